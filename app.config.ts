@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readBuildSettings } from './lib/build-settings';
+
+const CANVAS = '#0E1726';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env, process.env.NODE_ENV === 'production');
+  return {
+    ...config,
+    name: 'Orvani',
+    slug: 'orvani',
+    scheme: 'orvani',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: CANVAS,
+    splash: { backgroundColor: CANVAS, resizeMode: 'contain' },
+    android: {
+      package: 'app.orvani',
+      backgroundColor: CANVAS,
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-router',
+      'expo-font',
+      'expo-secure-store',
+      ['expo-splash-screen', { backgroundColor: CANVAS }],
+      // The hotspot login page and the TVs on the local network speak plain HTTP.
+      './plugins/with-cleartext-traffic',
+    ],
+    experiments: { typedRoutes: false, tsconfigPaths: true },
+    extra: { settings },
+  };
+};

@@ -1,0 +1,31 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startAppTasks } from '@/lib/startup';
+import { FONT_FACES } from '@/ui/fonts';
+import { C } from '@/ui/theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export default function RootLayout() {
+  const [loaded, failed] = useFonts(FONT_FACES);
+
+  useEffect(() => startAppTasks(), []);
+
+  useEffect(() => {
+    if (loaded || failed) SplashScreen.hideAsync().catch(() => {});
+  }, [loaded, failed]);
+
+  if (!loaded && !failed) return null;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.canvas } }} />
+    </SafeAreaProvider>
+  );
+}

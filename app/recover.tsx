@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/screens/placeholder';
+
+export default function Route() {
+  return <PlaceholderScreen title="Paid but no code?" />;
+}

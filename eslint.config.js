@@ -1,0 +1,12 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['app/**', 'lib/**', 'screens/**', 'ui/**', 'native/**'],
+    rules: { 'no-console': 'error' },
+  },
+]);
