@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: CANVAS,
-    splash: { backgroundColor: CANVAS, resizeMode: 'contain' },
     android: {
       package: 'app.orvani',
       backgroundColor: CANVAS,

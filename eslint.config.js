@@ -9,4 +9,9 @@ module.exports = defineConfig([
     files: ['app/**', 'lib/**', 'screens/**', 'ui/**', 'native/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // jest.mock factories must require lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -9,7 +9,15 @@ import { startAppTasks } from '@/lib/startup';
 import { FONT_FACES } from '@/ui/fonts';
 import { C } from '@/ui/theme';
 
-SplashScreen.preventAutoHideAsync().catch(() => {});
+function quietly(task: () => Promise<unknown>) {
+  try {
+    task().catch(() => {});
+  } catch {
+    // The splash is cosmetic; the app starts without it.
+  }
+}
+
+quietly(() => SplashScreen.preventAutoHideAsync());
 
 export default function RootLayout() {
   const [loaded, failed] = useFonts(FONT_FACES);
@@ -17,7 +25,7 @@ export default function RootLayout() {
   useEffect(() => startAppTasks(), []);
 
   useEffect(() => {
-    if (loaded || failed) SplashScreen.hideAsync().catch(() => {});
+    if (loaded || failed) quietly(() => SplashScreen.hideAsync());
   }, [loaded, failed]);
 
   if (!loaded && !failed) return null;

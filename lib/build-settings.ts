@@ -47,7 +47,10 @@ export function readBuildSettings(
   const settings: BuildSettings = {
     apiUrl: pick('EXPO_PUBLIC_API_URL', DEV_SETTINGS.apiUrl).replace(/\/+$/, ''),
     webDomain: pick('EXPO_PUBLIC_WEB_DOMAIN', DEV_SETTINGS.webDomain),
-    paystackCheckoutHost: pick('EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST', DEV_SETTINGS.paystackCheckoutHost),
+    paystackCheckoutHost: pick(
+      'EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST',
+      DEV_SETTINGS.paystackCheckoutHost,
+    ),
     checkUrl: pick('EXPO_PUBLIC_CHECK_URL', DEV_SETTINGS.checkUrl),
   };
   if (production) {

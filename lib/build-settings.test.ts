@@ -1,0 +1,30 @@
+import { DEV_SETTINGS, apiUrlProblem, readBuildSettings } from './build-settings';
+
+test('development builds default to the local sandbox', () => {
+  expect(readBuildSettings({}, false)).toEqual(DEV_SETTINGS);
+  expect(readBuildSettings({ EXPO_PUBLIC_API_URL: ' http://10.0.0.5:8787/api/v1/ ' }, false).apiUrl).toBe(
+    'http://10.0.0.5:8787/api/v1',
+  );
+});
+
+test.each([
+  ['https://platform.example.com/api/v1', null],
+  ['http://127.0.0.1:8787/api/v1', null],
+  ['http://localhost/api/v1', null],
+  ['http://[::1]:8787/api/v1', null],
+  ['http://platform.example.com/api/v1', /HTTPS/],
+  ['http://127.0.0.1.evil.example/api/v1', /HTTPS/],
+  ['https://platform.example.com/api', /end in \/api\/v1/],
+  ['https://platform.example.com/api/v1/extra', /end in \/api\/v1/],
+  ['platform.example.com/api/v1', /absolute URL/],
+])('production base URL %s', (url, problem) => {
+  const found = apiUrlProblem(url);
+  if (problem === null) expect(found).toBeNull();
+  else expect(found).toMatch(problem);
+});
+
+test('a production build refuses an unfit base URL with a clear message', () => {
+  expect(() =>
+    readBuildSettings({ EXPO_PUBLIC_API_URL: 'http://platform.example.com/api/v1' }, true),
+  ).toThrow(/Refusing to build: .*must use HTTPS/);
+});
