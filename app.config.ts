@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './lib/build-settings';
+import { readBuildSettings } from './lib/build-settings.js';
 
 const CANVAS = '#0E1726';
 
@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'orvani',
     version: '0.1.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
     backgroundColor: CANVAS,
     android: {
       package: 'app.orvani',
