@@ -1,0 +1,38 @@
+import { filterProviders, pickCurrentSsid, ssidsToJoin } from './logic';
+
+const providers = [
+  { subdomain: 'orvani', name: 'Orvani' },
+  { subdomain: 'speedynet', name: 'Speedy Net' },
+  { subdomain: 'lagos-mesh', name: 'City Hotspots' },
+];
+
+test.each([
+  ['', ['orvani', 'speedynet', 'lagos-mesh']],
+  ['   ', ['orvani', 'speedynet', 'lagos-mesh']],
+  ['  MESH ', ['lagos-mesh']],
+  ['speedy n', ['speedynet']],
+  ['net', ['speedynet']],
+  ['HOT', ['lagos-mesh']],
+  ['zzz', []],
+])('search %j shows %j', (search, subdomains) => {
+  expect(filterProviders(providers, search).map((p) => p.subdomain)).toEqual(subdomains);
+});
+
+test.each([
+  ['Cafe', 'Other', 'Cafe'],
+  ['', 'Orvani WiFi', 'Orvani WiFi'],
+  ['', '<unknown ssid>', ''],
+  [null, undefined, ''],
+  ['', 42, ''],
+])('current name from state %j and library %j is %j', (state, lib, name) => {
+  expect(pickCurrentSsid(state, lib)).toBe(name);
+});
+
+test('joins the provider’s own names, else the network it was seen on', () => {
+  expect(ssidsToJoin({ subdomain: 'a', name: 'A', wifi_ssids: ['A1', 'A2'] }, 'A-5G')).toEqual([
+    'A1',
+    'A2',
+  ]);
+  expect(ssidsToJoin({ subdomain: 'a', name: 'A', wifi_ssids: [] }, 'A-5G')).toEqual(['A-5G']);
+  expect(ssidsToJoin({ subdomain: 'a', name: 'A' }, 'A-5G')).toEqual(['A-5G']);
+});

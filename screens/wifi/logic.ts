@@ -1,0 +1,100 @@
+// Deciding rules of the Wi-Fi networks screen, free of React and of the Wi-Fi library.
+
+export type NetworkEntry = {
+  SSID: string;
+  BSSID?: string;
+  level: number;
+  capabilities?: string;
+};
+
+/**
+ * Whether the screen asks for a password. SAE (WPA3-only) is left out on purpose: such a
+ * network is offered as open, unlike the provider join, which treats SAE as secured.
+ */
+export function isSecured(capabilities: string | null | undefined): boolean {
+  return /wpa|wep|psk/i.test(capabilities ?? '');
+}
+
+export function signalBars(level: number): string {
+  if (level >= -55) return '▮▮▮▮';
+  if (level >= -67) return '▮▮▮▯';
+  if (level >= -78) return '▮▮▯▯';
+  return '▮▯▯▯';
+}
+
+export type AlertText = { title: string; message: string };
+
+const NOT_FOUND = /didnotfindnetwork|not.*found/i;
+
+/**
+ * The text a join failure is judged by: its message, else its code, else the failure itself;
+ * `fallback` stands in when the failure carries nothing readable.
+ */
+export function failureText(error: unknown, fallback = ''): string {
+  if (typeof error === 'object' && error !== null) {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if ((typeof code === 'string' && code !== '') || typeof code === 'number') return String(code);
+    return fallback || String(error);
+  }
+  if (error === null || error === undefined || error === '') return fallback;
+  return String(error);
+}
+
+/** One entry per network name (the strongest; the first seen on a tie), strongest first. */
+export function strongestPerName<T extends NetworkEntry>(entries: readonly unknown[]): T[] {
+  const best = new Map<string, T>();
+  for (const e of entries) {
+    if (!e || typeof e !== 'object') continue;
+    const entry = e as T;
+    if (typeof entry.SSID !== 'string' || entry.SSID === '' || typeof entry.level !== 'number')
+      continue;
+    const seen = best.get(entry.SSID);
+    if (!seen || entry.level > seen.level) best.set(entry.SSID, entry);
+  }
+  // Array sort is stable, so equal levels keep the order the scan gave.
+  return [...best.values()].sort((a, b) => b.level - a.level);
+}
+
+/** The alert for a failed join of a secured network; the first matching row wins. */
+export function securedJoinAlert(text: string): AlertText {
+  if (NOT_FOUND.test(text)) {
+    return {
+      title: "Couldn't find that network",
+      message:
+        'Tap Rescan, wait a moment, then try again. On Android 10+ some phones also require Wi‑Fi + Location both ON.',
+    };
+  }
+  if (/authentication|password|wrong|invalid/i.test(text)) {
+    return {
+      title: 'Wrong password',
+      message: "That password didn't work. Check it and try again.",
+    };
+  }
+  if (/location|permission/i.test(text)) {
+    return {
+      title: 'Permission needed',
+      message: 'Turn on Location for the app in Settings, then retry.',
+    };
+  }
+  // "userDenied" is covered by "denied".
+  if (/cancel|denied/i.test(text)) {
+    return { title: 'Not connected', message: 'You dismissed the system connect dialog.' };
+  }
+  return { title: "Couldn't connect", message: text || 'Please try again.' };
+}
+
+/** The alert for a failed join of an open network. */
+export function openJoinAlert(text: string): AlertText {
+  if (NOT_FOUND.test(text)) {
+    return {
+      title: "Couldn't find that network",
+      message: 'Tap Rescan, wait a moment, then try again.',
+    };
+  }
+  return { title: "Couldn't connect", message: text || 'Please try again.' };
+}
+
+export function connectedText(name: string): string {
+  return `You're on "${name}". Get online with your code now?`;
+}
