@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Nearby WiFi" />;
-}
+export { WifiScreen as default } from '@/screens/wifi';

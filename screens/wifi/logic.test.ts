@@ -1,11 +1,4 @@
-import {
-  failureText,
-  isSecured,
-  openJoinAlert,
-  securedJoinAlert,
-  signalBars,
-  strongestPerName,
-} from './logic';
+import { failureText, isSecured, openJoinAlert, securedJoinAlert, signalBars } from './logic';
 
 const NOT_FOUND = "Couldn't find that network";
 
@@ -86,20 +79,4 @@ test.each([
   ['', false],
 ])('capabilities %j secured: %s', (caps, secured) => {
   expect(isSecured(caps)).toBe(secured);
-});
-
-test('one entry per name, the strongest, strongest first; nameless entries dropped', () => {
-  const list = strongestPerName([
-    { SSID: 'Cafe', BSSID: 'a', level: -70, capabilities: '' },
-    { SSID: '', BSSID: 'b', level: -20, capabilities: '' },
-    { SSID: 'Home', BSSID: 'c', level: -60, capabilities: '[WPA2]' },
-    { SSID: 'Cafe', BSSID: 'd', level: -50, capabilities: '' },
-    { SSID: 'Home', BSSID: 'e', level: -60, capabilities: '[WPA2]' },
-    { SSID: 'cafe', BSSID: 'f', level: -90, capabilities: '' },
-  ]);
-  expect(list.map((n) => [n.SSID, n.BSSID])).toEqual([
-    ['Cafe', 'd'],
-    ['Home', 'c'],
-    ['cafe', 'f'],
-  ]);
 });

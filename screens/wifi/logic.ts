@@ -1,12 +1,5 @@
 // Deciding rules of the Wi-Fi networks screen, free of React and of the Wi-Fi library.
 
-export type NetworkEntry = {
-  SSID: string;
-  BSSID?: string;
-  level: number;
-  capabilities?: string;
-};
-
 /**
  * Whether the screen asks for a password. SAE (WPA3-only) is left out on purpose: such a
  * network is offered as open, unlike the provider join, which treats SAE as secured.
@@ -39,21 +32,6 @@ export function failureText(error: unknown, fallback = ''): string {
   }
   if (error === null || error === undefined || error === '') return fallback;
   return String(error);
-}
-
-/** One entry per network name (the strongest; the first seen on a tie), strongest first. */
-export function strongestPerName<T extends NetworkEntry>(entries: readonly unknown[]): T[] {
-  const best = new Map<string, T>();
-  for (const e of entries) {
-    if (!e || typeof e !== 'object') continue;
-    const entry = e as T;
-    if (typeof entry.SSID !== 'string' || entry.SSID === '' || typeof entry.level !== 'number')
-      continue;
-    const seen = best.get(entry.SSID);
-    if (!seen || entry.level > seen.level) best.set(entry.SSID, entry);
-  }
-  // Array sort is stable, so equal levels keep the order the scan gave.
-  return [...best.values()].sort((a, b) => b.level - a.level);
 }
 
 /** The alert for a failed join of a secured network; the first matching row wins. */

@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+
+import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
+
+import { WifiScreen } from './index';
+
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}));
+
+const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+
+const HOME = {
+  SSID: 'Home',
+  level: -60,
+  capabilities: '[WPA2-PSK-CCMP][ESS]',
+  password: 'secret1',
+};
+const CAFE = { SSID: 'Cafe', level: -50, capabilities: '[ESS]' };
+
+let alert: jest.SpyInstance;
+
+async function show(setup: PhoneSetup) {
+  wifiDevice.reset(setup);
+  render(<WifiScreen />);
+  await act(async () => {});
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+function lastAlert(): { title: string; message: string; buttons?: AlertButton[] } {
+  const [title, message, buttons] = alert.mock.calls.at(-1) ?? [];
+  return { title, message, buttons };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  router.push.mockClear();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+test('without the Wi-Fi library only the header and the explanation show', async () => {
+  await show({ library: false, networks: [CAFE] });
+  expect(screen.getByText('Nearby WiFi')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'This needs the installed app build (not web). On an Android device it lists networks and connects.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Rescan')).toBeNull();
+  expect(screen.queryByText('Cafe')).toBeNull();
+});
+
+test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
+  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' } });
+  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
+    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+    expect.objectContaining({
+      title: 'Location needed',
+      message: 'Android needs location permission to scan WiFi.',
+      buttonPositive: 'Allow',
+    }),
+  );
+  expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
+  expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
+  expect(screen.queryByText('Cafe')).toBeNull();
+
+  wifiDevice.permissions.fineLocation = 'granted';
+  fireEvent.press(screen.getByText('Rescan'));
+  await act(async () => {});
+  expect(screen.queryByText('Location permission is required to scan WiFi.')).toBeNull();
+  expect(screen.getByText('Cafe')).toBeTruthy();
+});
+
+test('one row per name with the stronger signal, strongest first, current network marked', async () => {
+  await show({
+    networks: [
+      HOME,
+      { ...CAFE, BSSID: 'weak', level: -85 },
+      { ...CAFE, BSSID: 'strong', level: -50 },
+      { SSID: 'Lab', level: -70, capabilities: '[RSN-SAE-CCMP][ESS]' },
+    ],
+    current: { ssid: 'Cafe', validated: true },
+  });
+  expect(screen.getByText('Connected to: Cafe')).toBeTruthy();
+  const names = screen.getAllByText(/^(Home|Cafe|Lab)/).map((t) => t.props.children);
+  expect(names).toEqual(['Cafe  ✓', 'Home', 'Lab']);
+  expect(screen.getAllByText('▮▮▮▮')).toHaveLength(1);
+  expect(screen.getByText('▮▮▮▯')).toBeTruthy();
+  expect(screen.getByText('▮▮▯▯')).toBeTruthy();
+  expect(screen.getByText('Secured')).toBeTruthy();
+  expect(screen.getAllByText('Open · tap to connect')).toHaveLength(2);
+});
+
+describe('secured join', () => {
+  async function connectWith(password: string) {
+    fireEvent.press(screen.getByText('Home'));
+    expect(screen.getByText('Connect to Home')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), password);
+    fireEvent.press(screen.getByText('Connect'));
+    await act(async () => {});
+  }
+
+  test('joins with the password, offers to get online and rescans after 1500 ms', async () => {
+    await show({ networks: [HOME, CAFE] });
+    const listed = jest.spyOn(wifiDevice.lib, 'loadWifiList');
+    await connectWith('secret1');
+    expect(alert).not.toHaveBeenCalled();
+    await advance(2500);
+
+    expect(wifiDevice.calls.libJoins).toEqual([{ ssid: 'Home', password: 'secret1' }]);
+    const shown = lastAlert();
+    expect(shown.title).toBe('Connected');
+    expect(shown.message).toBe('You\'re on "Home". Get online with your code now?');
+    expect(shown.buttons?.map((b) => b.text)).toEqual(['Later', 'Get online']);
+    expect(screen.queryByText('Connect to Home')).toBeNull();
+
+    listed.mockClear();
+    await advance(1500);
+    expect(listed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Connected to: Home')).toBeTruthy();
+
+    act(() => shown.buttons![1].onPress!());
+    expect(router.push).toHaveBeenCalledWith('/get-online');
+  });
+
+  test('a wrong password tries the older call too, then says so and keeps the dialog', async () => {
+    await show({ networks: [HOME] });
+    await connectWith('nope');
+    await advance(2500);
+    expect(wifiDevice.calls.libJoins.map((j) => j.password)).toEqual(['nope', 'nope']);
+    expect(lastAlert()).toMatchObject({
+      title: 'Wrong password',
+      message: "That password didn't work. Check it and try again.",
+    });
+    expect(screen.getByText('Connect to Home')).toBeTruthy();
+  });
+
+  test('a join the phone does not land on ends in "Almost there" with the dialog closed', async () => {
+    await show({ networks: [HOME], offer: 'ignore' });
+    await connectWith('secret1');
+    await advance(2500);
+    expect(alert).not.toHaveBeenCalled();
+    await advance(2500);
+    expect(lastAlert()).toMatchObject({
+      title: 'Almost there',
+      message: 'If Android shows a popup asking to join the network, tap Connect/Allow on it.',
+    });
+    expect(screen.queryByText('Connect to Home')).toBeNull();
+  });
+
+  test('Cancel closes the dialog and forgets the typed password', async () => {
+    await show({ networks: [HOME] });
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), 'half');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Connect to Home')).toBeNull();
+    fireEvent.press(screen.getByText('Home'));
+    expect(screen.getByPlaceholderText('WiFi password').props.value).toBe('');
+    expect(wifiDevice.calls.libJoins).toEqual([]);
+  });
+});
+
+describe('open join', () => {
+  test('joins at once and reports "Connected" after 2500 ms; "Later" stays here', async () => {
+    await show({ networks: [CAFE] });
+    fireEvent.press(screen.getByText('Cafe'));
+    await act(async () => {});
+    expect(screen.queryByText('Connect to Cafe')).toBeNull();
+    expect(wifiDevice.calls.libJoins).toEqual([{ ssid: 'Cafe', password: '' }]);
+    await advance(2499);
+    expect(alert).not.toHaveBeenCalled();
+    await advance(1);
+    const shown = lastAlert();
+    expect(shown.title).toBe('Connected');
+    shown.buttons![0].onPress?.();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  test('an SAE-only network is treated as open: no password asked', async () => {
+    await show({ networks: [{ SSID: 'Lab', level: -60, capabilities: '[RSN-SAE-CCMP][ESS]' }] });
+    fireEvent.press(screen.getByText('Lab'));
+    await act(async () => {});
+    expect(screen.queryByText('Connect to Lab')).toBeNull();
+    expect(wifiDevice.calls.libJoins).toEqual([{ ssid: 'Lab', password: '' }]);
+    // The fake phone refuses a WPA3 network without a password.
+    expect(lastAlert()).toEqual({
+      title: "Couldn't connect",
+      message: 'authenticationErrorOccurred',
+      buttons: undefined,
+    });
+  });
+
+  test('a network gone from range gives the short "Couldn\'t find" text', async () => {
+    await show({ networks: [CAFE] });
+    wifiDevice.networks = [];
+    fireEvent.press(screen.getByText('Cafe'));
+    await act(async () => {});
+    expect(lastAlert()).toMatchObject({
+      title: "Couldn't find that network",
+      message: 'Tap Rescan, wait a moment, then try again.',
+    });
+  });
+});
+
+test('leaving the screen drops the pending rescan', async () => {
+  await show({ networks: [CAFE] });
+  fireEvent.press(screen.getByText('Cafe'));
+  await advance(2500);
+  expect(lastAlert().title).toBe('Connected');
+  const listed = jest.spyOn(wifiDevice.lib, 'loadWifiList');
+  screen.unmount();
+  await advance(5000);
+  expect(listed).not.toHaveBeenCalled();
+});
