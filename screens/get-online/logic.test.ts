@@ -1,0 +1,213 @@
+import {
+  autologinBase,
+  codeProblemText,
+  codeStorageScript,
+  IN_USE_TEXT,
+  isOnlineCheck,
+  macFromSearch,
+  messageFitsPage,
+  modeNote,
+  mtloginFromSearch,
+  parsePortalMessage,
+  portalReportScript,
+  portalStep,
+  routerLoginUrl,
+  type PortalInput,
+} from './logic';
+
+describe('macFromSearch', () => {
+  test.each([
+    ['?client_mac=aa-bb-cc-dd-ee-ff', 'AA:BB:CC:DD:EE:FF'],
+    ['mac=aabbccddeeff', 'AA:BB:CC:DD:EE:FF'],
+    ['?mac=aa:bb:cc:dd:ee&clientMac=11:22:33:44:55:66', '11:22:33:44:55:66'],
+    ['?MAC=11.22.33.44.55.66&mac=aa%3Abb%3Acc%3Add%3Aee%3Aff', 'AA:BB:CC:DD:EE:FF'],
+    ['?clientmac=01-02-03-04-05-0a&MAC=ffffffffffff', '01:02:03:04:05:0A'],
+    ['?mac=not-a-mac', null],
+    ['?ip=10.5.50.2', null],
+    ['', null],
+    ['?mac=%E0%A4%A&client_mac=aabbccddeeff', null],
+  ])('%s → %s', (search, mac) => {
+    expect(macFromSearch(search)).toBe(mac);
+  });
+
+  test('mtlogin is decoded', () => {
+    expect(mtloginFromSearch('?mac=x&mtlogin=http%3A%2F%2F10.5.50.1%2Flogin%3Fa%3D1')).toBe(
+      'http://10.5.50.1/login?a=1',
+    );
+    expect(mtloginFromSearch('?mac=x')).toBeNull();
+  });
+});
+
+describe('isOnlineCheck', () => {
+  test.each([
+    ['http://connectivitycheck.gstatic.com/generate_204', false, true],
+    ['http://127.0.0.1:9/generate_204', false, true],
+    ['http://connectivitycheck.example/ok', false, true],
+    ['http://127.0.0.1:9/generate_204', true, false],
+    ['http://p.example/portal/orvani?dst=http%3A%2F%2Fx%2Fgenerate_204', false, false],
+    ['http://p.example/portal/orvani?dst=generate_204', false, false],
+    ['http://10.5.50.1/login', false, false],
+    [undefined, false, false],
+  ])('%s loading=%s → %s', (url, loading, yes) => {
+    expect(isOnlineCheck(url, loading)).toBe(yes);
+  });
+});
+
+describe('portal message', () => {
+  const msg = { origin: 'http://p.example:8080', path: '/portal/orvani', search: '?mac=1' };
+
+  test('malformed texts are ignored', () => {
+    for (const data of ['nope', '{"t":"other"}', '{"t":"portal"}', '[1]', 'null', 42]) {
+      expect(parsePortalMessage(data)).toBeNull();
+    }
+    expect(parsePortalMessage(JSON.stringify({ t: 'portal', ...msg }))).toEqual(msg);
+  });
+
+  test.each([
+    ['http://p.example:8080/portal/orvani?mac=1', true],
+    ['HTTP://P.EXAMPLE:8080/portal/orvani?mac=1#top', true],
+    ['http://p.example:8080/portal/orvani?mac=2', false],
+    ['http://evil.example:8080/portal/orvani?mac=1', false],
+    ['http://p.example:8081/portal/orvani?mac=1', false],
+    ['http://p.example:8080/portal/other?mac=1', false],
+    ['https://p.example:8080/portal/orvani?mac=1', false],
+    ['not a url', false],
+  ])('a message fits the page %s: %s', (url, fits) => {
+    expect(messageFitsPage(msg, url)).toBe(fits);
+  });
+
+  test('default ports and an empty query compare equal', () => {
+    const m = { origin: 'http://p.example', path: '/portal/x', search: '' };
+    expect(messageFitsPage(m, 'http://p.example:80/portal/x?')).toBe(true);
+  });
+
+  test('autologin base keeps the portal query', () => {
+    expect(autologinBase(msg)).toBe('http://p.example:8080/portal/orvani?mac=1&autologin=1&code=');
+    expect(autologinBase({ ...msg, search: '' })).toBe(
+      'http://p.example:8080/portal/orvani?autologin=1&code=',
+    );
+  });
+
+  test('router login URL is form-encoded, code twice then the check address', () => {
+    expect(
+      routerLoginUrl('http://10.5.50.1/login', 'AB 12&x', 'http://c.example/generate_204'),
+    ).toBe(
+      'http://10.5.50.1/login?username=AB+12%26x&password=AB+12%26x&dst=http%3A%2F%2Fc.example%2Fgenerate_204',
+    );
+    expect(routerLoginUrl('http://10.5.50.1/login?a=1', '', 'http://c/generate_204')).toBe(
+      'http://10.5.50.1/login?a=1&username=&password=&dst=http%3A%2F%2Fc%2Fgenerate_204',
+    );
+  });
+});
+
+describe('portalStep', () => {
+  const base: PortalInput = {
+    flags: { portalHandled: false, routerLoginTried: false, codeMoved: false },
+    mac: 'AA:BB:CC:DD:EE:FF',
+    mtlogin: 'http://10.5.50.1/login',
+    previousMac: null,
+    subdomain: 'orvani',
+    code: 'C1',
+    planMode: false,
+  };
+  const tried = { portalHandled: true, routerLoginTried: true, codeMoved: false };
+
+  test.each<[string, Partial<PortalInput>, string]>([
+    ['code with mtlogin', {}, 'router'],
+    ['code without mtlogin', { mtlogin: null }, 'autologin'],
+    ['plan ignores mtlogin', { planMode: true }, 'plan'],
+    ['plan without MAC', { planMode: true, mac: null }, 'plan-no-mac'],
+    ['second portal before any login', { flags: { ...base.flags, portalHandled: true } }, 'ignore'],
+    ['refused on a new MAC', { flags: tried, previousMac: 'aa-bb-cc-dd-ee-00' }, 'move'],
+    ['refused on the same MAC', { flags: tried, previousMac: 'aabbccddeeff' }, 'problem'],
+    ['refused with nothing remembered', { flags: tried }, 'problem'],
+    [
+      'refused after the move',
+      { flags: { ...tried, codeMoved: true }, previousMac: '00' },
+      'problem',
+    ],
+    ['refused without a code', { flags: tried, previousMac: 'AA:00', code: '' }, 'problem'],
+  ])('%s', (_, patch, kind) => {
+    expect(portalStep({ ...base, ...patch }).kind).toBe(kind);
+  });
+});
+
+describe('codeProblemText', () => {
+  test.each([
+    [{ status: 'active' }, IN_USE_TEXT, null],
+    [{ status: 'unused' }, IN_USE_TEXT, null],
+    [{ status: 'depleted' }, 'This code has used all its data.', 'newcode'],
+    [{ status: 'expired' }, 'This code has expired.', 'newcode'],
+    [
+      { status: 'disabled', message: 'Disabled by the provider.' },
+      'Disabled by the provider.',
+      'newcode',
+    ],
+    [{ status: 'used' }, "This code can't be used any more.", 'newcode'],
+    [null, "This code can't be used any more.", 'newcode'],
+  ])('%j', (answer, text, fix) => {
+    expect(codeProblemText(answer)).toEqual({ text, fix });
+  });
+});
+
+test('mode notes', () => {
+  expect(modeNote(true, '', '')).toBe('Connecting with your plan automatically.');
+  expect(modeNote(true, 'Weekly 10GB', '')).toBe('Connecting with Weekly 10GB automatically.');
+  expect(modeNote(false, '', 'AB12')).toBe(
+    'Filling in "AB12" automatically. If the page asks for it, type it and tap Connect.',
+  );
+  expect(modeNote(false, '', '')).toBe(
+    'Filling in your code automatically. If the page asks for it, type it and tap Connect.',
+  );
+});
+
+describe('injected scripts', () => {
+  function page(href: string) {
+    const m = /^(\w+:\/\/[^/]+)([^?]*)(\?.*)?$/.exec(href)!;
+    const store = new Map<string, string>();
+    const posted: string[] = [];
+    const window = {
+      location: { href, origin: m[1], pathname: m[2], search: m[3] ?? '' },
+      localStorage: { setItem: (k: string, v: string) => store.set(k, String(v)) },
+      ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+    };
+    return { run: (script: string) => new Function('window', script)(window), store, posted };
+  }
+
+  test('a code cannot break out of the storage script', () => {
+    const code = `x');window.localStorage.setItem('pwned','1');//"\\\u2028`;
+    const p = page('http://p.example/portal/orvani?mac=1');
+    p.run(codeStorageScript('orvani', code));
+    expect([...p.store]).toEqual([['ov_app_code_orvani', code]]);
+  });
+
+  test('the code goes only to the login page, and only with a subdomain and a code', () => {
+    const other = page('http://c.example/generate_204');
+    other.run(codeStorageScript('orvani', 'C1'));
+    expect(other.store.size).toBe(0);
+    for (const [sub, code] of [
+      [null, 'C1'],
+      ['orvani', ''],
+    ] as const) {
+      const p = page('http://p.example/portal/orvani');
+      p.run(codeStorageScript(sub, code));
+      expect(p.store.size).toBe(0);
+    }
+  });
+
+  test('the report script posts the portal page, except its autologin form', () => {
+    const p = page('http://p.example/portal/orvani?mac=1');
+    p.run(portalReportScript());
+    expect(p.posted.map((t) => JSON.parse(t))).toEqual([
+      { t: 'portal', origin: 'http://p.example', path: '/portal/orvani', search: '?mac=1' },
+    ]);
+    for (const href of [
+      'http://p.example/portal/x?autologin=1&code=C',
+      'http://c.example/generate_204',
+    ]) {
+      const q = page(href);
+      q.run(portalReportScript());
+      expect(q.posted).toEqual([]);
+    }
+  });
+});
