@@ -1,0 +1,109 @@
+import {
+  addNetwork,
+  bindToWifi,
+  ensureWifiPermission,
+  netAvailable,
+  openWifiPanel,
+  setWifiEnabled,
+  sleep,
+  waitForSsid,
+  wifiState,
+} from '@/lib/net';
+
+import { isProviderSsid } from './provider';
+import { scanNearby } from './scan';
+
+export type JoinReason =
+  'unsupported' | 'permission' | 'wifi_off' | 'not_in_range' | 'cancelled' | 'not_joined';
+
+export type JoinResult = { ok: boolean; ssid?: string; reason?: JoinReason };
+
+const SECURED = /WPA|WEP|PSK|SAE/i;
+
+/**
+ * Gets the phone onto the provider's Wi-Fi and binds the app's traffic to it. Always resolves;
+ * `onProgress` receives short texts for the user while it works.
+ */
+export async function joinProviderWifi(
+  ssids: readonly string[] | null | undefined,
+  providerName: string | null | undefined,
+  onProgress?: (text: string) => void,
+): Promise<JoinResult> {
+  const say = (text: string) => {
+    try {
+      onProgress?.(text);
+    } catch {
+      // a broken progress line must not stop the join
+    }
+  };
+  const isTheirs = (ssid: string) => isProviderSsid(ssid, ssids, providerName);
+
+  if (!netAvailable) return { ok: false, reason: 'unsupported' };
+  if (!(await ensureWifiPermission())) return { ok: false, reason: 'permission' };
+
+  let state = wifiState();
+  if (state && !state.enabled) {
+    if (setWifiEnabled(true)) {
+      await sleep(2500);
+      state = wifiState();
+    }
+    if (!state || !state.enabled) {
+      openWifiPanel();
+      return { ok: false, reason: 'wifi_off' };
+    }
+  }
+
+  if (state && state.ssid && isTheirs(state.ssid)) {
+    bindToWifi();
+    return { ok: true, ssid: state.ssid };
+  }
+
+  say('Looking for the Wi-Fi…');
+  const target = (await scanNearby()).find((e) => isTheirs(e.SSID));
+  if (!target) return { ok: false, reason: 'not_in_range' };
+  const ssid = target.SSID;
+
+  // The app can only offer open networks; a password has to be typed in the system's own list.
+  if (SECURED.test(target.capabilities)) {
+    openWifiPanel();
+    return { ok: false, reason: 'not_joined', ssid };
+  }
+
+  say(`Joining ${ssid}…`);
+  if ((await addNetwork(ssid, null)) === 'cancelled')
+    return { ok: false, reason: 'cancelled', ssid };
+
+  let landed = await waitForSsid([ssid], 15000);
+  if (!landed) {
+    say(`Tap "${ssid}" in the Wi-Fi list…`);
+    openWifiPanel();
+    landed = await waitForSsid([ssid], 45000);
+  }
+  if (!landed) return { ok: false, reason: 'not_joined', ssid };
+
+  // Android needs a moment after joining before the network can be bound.
+  await sleep(1200);
+  bindToWifi();
+  return { ok: true, ssid: landed };
+}
+
+/** The sentence for the user about a join result; empty for success and unknown reasons. */
+export function joinErrorText(result: JoinResult, name: string): string {
+  if (result.ok) return '';
+  switch (result.reason) {
+    case 'unsupported':
+      return "Joining Wi-Fi from the app needs the latest app version on Android. Join the Wi-Fi in your phone's settings, then try again.";
+    case 'permission':
+      return 'Allow Location for the app so it can find the Wi-Fi (Android requires it to see Wi-Fi names).';
+    case 'wifi_off':
+      return 'Turn Wi-Fi on in the panel that opened, then tap connect again.';
+    case 'not_in_range':
+      return `${name} Wi-Fi isn't in range. Move closer to the hotspot and try again.`;
+    case 'cancelled':
+      return 'You closed the Wi-Fi prompt. Tap connect again and choose Save.';
+    case 'not_joined':
+      return `Your phone didn't join ${result.ssid || `${name} Wi-Fi`}. Tap it in the Wi-Fi list, then tap connect again.`;
+    default:
+      return '';
+  }
+}

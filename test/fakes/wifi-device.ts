@@ -1,0 +1,463 @@
+/**
+ * A fake Android phone's Wi-Fi for tests. One device, `wifiDevice`, stands behind the app's
+ * network module (`@/native/orvani-net`), the Wi-Fi library (`react-native-wifi-reborn`) and the
+ * Wi-Fi permissions of `PermissionsAndroid`, so all three always agree about the phone.
+ *
+ * Plug it in at the top of a test file:
+ *
+ *   jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+ *   jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+ *   import { wifiDevice } from '@/test/fakes/wifi-device';
+ *
+ *   beforeEach(() => {
+ *     wifiDevice.reset({
+ *       networks: [{ SSID: 'Orvani WiFi', level: -50 }],
+ *       landAfterOfferMs: 3000,
+ *     });
+ *   });
+ *
+ * `reset(setup)` puts the phone in a fresh state (every field of `PhoneSetup` has a default, so
+ * `reset()` is a phone with Wi-Fi on, nothing in range and every permission granted), clears the
+ * record of calls and cancels pending landings. It also answers `PermissionsAndroid`'s
+ * `requestMultiple`, `request` and `check` from `setup.permissions` (spying on them if they are not
+ * spied on yet) and sets `Platform.Version` to `setup.apiLevel`, so the Android-only permission
+ * code runs under jest's default platform.
+ *
+ * The module missing is decided per test file, since the app reads it once at import:
+ * `orvaniNetMock({ absent: true })` makes `OrvaniNet` null (`netAvailable` false). The Wi-Fi
+ * library can come and go at run time with `setup.library`.
+ *
+ * Time: every delay ("lands 3000 ms after the offer", "the radio comes on after 1000 ms") is a
+ * `setTimeout`, so with `jest.useFakeTimers()` the clock moves it (`jest.advanceTimersByTimeAsync`),
+ * and with real timers it simply happens.
+ *
+ * What the fake does, in the app's terms:
+ * - `getWifiState` is derived from the fields: connected while the radio is on and `current` is
+ *   set; `ssid` is `current.ssid` ('' models a name Android will not tell); `bound` only counts
+ *   while connected; `isDefault` when connected and validated, or when the phone has no mobile
+ *   data (`mobileData: false`).
+ * - Joining a network (an accepted offer, a tap in the panel, a library connect, `joinNetwork`)
+ *   replaces `current`, takes `validated` from the network's `internet` flag and drops the binding,
+ *   as a new Android network does. A network that is not in range, or secured with a password that
+ *   was not given, is never joined.
+ * - `addNetwork` answers by `setup.offer`: 'accept' gives { result: 'added' } and lands after
+ *   `landAfterOfferMs` (null: never); 'cancel' gives { result: 'cancelled' }; 'ignore' gives an
+ *   answer without a result word and never lands.
+ * - `openWifiPanel` returns `panelOpens`; when `landAfterPanelMs` is a number the user then "taps"
+ *   `panelSsid` (default: the last offered network, else the strongest in range) after that long.
+ * - `setWifiEnabled(true)` returns `canSwitchOn`; when true the radio comes on `switchOnMs` later.
+ * - The library's scan lists `networks` while the radio is on (rejecting with `scanError` when
+ *   set); its connect calls honour `offer` ('cancel' rejects with userDenied, 'ignore' resolves
+ *   without landing) and land at once otherwise; there is no `connectToSSID`, as on Android.
+ * - `throwing: true` makes every module call throw (async ones reject); a list names only some
+ *   (module operation names, or 'permissions').
+ *
+ * Calls are recorded in `wifiDevice.calls` (counts and arguments) and, in order, in
+ * `wifiDevice.calls.log` (e.g. ['panel', 'offer:Orvani WiFi', 'bind']).
+ */
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+import type { AppUsage, OrvaniNetModule, WifiState } from '@/native/orvani-net';
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+/** A network in range. */
+export type FakeNetwork = {
+  SSID: string;
+  BSSID?: string;
+  /** dBm, e.g. -50 (strong) to -90 (weak). */
+  level: number;
+  /** Android's capability text; empty or missing for an open network. */
+  capabilities?: string;
+  /** The password a secured network accepts through the library's connect calls. */
+  password?: string;
+  /** The network has validated internet as soon as the phone joins (a home Wi-Fi). */
+  internet?: boolean;
+};
+
+export type PhoneSetup = {
+  radioOn?: boolean;
+  canSwitchOn?: boolean;
+  switchOnMs?: number;
+  networks?: FakeNetwork[];
+  /** The network the phone is on at the start; ssid '' is a name Android will not tell. */
+  current?: { ssid: string; validated?: boolean } | null;
+  bound?: boolean;
+  offer?: 'accept' | 'cancel' | 'ignore';
+  landAfterOfferMs?: number | null;
+  panelOpens?: boolean;
+  landAfterPanelMs?: number | null;
+  panelSsid?: string;
+  canBind?: boolean;
+  mobileData?: boolean;
+  permissions?: { fineLocation?: PermissionAnswer; nearbyWifi?: PermissionAnswer };
+  apiLevel?: number;
+  gateway?: string | null;
+  ip?: string | null;
+  usageAccess?: boolean;
+  usage?: AppUsage[];
+  cache?: Record<string, string>;
+  library?: boolean;
+  scanError?: string;
+  throwing?: boolean | (keyof OrvaniNetModule | 'permissions')[];
+};
+
+type Calls = {
+  log: string[];
+  binds: number;
+  unbinds: number;
+  panels: number;
+  switchOns: number;
+  usageSettings: number;
+  offers: { ssid: string; password: string | null }[];
+  libJoins: { ssid: string; password: string | null }[];
+  scans: number;
+  permissionRequests: string[][];
+};
+
+const freshCalls = (): Calls => ({
+  log: [],
+  binds: 0,
+  unbinds: 0,
+  panels: 0,
+  switchOns: 0,
+  usageSettings: 0,
+  offers: [],
+  libJoins: [],
+  scans: 0,
+  permissionRequests: [],
+});
+
+const libError = (code: string) => Object.assign(new Error(code), { code });
+
+class WifiDevice {
+  radioOn = true;
+  canSwitchOn = true;
+  switchOnMs = 1000;
+  networks: FakeNetwork[] = [];
+  current: { ssid: string; validated: boolean } | null = null;
+  bound = false;
+  offer: 'accept' | 'cancel' | 'ignore' = 'accept';
+  landAfterOfferMs: number | null = 3000;
+  panelOpens = true;
+  landAfterPanelMs: number | null = null;
+  panelSsid: string | undefined;
+  canBind = true;
+  mobileData = true;
+  permissions: { fineLocation: PermissionAnswer; nearbyWifi: PermissionAnswer } = {
+    fineLocation: 'granted',
+    nearbyWifi: 'granted',
+  };
+  apiLevel = 34;
+  gateway: string | null = '10.5.50.1';
+  ip: string | null = '10.5.50.23';
+  usageAccess = true;
+  usage: AppUsage[] = [];
+  cache = new Map<string, string>();
+  library = true;
+  scanError: string | undefined;
+  throwing: PhoneSetup['throwing'] = false;
+  calls: Calls = freshCalls();
+
+  private lastOffered: string | undefined;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  reset(setup: PhoneSetup = {}): this {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    this.lastOffered = undefined;
+    this.radioOn = setup.radioOn ?? true;
+    this.canSwitchOn = setup.canSwitchOn ?? true;
+    this.switchOnMs = setup.switchOnMs ?? 1000;
+    this.networks = (setup.networks ?? []).map((n) => ({ ...n }));
+    this.current = setup.current
+      ? { ssid: setup.current.ssid, validated: setup.current.validated ?? false }
+      : null;
+    this.bound = setup.bound ?? false;
+    this.offer = setup.offer ?? 'accept';
+    this.landAfterOfferMs = setup.landAfterOfferMs === undefined ? 3000 : setup.landAfterOfferMs;
+    this.panelOpens = setup.panelOpens ?? true;
+    this.landAfterPanelMs = setup.landAfterPanelMs ?? null;
+    this.panelSsid = setup.panelSsid;
+    this.canBind = setup.canBind ?? true;
+    this.mobileData = setup.mobileData ?? true;
+    this.permissions = {
+      fineLocation: setup.permissions?.fineLocation ?? 'granted',
+      nearbyWifi: setup.permissions?.nearbyWifi ?? 'granted',
+    };
+    this.apiLevel = setup.apiLevel ?? 34;
+    this.gateway = setup.gateway === undefined ? '10.5.50.1' : setup.gateway;
+    this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
+    this.usageAccess = setup.usageAccess ?? true;
+    this.usage = setup.usage ?? [];
+    this.cache = new Map(Object.entries(setup.cache ?? {}));
+    this.library = setup.library ?? true;
+    this.scanError = setup.scanError;
+    this.throwing = setup.throwing ?? false;
+    this.calls = freshCalls();
+    installPermissions();
+    return this;
+  }
+
+  /** The record the module's `getWifiState` returns now. */
+  wifiState(): WifiState {
+    const connected = this.radioOn && this.current != null;
+    const validated = connected && this.current!.validated;
+    return {
+      enabled: this.radioOn,
+      connected,
+      ssid: connected ? this.current!.ssid : '',
+      validated,
+      bound: connected && this.bound,
+      isDefault: connected && (validated || !this.mobileData),
+    };
+  }
+
+  /** Puts the phone on a network now, as if the user joined it in the system settings. */
+  joinNetwork(ssid: string, opts: { validated?: boolean } = {}): void {
+    this.current = { ssid, validated: opts.validated ?? this.find(ssid)?.internet ?? false };
+    this.bound = false;
+  }
+
+  leaveNetwork(): void {
+    this.current = null;
+    this.bound = false;
+  }
+
+  /** Android validating (or losing) internet on the current network, e.g. after a hotspot login. */
+  setValidated(validated: boolean): void {
+    if (this.current) this.current.validated = validated;
+  }
+
+  setRadio(on: boolean): void {
+    this.radioOn = on;
+    if (!on) this.leaveNetwork();
+  }
+
+  private find(ssid: string): FakeNetwork | undefined {
+    return this.networks.find((n) => n.SSID === ssid);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(fn, ms));
+  }
+
+  /** Joins when the network is in range and the password fits; returns whether it did. */
+  private land(ssid: string, password: string | null): boolean {
+    const net = this.find(ssid);
+    if (!this.radioOn || !net) return false;
+    if (net.capabilities && /WPA|WEP|PSK|SAE/i.test(net.capabilities)) {
+      if (!password || password !== net.password) return false;
+    }
+    this.joinNetwork(ssid);
+    return true;
+  }
+
+  private fails(op: keyof OrvaniNetModule | 'permissions'): boolean {
+    return this.throwing === true || (Array.isArray(this.throwing) && this.throwing.includes(op));
+  }
+
+  private guard(op: keyof OrvaniNetModule): void {
+    if (this.fails(op)) throw new Error(`${op} failed`);
+  }
+
+  /** Stands in for `OrvaniNet`; each call reads the device as it is at that moment. */
+  readonly module: OrvaniNetModule = {
+    getWifiState: () => {
+      this.guard('getWifiState');
+      return this.wifiState();
+    },
+    openWifiPanel: () => {
+      this.guard('openWifiPanel');
+      this.calls.panels++;
+      this.calls.log.push('panel');
+      if (!this.panelOpens) return false;
+      if (this.landAfterPanelMs != null) {
+        const ssid =
+          this.panelSsid ??
+          this.lastOffered ??
+          [...this.networks].sort((a, b) => b.level - a.level)[0]?.SSID;
+        const net = ssid ? this.find(ssid) : undefined;
+        if (ssid) this.later(this.landAfterPanelMs, () => this.land(ssid, net?.password ?? null));
+      }
+      return true;
+    },
+    setWifiEnabled: (on) => {
+      this.guard('setWifiEnabled');
+      this.calls.log.push(on ? 'wifi-on' : 'wifi-off');
+      if (!on) {
+        this.setRadio(false);
+        return true;
+      }
+      this.calls.switchOns++;
+      if (!this.canSwitchOn) return false;
+      this.later(this.switchOnMs, () => this.setRadio(true));
+      return true;
+    },
+    addNetwork: async (ssid, password) => {
+      this.guard('addNetwork');
+      this.calls.offers.push({ ssid, password });
+      this.calls.log.push(`offer:${ssid}`);
+      this.lastOffered = ssid;
+      if (this.offer === 'cancel') return { result: 'cancelled' };
+      if (this.offer === 'ignore') return {};
+      if (this.landAfterOfferMs != null) {
+        this.later(this.landAfterOfferMs, () => this.land(ssid, password));
+      }
+      return { result: 'added' };
+    },
+    bindToWifi: () => {
+      this.guard('bindToWifi');
+      this.calls.binds++;
+      this.calls.log.push('bind');
+      if (!this.canBind || !this.wifiState().connected) return false;
+      this.bound = true;
+      return true;
+    },
+    unbind: () => {
+      this.guard('unbind');
+      this.calls.unbinds++;
+      this.calls.log.push('unbind');
+      this.bound = false;
+    },
+    getWifiGateway: () => {
+      this.guard('getWifiGateway');
+      return this.wifiState().connected ? this.gateway : null;
+    },
+    getWifiIp: () => {
+      this.guard('getWifiIp');
+      return this.wifiState().connected ? this.ip : null;
+    },
+    hasUsageAccess: () => {
+      this.guard('hasUsageAccess');
+      return this.usageAccess;
+    },
+    openUsageAccessSettings: () => {
+      this.guard('openUsageAccessSettings');
+      this.calls.usageSettings++;
+      this.calls.log.push('usage-settings');
+    },
+    getWifiUsageByApp: async () => {
+      this.guard('getWifiUsageByApp');
+      return { granted: this.usageAccess, apps: this.usageAccess ? [...this.usage] : [] };
+    },
+    setCache: (key, text) => {
+      this.guard('setCache');
+      if (text == null) this.cache.delete(key);
+      else this.cache.set(key, text);
+    },
+    getCache: (key) => {
+      this.guard('getCache');
+      return this.cache.get(key) ?? null;
+    },
+  };
+
+  private libConnect = async (ssid: string, password: string | null) => {
+    this.calls.libJoins.push({ ssid, password });
+    this.calls.log.push(`lib-join:${ssid}`);
+    if (!this.radioOn) throw libError('couldNotEnableWifi');
+    const net = this.find(ssid);
+    if (!net) throw libError('didNotFindNetwork');
+    if (this.offer === 'cancel') throw libError('userDenied');
+    if (this.offer === 'ignore') return;
+    if (!this.land(ssid, password || null)) throw libError('authenticationErrorOccurred');
+  };
+
+  private scanList = async () => {
+    if (this.scanError) throw libError(this.scanError);
+    if (!this.radioOn) return [];
+    return this.networks.map((n, i) => ({
+      SSID: n.SSID,
+      BSSID: n.BSSID ?? `02:00:00:00:00:${String(i).padStart(2, '0')}`,
+      capabilities: n.capabilities ?? '[ESS]',
+      frequency: 2412,
+      level: n.level,
+      timestamp: 0,
+    }));
+  };
+
+  /** Stands in for the Wi-Fi library's default export (Android's calls only). */
+  readonly lib = {
+    loadWifiList: () => this.scanList(),
+    reScanAndLoadWifiList: () => {
+      this.calls.scans++;
+      return this.scanList();
+    },
+    getCurrentWifiSSID: async () => {
+      const s = this.wifiState();
+      if (!s.connected) throw libError('CouldNotDetectSSID');
+      return s.ssid || '<unknown ssid>';
+    },
+    connectToProtectedSSID: (ssid: string, password: string | null) =>
+      this.libConnect(ssid, password),
+    connectToProtectedWifiSSID: (o: { ssid: string; password: string | null }) =>
+      this.libConnect(o.ssid, o.password),
+    isEnabled: async () => this.radioOn,
+    setEnabled: (on: boolean) => {
+      if (!on) this.setRadio(false);
+      else if (this.canSwitchOn) this.later(this.switchOnMs, () => this.setRadio(true));
+    },
+    connectionStatus: async () => this.wifiState().connected,
+    disconnect: async () => {
+      this.leaveNetwork();
+      return true;
+    },
+  };
+
+  /** The answer the permission request gives for one permission. */
+  answerFor(permission: string): PermissionAnswer {
+    const P = PermissionsAndroid.PERMISSIONS;
+    if (permission === P.ACCESS_FINE_LOCATION) return this.permissions.fineLocation;
+    if (permission === P.NEARBY_WIFI_DEVICES) return this.permissions.nearbyWifi;
+    return 'granted';
+  }
+
+  askPermissions(permissions: string[]): Record<string, PermissionAnswer> {
+    this.calls.permissionRequests.push([...permissions]);
+    this.calls.log.push('permissions');
+    if (this.fails('permissions')) throw new Error('permission request failed');
+    return Object.fromEntries(permissions.map((p) => [p, this.answerFor(p)]));
+  }
+}
+
+/** The one fake phone of a test file. */
+export const wifiDevice = new WifiDevice();
+
+/** Answers `PermissionsAndroid` from `wifiDevice` and gives `Platform` its API level. */
+export function installPermissions(): void {
+  const P = PermissionsAndroid;
+  if (!jest.isMockFunction(P.requestMultiple)) {
+    jest
+      .spyOn(P, 'requestMultiple')
+      .mockImplementation(async (perms: Permission[]) => wifiDevice.askPermissions(perms) as never);
+  }
+  if (!jest.isMockFunction(P.request)) {
+    jest
+      .spyOn(P, 'request')
+      .mockImplementation(async (perm: Permission) => wifiDevice.askPermissions([perm])[perm]);
+  }
+  if (!jest.isMockFunction(P.check)) {
+    jest
+      .spyOn(P, 'check')
+      .mockImplementation(async (perm: Permission) => wifiDevice.answerFor(perm) === 'granted');
+  }
+  Object.defineProperty(Platform, 'Version', {
+    configurable: true,
+    get: () => wifiDevice.apiLevel,
+  });
+}
+
+/** Module factory for `jest.mock('@/native/orvani-net', ...)`. */
+export function orvaniNetMock(opts: { absent?: boolean } = {}) {
+  return { __esModule: true, OrvaniNet: opts.absent ? null : wifiDevice.module };
+}
+
+/** Module factory for `jest.mock('react-native-wifi-reborn', ...)`. */
+export function wifiLibMock() {
+  return {
+    __esModule: true,
+    get default() {
+      return wifiDevice.library ? wifiDevice.lib : undefined;
+    },
+  };
+}
