@@ -53,7 +53,14 @@
  *   (module operation names, or 'permissions').
  *
  * Calls are recorded in `wifiDevice.calls` (counts and arguments) and, in order, in
- * `wifiDevice.calls.log` (e.g. ['panel', 'offer:Orvani WiFi', 'bind']).
+ * `wifiDevice.calls.log`, one word per call: 'permissions', 'wifi-on', 'wifi-off', 'panel',
+ * 'offer:{ssid}', 'bind', 'unbind', 'usage-settings', 'lib-join:{ssid}'
+ * (e.g. ['permissions', 'offer:Orvani WiFi', 'bind']).
+ *
+ * Changing the phone mid-test: `joinNetwork(ssid)`, `leaveNetwork()`, `setValidated(true)` (wire a
+ * sandbox 'login' event to it), `setRadio(on)`, or assign a field (`networks`, `offer`, ...). For a
+ * one-off answer, spy on `wifiDevice.module` (the `OrvaniNet` stand-in) or `wifiDevice.lib` (the
+ * library stand-in), e.g. `jest.spyOn(wifiDevice.lib, 'loadWifiList').mockRejectedValueOnce(...)`.
  */
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
