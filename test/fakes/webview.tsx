@@ -1,0 +1,247 @@
+/**
+ * A stand-in for `react-native-webview`'s `WebView` that browses for real, over HTTP, so a
+ * screen's web flow can be driven against the sandbox's hotspot and portal.
+ *
+ *   jest.mock('react-native-webview', () => require('@/test/fakes/webview').webViewMock());
+ *   import { fakeWebView } from '@/test/fakes/webview';
+ *
+ * What it does with its props, as Android's web view would:
+ * - loads `source.uri` with undici's fetch (`redirect: 'manual'`), one redirect hop at a time,
+ *   reporting `onNavigationStateChange({ url, loading: true })` for each address it goes to;
+ * - once a page's body is in, runs `injectedJavaScriptBeforeContentLoaded` against the page, then
+ *   `injectedJavaScript`, then reports `onNavigationStateChange({ url, loading: false })` and
+ *   `onLoadEnd({ nativeEvent: { url, loading: false } })`;
+ * - follows a page's `<meta http-equiv="refresh" content="0;url=…">` or a one-line inline script
+ *   that sets `location` / `location.href` or calls `location.replace(…)`, as a new navigation;
+ * - a request that cannot be made reports `onError` and `onLoadEnd` with an error event
+ *   (`{ url, loading: false, code: -2, description }`), as Android does;
+ * - a new `source.uri` starts a new navigation and abandons the one in flight; unmounting (or a
+ *   new `key`) abandons it too and nothing more is reported.
+ *
+ * The scripts run with `new Function` against a minimal page: `window.location` (`href`,
+ * `origin`, `pathname`, `search`), `window.localStorage` (per origin, kept across web views
+ * like a browser profile) and `window.ReactNativeWebView.postMessage(text)`, which calls
+ * `onMessage({ nativeEvent: { data: text, url } })` with the page's address.
+ *
+ * For tests, `fakeWebView`:
+ * - `url`: the address of the current page (null before any load); `history`: every address
+ *   requested, redirect hops included, in order; `pages`: the addresses of finished pages;
+ * - `storage(origin)`: that origin's localStorage as a Map;
+ * - `postAs(url, data)`: posts a message as if the page at `url` sent it;
+ * - `mounted`: how many fake web views are mounted; `props`: the last mounted one's props;
+ * - `idle()`: resolves once no navigation is in flight;
+ * - `reset()`: forgets everything (call it in `beforeEach`).
+ */
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { fetch } from 'undici';
+import { URL } from 'url';
+
+type NavState = { url: string; loading: boolean };
+type ErrorState = NavState & { code: number; description: string };
+
+export type FakeWebViewProps = {
+  source?: { uri?: string };
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScript?: string;
+  onMessage?: (e: { nativeEvent: { data: string; url: string } }) => void;
+  onNavigationStateChange?: (nav: NavState) => void;
+  onLoadEnd?: (e: { nativeEvent: NavState | ErrorState }) => void;
+  onError?: (e: { nativeEvent: ErrorState }) => void;
+  [other: string]: unknown;
+};
+
+const MAX_HOPS = 20;
+
+const state = {
+  url: null as string | null,
+  history: [] as string[],
+  pages: [] as string[],
+  stores: new Map<string, Map<string, string>>(),
+  mounted: 0,
+  inFlight: 0,
+  waiters: [] as (() => void)[],
+  props: null as FakeWebViewProps | null,
+  live: null as { current: FakeWebViewProps } | null,
+};
+
+function settle() {
+  if (state.inFlight > 0) return;
+  const waiters = state.waiters.splice(0);
+  for (const w of waiters) w();
+}
+
+function storeFor(origin: string): Map<string, string> {
+  let s = state.stores.get(origin);
+  if (!s) {
+    s = new Map();
+    state.stores.set(origin, s);
+  }
+  return s;
+}
+
+function pageWindow(url: string, post: (text: string) => void) {
+  const u = new URL(url);
+  const store = storeFor(u.origin);
+  const location = { href: u.href, origin: u.origin, pathname: u.pathname, search: u.search };
+  const localStorage = {
+    getItem: (k: string) => (store.has(String(k)) ? store.get(String(k))! : null),
+    setItem: (k: string, v: unknown) => void store.set(String(k), String(v)),
+    removeItem: (k: string) => void store.delete(String(k)),
+    clear: () => store.clear(),
+  };
+  const window = { location, localStorage, ReactNativeWebView: { postMessage: post } };
+  return { window, location, localStorage };
+}
+
+function runScript(script: string | undefined, url: string, post: (text: string) => void) {
+  if (!script) return;
+  const { window, location, localStorage } = pageWindow(url, post);
+  try {
+    new Function('window', 'location', 'localStorage', script)(window, location, localStorage);
+  } catch {
+    // A throwing injected script breaks nothing else on a real page either.
+  }
+}
+
+const decodeEntities = (s: string) =>
+  s
+    .replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'");
+
+/** Where a loaded page sends the browser next by itself, or null. */
+export function pageRedirect(html: string): string | null {
+  const meta =
+    /<meta[^>]*http-equiv\s*=\s*["']?refresh["']?[^>]*content\s*=\s*["']\s*\d*\s*;?\s*url\s*=\s*([^"']+)["']/i.exec(
+      html,
+    );
+  if (meta) return decodeEntities(meta[1].trim());
+  const script =
+    /<script[^>]*>\s*(?:window\.)?location(?:\.href\s*=\s*|\s*=\s*|\.replace\(\s*)(["'])(.*?)\1/i.exec(
+      html,
+    );
+  if (script) return script[2].replace(/\\\//g, '/');
+  return null;
+}
+
+async function navigate(
+  start: string,
+  props: { current: FakeWebViewProps },
+  alive: () => boolean,
+): Promise<void> {
+  let url = start;
+  for (let hop = 0; hop < MAX_HOPS && alive(); hop++) {
+    state.url = url;
+    state.history.push(url);
+    props.current.onNavigationStateChange?.({ url, loading: true });
+    let status: number;
+    let location: string | null;
+    let body = '';
+    try {
+      const res = await fetch(url, {
+        redirect: 'manual',
+        headers: { 'Cache-Control': 'no-cache' },
+      });
+      status = res.status;
+      location = res.headers.get('location');
+      body = await res.text();
+    } catch (e) {
+      if (!alive()) return;
+      const nativeEvent = { url, loading: false, code: -2, description: String(e) };
+      props.current.onError?.({ nativeEvent });
+      props.current.onLoadEnd?.({ nativeEvent });
+      return;
+    }
+    if (!alive()) return;
+    if (status >= 300 && status < 400 && location) {
+      url = new URL(location, url).href;
+      continue;
+    }
+    const post = (text: string) => {
+      if (alive()) props.current.onMessage?.({ nativeEvent: { data: String(text), url } });
+    };
+    runScript(props.current.injectedJavaScriptBeforeContentLoaded, url, post);
+    if (!alive()) return;
+    runScript(props.current.injectedJavaScript, url, post);
+    if (!alive()) return;
+    state.pages.push(url);
+    props.current.onNavigationStateChange?.({ url, loading: false });
+    props.current.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+    const next = pageRedirect(body);
+    if (!next || !alive()) return;
+    url = new URL(next, url).href;
+  }
+}
+
+function FakeWebView(props: FakeWebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  state.props = props;
+  const uri = props.source?.uri;
+
+  useEffect(() => {
+    state.mounted += 1;
+    state.live = latest;
+    return () => {
+      state.mounted -= 1;
+      if (state.live === latest) state.live = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!uri) return;
+    let alive = true;
+    state.inFlight += 1;
+    navigate(uri, latest, () => alive).finally(() => {
+      state.inFlight -= 1;
+      settle();
+    });
+    return () => {
+      alive = false;
+    };
+  }, [uri]);
+
+  return <View testID="webview" accessibilityLabel={state.url ?? ''} />;
+}
+
+export const fakeWebView = {
+  get url() {
+    return state.url;
+  },
+  get history(): readonly string[] {
+    return state.history;
+  },
+  get pages(): readonly string[] {
+    return state.pages;
+  },
+  get mounted() {
+    return state.mounted;
+  },
+  get props() {
+    return state.props;
+  },
+  storage(origin: string): Map<string, string> {
+    return storeFor(new URL(origin).origin);
+  },
+  /** Delivers `data` on the message channel as if the page at `url` had posted it. */
+  postAs(url: string, data: string) {
+    state.live?.current.onMessage?.({ nativeEvent: { data, url } });
+  },
+  idle(): Promise<void> {
+    if (state.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => state.waiters.push(resolve));
+  },
+  reset() {
+    state.url = null;
+    state.history = [];
+    state.pages = [];
+    state.stores = new Map();
+    state.props = null;
+  },
+};
+
+/** The module `jest.mock('react-native-webview', …)` should return. */
+export function webViewMock() {
+  return { __esModule: true, WebView: FakeWebView, default: FakeWebView };
+}
