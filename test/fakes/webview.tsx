@@ -32,7 +32,7 @@
  * - `idle()`: resolves once no navigation is in flight;
  * - `reset()`: forgets everything (call it in `beforeEach`).
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { fetch } from 'undici';
 import { URL } from 'url';
@@ -176,9 +176,13 @@ async function navigate(
 
 function FakeWebView(props: FakeWebViewProps) {
   const latest = useRef(props);
-  latest.current = props;
-  state.props = props;
   const uri = props.source?.uri;
+
+  // Handlers see the props of the last render, as the native view's events do.
+  useLayoutEffect(() => {
+    latest.current = props;
+    state.props = props;
+  });
 
   useEffect(() => {
     state.mounted += 1;
