@@ -148,6 +148,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ports: number[] = [];
   try {
     for (let i = 0; i < servers.length; i++) ports.push(await listen(servers[i], wanted[i], host));
+    // The payment screen treats any address containing the platform's host:port as back on
+    // the platform, so a free checkout port must not start with the platform's (4123, 41234).
+    for (let tries = 0; wanted[2] === 0 && String(ports[2]).startsWith(String(ports[0])); tries++) {
+      if (tries === 10) throw new Error('startSandbox: no fitting free port for the checkout');
+      await closeServer(servers[2]);
+      ports[2] = await listen(servers[2], 0, host);
+    }
   } catch (e) {
     await Promise.all(servers.map(closeServer));
     throw e;
