@@ -12,6 +12,10 @@ module.exports = defineConfig([
   {
     // jest.mock factories must require lazily.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'bench/**'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      // useSandbox() registers jest hooks at the top of a file; it is not a React hook.
+      'react-hooks/rules-of-hooks': 'off',
+    },
   },
 ]);
