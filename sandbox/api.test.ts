@@ -1,7 +1,6 @@
 import { useSandbox } from '@/test/use-sandbox';
 
 // Not a React hook: it registers jest's beforeAll/beforeEach/afterAll.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const sandbox = useSandbox();
 
 const ADA = { subdomain: 'orvani', username: 'ada@example.com', password: 'ada-pass-1' };
