@@ -1,0 +1,48 @@
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const KEYS = {
+  subdomain: 'orvani_subdomain',
+  savedCode: 'orvani_saved_code',
+  connected: 'orvani_connected',
+  creds: 'orvani_account_creds',
+  tvStore: 'orvani_tv_store_v2',
+} as const;
+
+// The web build has no secure store. Keys that hold nothing secret go to the browser's
+// storage so a reload keeps the chosen provider; codes and credentials stay in memory for the
+// page's life, since browser storage is plain text.
+const WEB_PERSISTED = new Set<string>([KEYS.subdomain, KEYS.connected]);
+const webMemory = new Map<string, string>();
+
+function browserStorage(key: string): Storage | null {
+  if (!WEB_PERSISTED.has(key)) return null;
+  const ls = (globalThis as { localStorage?: Storage }).localStorage;
+  return ls ?? null;
+}
+
+const onWeb = () => Platform.OS === 'web';
+
+/** Raw read; rejects when the store fails (callers turn that into their neutral value). */
+export async function secureRead(key: string): Promise<string | null> {
+  if (onWeb()) {
+    const ls = browserStorage(key);
+    return ls ? ls.getItem(key) : (webMemory.get(key) ?? null);
+  }
+  const v = await SecureStore.getItemAsync(key);
+  return typeof v === 'string' ? v : null;
+}
+
+export async function secureWrite(key: string, value: string | null): Promise<void> {
+  if (onWeb()) {
+    const ls = browserStorage(key);
+    if (ls) {
+      if (value === null) ls.removeItem(key);
+      else ls.setItem(key, value);
+    } else if (value === null) webMemory.delete(key);
+    else webMemory.set(key, value);
+    return;
+  }
+  if (value === null) await SecureStore.deleteItemAsync(key);
+  else await SecureStore.setItemAsync(key, value);
+}

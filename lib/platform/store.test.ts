@@ -1,0 +1,168 @@
+import { Platform } from 'react-native';
+
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+
+import {
+  cachedProviders,
+  cacheGet,
+  cacheSet,
+  clearCreds,
+  clearSavedCode,
+  getConnected,
+  getCreds,
+  getSavedCode,
+  getSubdomain,
+  hasChosenProvider,
+  saveCreds,
+  setConnected,
+  setSavedCode,
+  setSubdomain,
+} from './index';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+
+beforeEach(() => {
+  secureStore.reset();
+  wifiDevice.reset();
+});
+
+describe('secure store', () => {
+  test('a first launch: default provider, not a choice, nothing saved', async () => {
+    expect(await getSubdomain()).toBe('orvani');
+    expect(await hasChosenProvider()).toBe(false);
+    expect(await getSavedCode()).toBeNull();
+    expect(await getConnected()).toBe(false);
+    expect(await getCreds()).toBeNull();
+  });
+
+  test.each([
+    ['an empty subdomain', ''],
+    ['no subdomain', undefined],
+  ])('%s counts as no choice', async (_, stored) => {
+    secureStore.reset(stored === undefined ? {} : { orvani_subdomain: stored });
+    expect(await getSubdomain()).toBe('orvani');
+    expect(await hasChosenProvider()).toBe(false);
+  });
+
+  test('values round-trip under their keys', async () => {
+    await setSubdomain('speedy');
+    await setSavedCode('ABCD-1234');
+    await setConnected(true);
+    await saveCreds('ada@example.com', 'p"ss');
+    expect(Object.fromEntries(secureStore.values)).toEqual({
+      orvani_subdomain: 'speedy',
+      orvani_saved_code: 'ABCD-1234',
+      orvani_connected: '1',
+      orvani_account_creds: '{"email":"ada@example.com","password":"p\\"ss"}',
+    });
+    expect(await getSubdomain()).toBe('speedy');
+    expect(await hasChosenProvider()).toBe(true);
+    expect(await getSavedCode()).toBe('ABCD-1234');
+    expect(await getConnected()).toBe(true);
+    expect(await getCreds()).toEqual({ email: 'ada@example.com', password: 'p"ss' });
+
+    await setConnected(false);
+    await clearSavedCode();
+    await clearCreds();
+    expect([...secureStore.values.keys()]).toEqual(['orvani_subdomain']);
+    expect(await getConnected()).toBe(false);
+  });
+
+  test.each([
+    ['not JSON', '{email'],
+    ['no password', '{"email":"a@b.c"}'],
+    ['a number for email', '{"email":5,"password":"x"}'],
+    ['a list', '["a@b.c","x"]'],
+    ['JSON null', 'null'],
+  ])('credentials stored as %s read back as none', async (_, text) => {
+    secureStore.reset({ orvani_account_creds: text });
+    expect(await getCreds()).toBeNull();
+  });
+
+  test('a connected flag other than "1" is off', async () => {
+    secureStore.reset({ orvani_connected: 'true' });
+    expect(await getConnected()).toBe(false);
+  });
+
+  test('a store that throws behaves like a first launch and never fails a caller', async () => {
+    secureStore.reset({ orvani_subdomain: 'speedy', orvani_saved_code: 'X' });
+    secureStore.failing = true;
+    expect(await getSubdomain()).toBe('orvani');
+    expect(await hasChosenProvider()).toBe(false);
+    expect(await getSavedCode()).toBeNull();
+    await expect(
+      Promise.all([setSubdomain('kubwa'), saveCreds('a', 'b'), setConnected(true), clearCreds()]),
+    ).resolves.toBeDefined();
+  });
+
+  describe('on the web', () => {
+    const store = new Map<string, string>();
+    const localStorage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
+    const os = Platform.OS;
+    beforeAll(() => {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+      (globalThis as { localStorage?: unknown }).localStorage = localStorage;
+    });
+    afterAll(() => {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    });
+
+    test('the provider choice persists in the browser; code and credentials do not', async () => {
+      await setSubdomain('kubwa');
+      await setSavedCode('SECRET1');
+      await saveCreds('ada@example.com', 'pw');
+      expect(await getSubdomain()).toBe('kubwa');
+      expect(await getSavedCode()).toBe('SECRET1');
+      expect(await getCreds()).toEqual({ email: 'ada@example.com', password: 'pw' });
+      expect(Object.fromEntries(store)).toEqual({ orvani_subdomain: 'kubwa' });
+      expect(secureStore.calls).toEqual([]);
+    });
+  });
+});
+
+describe('native cache', () => {
+  test('values are stored as JSON text and read back; no value clears the key', () => {
+    cacheSet('tenant:orvani', { name: 'Orvani', wifi_ssids: ['A'] });
+    expect(wifiDevice.cache.get('tenant:orvani')).toBe('{"name":"Orvani","wifi_ssids":["A"]}');
+    expect(cacheGet('tenant:orvani')).toEqual({ name: 'Orvani', wifi_ssids: ['A'] });
+    cacheSet('manualOffAt', 1700000000000);
+    expect(cacheGet('manualOffAt')).toBe(1700000000000);
+    cacheSet('manualOffAt', null);
+    expect(cacheGet('manualOffAt')).toBeNull();
+    expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
+  });
+
+  test('unreadable text, empty text and a failing module give none', () => {
+    wifiDevice.reset({ cache: { a: '{nope', b: '' } });
+    expect(cacheGet('a')).toBeNull();
+    expect(cacheGet('b')).toBeNull();
+    wifiDevice.throwing = ['getCache', 'setCache'];
+    expect(cacheGet('a')).toBeNull();
+    expect(() => cacheSet('a', { x: 1 })).not.toThrow();
+  });
+
+  test('a value that cannot become JSON is not stored and does not throw', () => {
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => cacheSet('loop', loop)).not.toThrow();
+    expect(wifiDevice.cache.has('loop')).toBe(false);
+  });
+
+  test('cachedProviders reads back only usable provider records', () => {
+    wifiDevice.reset({
+      cache: { providers: JSON.stringify([{ subdomain: 'kubwa', name: 'Kubwa' }, { name: 'x' }]) },
+    });
+    expect(cachedProviders()).toEqual([
+      { subdomain: 'kubwa', name: 'Kubwa', wifi_ssids: [], plans: [] },
+    ]);
+    wifiDevice.reset({ cache: { providers: '{"subdomain":"kubwa"}' } });
+    expect(cachedProviders()).toEqual([]);
+  });
+});

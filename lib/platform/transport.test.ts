@@ -1,0 +1,201 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { syncRouting } from '@/lib/connect';
+import { config } from '@/lib/config';
+
+import { api, ApiError, isApiError, OFFLINE_MESSAGE, send } from './index';
+
+jest.mock('@/lib/connect', () => ({ syncRouting: jest.fn() }));
+
+const sync = syncRouting as jest.Mock;
+
+type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
+type Answer = { status: number; body?: string; type?: string };
+
+let server: Server;
+let base = '';
+let answer: Answer = { status: 200 };
+let seen: Seen[] = [];
+const order: string[] = [];
+let savedFetch: typeof fetch;
+const savedApiUrl = config.apiUrl;
+
+function handle(req: IncomingMessage, res: ServerResponse) {
+  let body = '';
+  req.on('data', (c) => (body += c));
+  req.on('end', () => {
+    order.push('request');
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+    if (req.url === '/api/v1/hang') return; // never answers
+    res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+    res.end(answer.body ?? '');
+  });
+}
+
+beforeAll(async () => {
+  // undici calls performance.markResourceTiming, which the jest-expo environment lacks.
+  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  savedFetch = globalThis.fetch;
+  globalThis.fetch = require('undici').fetch;
+  server = createServer(handle);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.apiUrl = `${base}/api/v1`;
+});
+
+afterAll(async () => {
+  globalThis.fetch = savedFetch;
+  config.apiUrl = savedApiUrl;
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+});
+
+beforeEach(() => {
+  seen = [];
+  order.length = 0;
+  sync.mockReset();
+  sync.mockImplementation(() => order.push('sync'));
+});
+
+const json = (v: unknown): Answer => ({
+  status: 200,
+  body: JSON.stringify(v),
+  type: 'application/json',
+});
+
+describe('api answers', () => {
+  test.each<[string, Answer, unknown]>([
+    ['204', { status: 204 }, undefined],
+    ['200 with an empty body', { status: 200 }, undefined],
+    ['200 with JSON', json({ ok: true, n: [1] }), { ok: true, n: [1] }],
+    ['201 with JSON', { ...json([1, 2]), status: 201 }, [1, 2]],
+  ])('%s resolves', async (_, a, want) => {
+    answer = a;
+    await expect(api('/public/x')).resolves.toEqual(want);
+  });
+
+  test.each<[string, Answer, string, number | undefined]>([
+    ['200 that is not JSON', { status: 200, body: '<html>ok</html>' }, '', undefined],
+    [
+      '401 with a text detail',
+      { status: 401, body: '{"detail":"Incorrect email or password."}' },
+      'Incorrect email or password.',
+      401,
+    ],
+    [
+      '422 with a problem list',
+      {
+        status: 422,
+        body: '{"detail":[{"loc":["body","x"],"msg":"Field required"},{"msg":"second"}]}',
+      },
+      'Field required',
+      422,
+    ],
+    ['422 with an empty list', { status: 422, body: '{"detail":[]}' }, 'Request failed (422)', 422],
+    [
+      '422 whose first problem has no msg',
+      { status: 422, body: '{"detail":[{"loc":[]},{"msg":"later"}]}' },
+      'Request failed (422)',
+      422,
+    ],
+    [
+      '404 with a number as detail',
+      { status: 404, body: '{"detail":404}' },
+      'Request failed (404)',
+      404,
+    ],
+    [
+      '500 that is not JSON',
+      { status: 500, body: 'Internal Server Error' },
+      'Request failed (500)',
+      500,
+    ],
+    ['302 is not success', { status: 302, body: '' }, 'Request failed (302)', 302],
+  ])('%s fails with the right message and status', async (_, a, message, status) => {
+    answer = a;
+    const e = await api('/public/x').catch((err: unknown) => err);
+    expect(isApiError(e)).toBe(true);
+    const err = e as ApiError;
+    if (message) expect(err.message).toBe(message);
+    else expect(err.message).not.toBe('');
+    expect(err.status).toBe(status);
+    expect(err.offline).toBe(false);
+  });
+});
+
+describe('api requests', () => {
+  test('a GET carries no body and no Content-Type; the path is appended to the base', async () => {
+    answer = json({});
+    await api('/public/tenant/orvani');
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/v1/public/tenant/orvani', body: '' });
+    expect(seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  test('a POST sends its record as JSON with a JSON Content-Type', async () => {
+    answer = json({});
+    await api('/public/login', 'POST', { subdomain: 'orvani', username: 'a@b.c', password: 'p' });
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].body).toBe('{"subdomain":"orvani","username":"a@b.c","password":"p"}');
+  });
+
+  test('every call runs the routing check first, and its failure does not stop the call', async () => {
+    answer = json({});
+    await api('/public/a');
+    sync.mockImplementationOnce(() => {
+      order.push('sync');
+      throw new Error('native module gone');
+    });
+    await api('/public/b');
+    expect(order).toEqual(['sync', 'request', 'sync', 'request']);
+  });
+});
+
+describe('offline', () => {
+  let closedBase = '';
+  beforeAll(async () => {
+    const s = createServer();
+    await new Promise<void>((done) => s.listen(0, '127.0.0.1', done));
+    closedBase = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    await new Promise((done) => s.close(done));
+  });
+
+  test('a refused connection is the offline error, without a status', async () => {
+    config.apiUrl = `${closedBase}/api/v1`;
+    try {
+      const e = (await api('/public/tenants').catch((err: unknown) => err)) as ApiError;
+      expect(isApiError(e)).toBe(true);
+      expect(e).toMatchObject({ message: OFFLINE_MESSAGE, offline: true });
+      expect(e.status).toBeUndefined();
+    } finally {
+      config.apiUrl = `${base}/api/v1`;
+    }
+  });
+
+  test('a server that never answers is abandoned after the time limit as offline', async () => {
+    const e = (await send(`${base}/api/v1/hang`, 'GET', {}, undefined, { timeoutMs: 50 }).catch(
+      (err: unknown) => err,
+    )) as ApiError;
+    expect(e).toMatchObject({ message: OFFLINE_MESSAGE, offline: true });
+  });
+
+  test('send reads the global fetch at call time and returns any status with its text', async () => {
+    const fake = jest.fn(async () => new Response('nope', { status: 503 }));
+    const real = globalThis.fetch;
+    globalThis.fetch = fake as unknown as typeof fetch;
+    try {
+      await expect(send('http://x.invalid/y', 'GET', {})).resolves.toEqual({
+        status: 503,
+        text: 'nope',
+      });
+      expect(fake).toHaveBeenCalledWith(
+        'http://x.invalid/y',
+        expect.objectContaining({ method: 'GET', cache: 'no-store' }),
+      );
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+});
