@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Choose your WiFi provider" />;
-}
+export { ChooseProvider as default } from '@/screens/choose-provider';

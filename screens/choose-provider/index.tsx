@@ -1,0 +1,159 @@
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/lib/config';
+import type { Provider } from '@/lib/platform';
+import { ErrorBox } from '@/ui/error-box';
+import { Field } from '@/ui/field';
+import { Icon } from '@/ui/icon';
+import { Screen } from '@/ui/screen';
+import { C, F } from '@/ui/theme';
+
+import { filterProviders, initialOf, noMatchText, providerAddress } from './logic';
+import { useChooseProvider } from './use-choose-provider';
+
+export function ChooseProvider() {
+  const s = useChooseProvider();
+  const shown = filterProviders(s.providers, s.search);
+
+  let body: React.ReactNode;
+  if (s.loading) {
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={C.accent}
+        style={styles.spinner}
+        accessibilityLabel="Loading providers"
+      />
+    );
+  } else if (s.error) {
+    body = <ErrorBox message={s.error} action="Retry" onAction={s.retry} />;
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(p) => p.subdomain}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <ProviderRow provider={item} onPress={() => s.choose(item)} />}
+        ListEmptyComponent={<Text style={styles.empty}>{noMatchText(s.search)}</Text>}
+      />
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.top}>
+        <Text style={styles.title} accessibilityRole="header">
+          Choose your WiFi provider
+        </Text>
+        <Text style={styles.lead}>
+          Pick the company you buy WiFi from. You can change this later in the menu.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Detect from my WiFi"
+          accessibilityState={{ disabled: s.detecting, busy: s.detecting }}
+          disabled={s.detecting}
+          onPress={s.detect}
+          style={({ pressed }) => [
+            styles.detect,
+            s.detecting && styles.dimmed,
+            pressed && styles.pressed,
+          ]}
+        >
+          {s.detecting ? (
+            <>
+              <ActivityIndicator color={C.accentInk} testID="detect-spinner" />
+              {s.status ? (
+                <Text style={styles.detectText} numberOfLines={1}>
+                  {s.status}
+                </Text>
+              ) : null}
+            </>
+          ) : (
+            <>
+              <Icon name="signal" size={20} color={C.accentInk} width={2.2} />
+              <Text style={styles.detectText}>Detect from my WiFi</Text>
+            </>
+          )}
+        </Pressable>
+        <Field
+          value={s.search}
+          onChangeText={s.setSearch}
+          placeholder="Or search providers…"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </Screen>
+  );
+}
+
+function ProviderRow({ provider, onPress }: { provider: Provider; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{initialOf(provider.name)}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {provider.name}
+        </Text>
+        <Text style={styles.address} numberOfLines={1}>
+          {providerAddress(provider.subdomain, config.webDomain)}
+        </Text>
+      </View>
+      <Icon name="chevron" size={20} color={C.ink500} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 20, paddingTop: 24, gap: 14 },
+  title: { color: C.ink, fontFamily: F.display, fontSize: 26 },
+  lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
+  detect: {
+    minHeight: 52,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    backgroundColor: C.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  detectText: { color: C.accentInk, fontFamily: F.bodyX, fontSize: 16, flexShrink: 1 },
+  dimmed: { opacity: 0.7 },
+  pressed: { opacity: 0.85 },
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  spinner: { marginTop: 32 },
+  list: { gap: 10, paddingBottom: 24 },
+  empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: C.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: C.accent700, fontFamily: F.display, fontSize: 18 },
+  rowText: { flex: 1 },
+  name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 16 },
+  address: { color: C.ink500, fontFamily: F.mono, fontSize: 12, marginTop: 2 },
+});

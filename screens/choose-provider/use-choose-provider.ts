@@ -1,0 +1,161 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { joinErrorText, joinProviderWifi, scanNearby, wifiLibrary } from '@/lib/connect';
+import { matchProviderBySsid } from '@/lib/format';
+import { ensureWifiPermission, netAvailable, wifiState } from '@/lib/net';
+import {
+  cachedProviders,
+  detectProvider,
+  detectProviderBySsid,
+  listProviders,
+  setSubdomain,
+  type Provider,
+} from '@/lib/platform';
+
+import { TEXT, pickCurrentSsid, ssidsToJoin, whoamiSubdomain } from './logic';
+
+export async function currentSsid(): Promise<string> {
+  const stateSsid = wifiState()?.ssid;
+  if (typeof stateSsid === 'string' && stateSsid !== '') return stateSsid;
+  try {
+    return pickCurrentSsid('', await wifiLibrary()?.getCurrentWifiSSID?.());
+  } catch {
+    return '';
+  }
+}
+
+async function askWhoami(ask: () => Promise<unknown>): Promise<string | null> {
+  try {
+    return whoamiSubdomain(await ask());
+  } catch {
+    return null;
+  }
+}
+
+export function useChooseProvider() {
+  const [providers, setProviders] = useState<Provider[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [detecting, setDetecting] = useState(false);
+  const [status, setStatus] = useState('');
+  const providersRef = useRef<Provider[]>([]);
+  // Once the user has picked, or has left, a detection still running must not overwrite
+  // that choice.
+  const chosen = useRef(false);
+  const gone = useRef(false);
+
+  const choose = useCallback(async (subdomain: string) => {
+    if (chosen.current || gone.current) return;
+    chosen.current = true;
+    await setSubdomain(subdomain);
+    router.replace('/');
+  }, []);
+
+  const load = useCallback(async (): Promise<Provider[]> => {
+    let list: Provider[];
+    try {
+      list = await listProviders();
+    } catch {
+      list = cachedProviders();
+      if (list.length === 0) {
+        setError(TEXT.offline);
+        setLoading(false);
+        return [];
+      }
+    }
+    setError('');
+    setLoading(false);
+    providersRef.current = list;
+    setProviders(list);
+    return list;
+  }, []);
+
+  const detect = useCallback(
+    async (quiet: boolean) => {
+      setDetecting(true);
+      setError('');
+      setStatus('');
+      const fail = (message: string) => {
+        if (!quiet) setError(message);
+      };
+      try {
+        await ensureWifiPermission();
+        let list = providersRef.current;
+        if (list.length === 0) list = cachedProviders();
+        if (list.length === 0) list = await load();
+
+        const ssid = await currentSsid();
+        if (ssid) {
+          const match = matchProviderBySsid(ssid, list);
+          if (match) return await choose(match.subdomain);
+          const bySsid = await askWhoami(() => detectProviderBySsid(ssid));
+          if (bySsid) return await choose(bySsid);
+          const byNas = await askWhoami(() => detectProvider(ssid));
+          if (byNas) return await choose(byNas);
+        }
+
+        if (netAvailable && list.length > 0) {
+          setStatus(TEXT.looking);
+          let found: { provider: Provider; ssid: string } | null = null;
+          for (const entry of await scanNearby()) {
+            const provider = matchProviderBySsid(entry.SSID, list);
+            if (provider) {
+              found = { provider, ssid: entry.SSID };
+              break;
+            }
+          }
+          if (found) {
+            const { provider } = found;
+            const result = await joinProviderWifi(
+              ssidsToJoin(provider, found.ssid),
+              provider.name,
+              setStatus,
+            );
+            if (result.ok) await choose(provider.subdomain);
+            else fail(joinErrorText(result, provider.name));
+            return;
+          }
+        }
+
+        fail(ssid ? TEXT.noMatch(ssid) : TEXT.nothingNearby);
+      } catch {
+        fail(TEXT.unavailable);
+      } finally {
+        setDetecting(false);
+        setStatus('');
+      }
+    },
+    [choose, load],
+  );
+
+  useEffect(() => {
+    gone.current = false;
+    void (async () => {
+      await load();
+      if (!gone.current && (await currentSsid())) await detect(true);
+    })();
+    return () => {
+      gone.current = true;
+    };
+  }, [load, detect]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    void load();
+  }, [load]);
+
+  return {
+    providers,
+    search,
+    setSearch,
+    loading,
+    error,
+    detecting,
+    status,
+    retry,
+    detect: () => void detect(false),
+    choose: (p: Provider) => void choose(p.subdomain),
+  };
+}
