@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Get online" />;
-}
+export { GetOnline as default } from '@/screens/get-online';

@@ -34,8 +34,17 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { fetch } from 'undici';
 import { URL } from 'url';
+
+/**
+ * undici, loaded once the test environment can take it: it calls
+ * performance.markResourceTiming after every answer, which the jest-expo environment lacks.
+ */
+function undiciFetch(): typeof import('undici').fetch {
+  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
+  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  return require('undici').fetch;
+}
 
 type NavState = { url: string; loading: boolean };
 type ErrorState = NavState & { code: number; description: string };
@@ -130,6 +139,9 @@ async function navigate(
   props: { current: FakeWebViewProps },
   alive: () => boolean,
 ): Promise<void> {
+  // React's strict mode mounts effects twice; a navigation abandoned at once never starts.
+  await Promise.resolve();
+  const fetch = undiciFetch();
   let url = start;
   for (let hop = 0; hop < MAX_HOPS && alive(); hop++) {
     state.url = url;

@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StrictMode } from 'react';
+
+import { setProviderWifi, syncRouting } from '@/lib/connect';
+import { sameMac } from '@/lib/format';
+import type { HotspotEvent } from '@/sandbox';
+import { fakeWebView } from '@/test/fakes/webview';
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
+import { useSandbox } from '@/test/use-sandbox';
+
+import { GetOnline } from './index';
+
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('react-native-webview', () => require('@/test/fakes/webview').webViewMock());
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: () => undefined,
+  getPermissionsAsync: async () => ({ status: 'granted' }),
+  requestPermissionsAsync: async () => ({ status: 'granted' }),
+  setNotificationChannelAsync: async () => null,
+  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[phone]' }),
+}));
+
+const mockParams: { current: Record<string, string> } = { current: {} };
+jest.mock('expo-router', () => ({
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+    canDismiss: () => true,
+  },
+  useLocalSearchParams: () => mockParams.current,
+}));
+
+const sandbox = useSandbox();
+
+const PHONE = 'AA:BB:CC:11:22:33';
+const OTHER_PHONE = '5C:CF:7F:0A:0B:0C';
+const LAPTOP = '3C:22:FB:10:20:30';
+const WIFI = 'Orvani WiFi';
+
+/** Advances the fake clock in small steps, letting real HTTP through, until `done` holds. */
+async function until(done: () => boolean, limitMs = 120000) {
+  for (let t = 0; t < limitMs && !done(); t += 20) {
+    await act(() => jest.advanceTimersByTimeAsync(20));
+  }
+  if (!done()) throw new Error('timed out');
+}
+
+const shows = (text: string | RegExp) => () => screen.queryByText(text) !== null;
+
+function phone(setup: PhoneSetup = {}) {
+  const sb = sandbox();
+  wifiDevice.reset({
+    networks: [{ SSID: WIFI, level: -50 }],
+    current: { ssid: WIFI },
+    // The router's address as the phone sees it: the sandbox, never a real hotspot.
+    gateway: sb.hotspotUrl.replace(/^http:\/\//, ''),
+    cache: {
+      'tenant:orvani': JSON.stringify({ subdomain: 'orvani', name: 'Orvani', wifi_ssids: [WIFI] }),
+      manualOffAt: JSON.stringify(Date.now() - 1000),
+    },
+    ...setup,
+  });
+}
+
+function open(params: Record<string, string>) {
+  mockParams.current = params;
+  return render(
+    <StrictMode>
+      <GetOnline />
+    </StrictMode>,
+  );
+}
+
+const requestsTo = (path: string) => sandbox().requests.filter((r) => r.path === path);
+const routerLogins = () =>
+  fakeWebView.history.filter((u) => u.startsWith(`${sandbox().hotspotUrl}/login`));
+
+/** A released hold leaves the routing to the periodic check: on an unvalidated Wi-Fi it binds. */
+function routingIsFree(): boolean {
+  setProviderWifi([WIFI], 'Orvani');
+  wifiDevice.joinNetwork(WIFI, { validated: false });
+  syncRouting();
+  return wifiDevice.wifiState().bound;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.clearAllMocks();
+  fakeWebView.reset();
+  secureStore.reset();
+  const sb = sandbox();
+  const validated = (on: boolean) => (e: HotspotEvent) => {
+    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.setValidated(on);
+  };
+  sb.events.on('login', validated(true));
+  sb.events.on('logout', validated(false));
+  phone();
+});
+
+afterEach(() => {
+  sandbox().events.removeAllListeners();
+  jest.useRealTimers();
+});
+
+test('a code logs in through the portal and the router, and the success is recorded', async () => {
+  const view = open({ code: 'FRESH1' });
+  await until(shows("You're online"));
+
+  const sb = sandbox();
+  const check = sb.checkUrl;
+  expect(fakeWebView.history[0]).toBe(check);
+  expect(fakeWebView.history[1]).toContain(`${sb.webUrl}/portal/`);
+  expect(routerLogins()).toEqual([
+    `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
+  ]);
+  expect(fakeWebView.pages.at(-1)).toBe(check);
+  expect(fakeWebView.storage(sb.webUrl).get('ov_app_code_orvani')).toBe('FRESH1');
+  expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+
+  await until(() => secureStore.values.get('orvani_connected') === '1');
+  expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
+  expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
+  expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
+  expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
+  await until(() => sb.state.pushRegistrations.length > 0);
+  expect(sb.state.pushRegistrations).toEqual([
+    expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
+  ]);
+
+  fireEvent.press(screen.getByText('Done'));
+  expect(router.replace).toHaveBeenCalledWith('/');
+  view.unmount();
+  expect(routingIsFree()).toBe(true);
+});
+
+test('a plan connects the MAC on the platform, then the portal logs it in', async () => {
+  secureStore.reset({
+    orvani_account_creds: JSON.stringify({ email: 'ada@example.com', password: 'ada-pass-1' }),
+  });
+  open({ session: '1001', name: 'Daily 1.5GB' });
+  expect(screen.getByText('Connecting with Daily 1.5GB automatically.')).toBeTruthy();
+  await until(shows("You're online"));
+
+  expect(requestsTo('/public/subscription/connect').map((r) => r.body)).toEqual([
+    {
+      subdomain: 'orvani',
+      username: 'ada@example.com',
+      password: 'ada-pass-1',
+      session_id: '1001',
+      device_identifier: PHONE,
+    },
+  ]);
+  const sb = sandbox();
+  expect(fakeWebView.history).toContainEqual(
+    expect.stringMatching(/\/portal\/\?.*&autologin=1&code=AA%3ABB%3ACC%3A11%3A22%3A33$/),
+  );
+  expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'plan', session_id: 1001 });
+  expect(screen.getByText(/This phone is now on your plan/)).toBeTruthy();
+  await until(() => wifiDevice.cache.has('connectedSession'));
+  expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'plan', session: '1001' });
+});
+
+test('a plan without stored credentials asks to sign in again', async () => {
+  open({ session: '1001', name: 'Daily 1.5GB' });
+  await until(shows('Sign in again in My account, then connect.'));
+  expect(requestsTo('/public/subscription/connect')).toEqual([]);
+  expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
+});
+
+describe('a refused code on a new MAC', () => {
+  test.each([
+    ['a code in use on the old phone moves and logs in', 'SOLO1', "You're online"],
+    ['a spent code moves once, then says why', 'EMPTY1', 'This code has used all its data.'],
+  ])('%s', async (_, code, outcome) => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(OTHER_PHONE) } });
+    open({ code });
+    await until(shows(outcome));
+
+    expect(requestsTo('/public/device/release').map((r) => r.body)).toEqual([
+      { subdomain: 'orvani', code, mac: OTHER_PHONE },
+    ]);
+    expect(routerLogins()).toHaveLength(2);
+    expect(routerLogins()[1]).toMatch(/&r=\d+$/);
+  });
+
+  test('"Enter another code" goes back to Home for a new code', async () => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(OTHER_PHONE) } });
+    open({ code: 'EMPTY1' });
+    await until(shows('Enter another code'));
+    fireEvent.press(screen.getByText('Enter another code'));
+    expect(router.dismissTo).toHaveBeenCalledWith('/?enter=1');
+    expect(screen.getByText('Back')).toBeTruthy();
+  });
+
+  test('with the same MAC as last time there is no move and a valid code keeps its place', async () => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) } });
+    open({ code: 'SOLO1' });
+    await until(shows(/The Wi-Fi didn't accept the code on this phone/));
+    expect(requestsTo('/public/device/release')).toEqual([]);
+    expect(routerLogins()).toHaveLength(1);
+    expect(screen.queryByText('Enter another code')).toBeNull();
+
+    // The restart starts again from the check address with a fresh web view.
+    fireEvent.press(screen.getByText('Try the Wi-Fi login page'));
+    await until(() => routerLogins().length === 2);
+  });
+});
+
+test('a phone the hotspot lets through by its plan cannot use a new code', async () => {
+  sandbox().setPhoneMac(LAPTOP);
+  open({ code: 'FRESH1' });
+  await until(shows(/This phone is still on another plan/));
+  expect(routerLogins()).toEqual([]);
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(router.replace).toHaveBeenCalledWith('/account');
+});
+
+test('closing the screen during the join stops everything and releases the routing', async () => {
+  phone({ current: null, landAfterOfferMs: null, panelOpens: false });
+  const view = open({ code: 'FRESH1' });
+  await until(() => wifiDevice.calls.offers.length > 0);
+  expect(screen.getByText(`Joining ${WIFI}…`)).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(30000));
+  expect(screen.getByText(/Taking long\?/)).toBeTruthy();
+
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(120000));
+  expect(fakeWebView.history).toEqual([]);
+  expect(sandbox().requests).toEqual([]);
+  expect(routingIsFree()).toBe(true);
+});
+
+test('a portal message that does not describe its own page is ignored', async () => {
+  const sb = sandbox();
+  open({ code: 'FRESH1' });
+  await until(() => fakeWebView.mounted > 0);
+  const evil = 'http://127.0.0.1:9/steal';
+  const portal = `${sb.webUrl}/portal/`;
+  const spoof = (search: string) =>
+    JSON.stringify({ t: 'portal', origin: sb.webUrl, path: '/portal/', search });
+  act(() => {
+    // Another page claims to be the portal; the portal's address is claimed with another query.
+    fakeWebView.postAs('http://127.0.0.1:9/portal/', spoof(`?mtlogin=${encodeURIComponent(evil)}`));
+    fakeWebView.postAs(`${portal}?mac=1`, spoof(`?mac=1&mtlogin=${encodeURIComponent(evil)}`));
+  });
+  await until(shows("You're online"));
+  expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
+  expect(routerLogins()).toHaveLength(1);
+});

@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { config } from '@/lib/config';
+import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { hotspotLogout, hotspotMac, rememberHotspot } from '@/lib/hotspot';
+import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
+import {
+  cacheGet,
+  cacheSet,
+  getCreds,
+  getSubdomain,
+  releaseDevice,
+  setConnected,
+  setSavedCode,
+  subscriptionConnect,
+  voucherStatus,
+} from '@/lib/platform';
+import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+
+import {
+  autologinBase,
+  codeProblemText,
+  failureMessage,
+  isOnlineCheck,
+  macFromSearch,
+  messageFitsPage,
+  mtloginFromSearch,
+  parsePortalMessage,
+  portalStep,
+  REFUSED_FALLBACK,
+  routerLoginUrl,
+  type Fix,
+} from './logic';
+
+export const SLOW_AFTER_MS = 30000;
+
+export const OFF_WIFI_TEXT =
+  "You're not on the provider's Wi-Fi. Go back and tap the power button to join it.";
+export const SIGNIN_TEXT =
+  "This phone is still on another plan, and the Wi-Fi logs it in by itself, so your new code wasn't used. Sign in to that account and sign out again (that takes this phone off the plan), then connect with this code.";
+export const NO_MAC_TEXT =
+  "The hotspot didn't tell us this phone's address. Connect from the Wi-Fi login page in your browser instead.";
+export const SIGN_IN_AGAIN_TEXT = 'Sign in again in My account, then connect.';
+export const PLAN_FALLBACK = "Couldn't connect this plan.";
+
+export type GetOnlineParams = { code: string; session: string; name: string };
+
+type NavEvent = { url?: string; loading?: boolean; code?: unknown; description?: unknown };
+type MessageEvent = { nativeEvent: { data?: unknown; url?: string } };
+
+const safely = async (fn: () => unknown) => {
+  try {
+    await fn();
+  } catch {
+    // A store or push failure must not undo a login that already happened.
+  }
+};
+
+function providerRecord(subdomain: string): { ssids: string[]; name: string } {
+  const rec = cacheGet(`tenant:${subdomain}`) as Record<string, unknown> | null | undefined;
+  const ssids = Array.isArray(rec?.wifi_ssids)
+    ? rec.wifi_ssids.filter((s): s is string => typeof s === 'string')
+    : [];
+  const name = typeof rec?.name === 'string' ? rec.name : '';
+  return { ssids, name };
+}
+
+/** The login flow of the get-online screen: opening sequence, portal handling, success. */
+export function useGetOnline({ code, session, name }: GetOnlineParams) {
+  const planMode = session !== '';
+  const [subdomain, setSubdomainState] = useState<string | null>(null);
+  const [online, setOnline] = useState(false);
+  const [page, setPage] = useState<string | null>(null);
+  const [header, setHeader] = useState('Getting you online…');
+  const [error, setError] = useState('');
+  const [fix, setFix] = useState<Fix | null>(null);
+  const [slow, setSlow] = useState(false);
+  const [reloadKey, setReloadKey] = useState(0);
+
+  // Handlers interleave while they wait on the network, so the flags live outside React state
+  // and are set before any wait.
+  const life = useRef({
+    portalHandled: false,
+    routerLoginTried: false,
+    codeMoved: false,
+    previousMac: undefined as string | null | undefined,
+    routerUrl: '',
+    online: false,
+    subdomain: null as string | null,
+    readSubdomain: null as string | null,
+  });
+
+  const fail = useCallback((text: string, withFix: Fix | null = null) => {
+    setFix(withFix);
+    setError(text);
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    holdRouting(true);
+    bindToWifi();
+    const timer = setTimeout(() => setSlow(true), SLOW_AFTER_MS);
+    const progress = (text: string) => {
+      if (open) setHeader(text);
+    };
+    void (async () => {
+      const sub = await getSubdomain();
+      if (!open) return;
+      life.current.readSubdomain = sub;
+      const state = wifiState();
+      if (state && !state.connected) {
+        const provider = providerRecord(sub);
+        progress('Joining the Wi-Fi…');
+        const result = await joinProviderWifi(provider.ssids, provider.name, progress);
+        if (!open) return;
+        if (!result.ok && result.reason !== 'unsupported') {
+          fail(joinErrorText(result, provider.name || 'your provider'));
+          return;
+        }
+        bindToWifi();
+      }
+      progress('Preparing the Wi-Fi…');
+      await hotspotLogout(sub);
+      if (!open) return;
+      progress('Getting you online…');
+      life.current.subdomain = sub;
+      setSubdomainState(sub);
+    })();
+    return () => {
+      open = false;
+      clearTimeout(timer);
+      unbindNetwork();
+      holdRouting(false);
+    };
+  }, [fail]);
+
+  const markOnline = useCallback(() => {
+    const l = life.current;
+    if (l.online) return;
+    l.online = true;
+    setOnline(true);
+    void (async () => {
+      if (code) {
+        await safely(() => setSavedCode(code));
+        void safely(() => registerForCodeWarnings(code));
+      }
+      if (planMode) void safely(() => registerForSession(session));
+      // The code itself stays in the secure store; the cache is not encrypted.
+      await safely(() =>
+        cacheSet('onlineVia', planMode ? { type: 'plan', session } : { type: 'code' }),
+      );
+      await safely(() => cacheSet('manualOffAt', null));
+      if (planMode) await safely(() => cacheSet('connectedSession', { session, at: Date.now() }));
+      await safely(() => cacheSet('connectedAt', Date.now()));
+      await safely(() => setConnected(true));
+    })();
+  }, [code, planMode, session]);
+
+  const codeProblem = useCallback(async () => {
+    try {
+      const answer = await voucherStatus(life.current.subdomain ?? '', code ?? '');
+      const { text, fix: f } = codeProblemText(answer);
+      fail(text, f);
+    } catch (e) {
+      fail(failureMessage(e, REFUSED_FALLBACK));
+    }
+  }, [code, fail]);
+
+  const onlineCheck = useCallback(
+    (url: string | undefined, loading: boolean | undefined) => {
+      if (life.current.online || !isOnlineCheck(url, loading)) return;
+      const state = wifiState();
+      if (state && !state.connected) fail(OFF_WIFI_TEXT);
+      else if (planMode || life.current.portalHandled) markOnline();
+      else fail(SIGNIN_TEXT, 'signin');
+    },
+    [fail, markOnline, planMode],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (nav: NavEvent) => onlineCheck(nav?.url, nav?.loading),
+    [onlineCheck],
+  );
+  // A load that failed also ends with the address it was after; the check address not
+  // loading is no sign of being online.
+  const onLoadEnd = useCallback(
+    (e: { nativeEvent?: NavEvent }) => {
+      const n = e?.nativeEvent;
+      if (n && (n.code !== undefined || n.description !== undefined)) return;
+      onlineCheck(n?.url, n?.loading);
+    },
+    [onlineCheck],
+  );
+
+  const onMessage = useCallback(
+    (e: MessageEvent) => {
+      const msg = parsePortalMessage(e?.nativeEvent?.data);
+      if (!msg || !messageFitsPage(msg, e?.nativeEvent?.url)) return;
+      const l = life.current;
+      const mac = macFromSearch(msg.search);
+      const mtlogin = mtloginFromSearch(msg.search);
+      const sub = l.subdomain;
+      if (sub && l.previousMac === undefined) l.previousMac = hotspotMac(sub) ?? null;
+      if (sub) rememberHotspot(sub, mtlogin, mac);
+
+      const step = portalStep({
+        flags: l,
+        mac,
+        mtlogin,
+        previousMac: l.previousMac ?? null,
+        subdomain: sub,
+        code,
+        planMode,
+      });
+      switch (step.kind) {
+        case 'ignore':
+          return;
+        case 'move': {
+          l.codeMoved = true;
+          setHeader('Moving your code to this phone…');
+          const release = { subdomain: sub ?? '', code, mac: l.previousMac };
+          void (async () => {
+            await releaseDevice(release).catch(() => undefined);
+            setPage(`${l.routerUrl}&r=${Date.now()}`);
+          })();
+          return;
+        }
+        case 'problem':
+          l.routerLoginTried = false;
+          void codeProblem();
+          return;
+      }
+      l.portalHandled = true;
+      const base = autologinBase(msg);
+      switch (step.kind) {
+        case 'router':
+          l.routerLoginTried = true;
+          setHeader('Logging in with your code…');
+          l.routerUrl = routerLoginUrl(mtlogin ?? '', code, config.checkUrl);
+          setPage(l.routerUrl);
+          return;
+        case 'plan-no-mac':
+          fail(NO_MAC_TEXT);
+          return;
+        case 'plan':
+          setHeader(`Connecting ${name || 'your plan'}…`);
+          void (async () => {
+            try {
+              const creds = await getCreds();
+              if (!creds || !sub) {
+                fail(SIGN_IN_AGAIN_TEXT);
+                return;
+              }
+              await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
+              setPage(base + encodeURIComponent(step.mac));
+            } catch (err) {
+              fail(failureMessage(err, PLAN_FALLBACK));
+            }
+          })();
+          return;
+        case 'autologin':
+          setHeader('Authorising your device…');
+          setPage(base + encodeURIComponent(code));
+          return;
+      }
+    },
+    [code, codeProblem, fail, name, planMode, session],
+  );
+
+  const restart = useCallback(() => {
+    const l = life.current;
+    l.routerLoginTried = false;
+    l.portalHandled = false;
+    setError('');
+    setFix(null);
+    setPage(null);
+    setReloadKey((k) => k + 1);
+    // After a failed join the web view was never created; the login page can still be tried.
+    if (!l.subdomain && l.readSubdomain) {
+      l.subdomain = l.readSubdomain;
+      setSubdomainState(l.readSubdomain);
+    }
+  }, []);
+
+  return {
+    planMode,
+    subdomain,
+    online,
+    page,
+    header,
+    error,
+    fix,
+    slow,
+    reloadKey,
+    onMessage,
+    onNavigationStateChange,
+    onLoadEnd,
+    restart,
+  };
+}
