@@ -15,7 +15,8 @@ import {
 
 import { TEXT, pickCurrentSsid, ssidsToJoin, whoamiSubdomain } from './logic';
 
-export async function currentSsid(): Promise<string> {
+/** The name of the network the phone is on, or empty; never fails. */
+async function currentSsid(): Promise<string> {
   const stateSsid = wifiState()?.ssid;
   if (typeof stateSsid === 'string' && stateSsid !== '') return stateSsid;
   try {
