@@ -1,0 +1,113 @@
+import { cleanMac } from '@/lib/format';
+import { bindToWifi, sleep, unbindNetwork, wifiGateway, wifiIp, wifiState } from '@/lib/net';
+import { cacheGet, cacheSet, getCreds, getSubdomain, releaseDevice, send } from '@/lib/platform';
+
+export const DEFAULT_HOTSPOT_BASE = 'http://10.5.50.1';
+export const LOGOUT_TIMEOUT_MS = 4000;
+/** Time the router gets to drop the session before the binding goes. */
+export const LOGOUT_SETTLE_MS = 600;
+/** After a disconnect by hand, Home shows the phone off this long even if Android still says online. */
+export const JUST_DISCONNECTED_MS = 45000;
+
+export type DisconnectOutcome = { released: boolean; knewPhone: boolean };
+
+const macKey = (subdomain: string) => `hsMac:${subdomain}`;
+const baseKey = (subdomain: string) => `hsBase:${subdomain}`;
+
+const BASE = /^https?:\/\/[^/?#]+/i;
+
+/** Keeps what the hotspot's page told about the router and this phone. */
+export function rememberHotspot(
+  subdomain: string,
+  loginLink: string | null | undefined,
+  mac: string | null | undefined,
+): void {
+  try {
+    const base = typeof loginLink === 'string' ? BASE.exec(loginLink)?.[0] : undefined;
+    if (base) cacheSet(baseKey(subdomain), base);
+    const clean = cleanMac(mac);
+    if (clean) cacheSet(macKey(subdomain), clean);
+  } catch {
+    // nothing learnt this time; the next portal message tries again
+  }
+}
+
+export function hotspotMac(subdomain: string): string | null {
+  const v = cacheGet(macKey(subdomain));
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+export function hotspotBase(subdomain: string): string {
+  const v = cacheGet(baseKey(subdomain));
+  if (typeof v === 'string' && v !== '') return v;
+  const gateway = wifiGateway();
+  return gateway ? `http://${gateway}` : DEFAULT_HOTSPOT_BASE;
+}
+
+/** Logs this phone out of the hotspot, over the Wi-Fi even when the phone has mobile data. */
+export async function hotspotLogout(subdomain: string): Promise<void> {
+  let boundHere = false;
+  try {
+    if (wifiState()?.bound !== true) boundHere = bindToWifi();
+    try {
+      await send(`${hotspotBase(subdomain)}/logout`, 'GET', {}, undefined, {
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+      });
+    } catch {
+      // a router that does not answer has most likely dropped the session already
+    }
+    await sleep(LOGOUT_SETTLE_MS);
+  } catch {
+    // logging out is best effort
+  } finally {
+    if (boundHere) unbindNetwork();
+  }
+}
+
+/**
+ * Takes this phone off the user's plans or code on the platform, logs it out of the hotspot
+ * and marks the moment, so Home shows it off even while Android still reports internet.
+ */
+export async function disconnectThisPhone(
+  opts: { code?: string | null } = {},
+): Promise<DisconnectOutcome> {
+  let mac: string | null = null;
+  let released = false;
+  try {
+    const subdomain = await getSubdomain();
+    mac = hotspotMac(subdomain);
+    const ip = wifiIp();
+    const creds = await getCreds();
+    const code = opts.code ? opts.code : null;
+    if (creds || code) {
+      try {
+        const answer = await releaseDevice({
+          subdomain,
+          username: creds?.email,
+          password: creds?.password,
+          code,
+          mac,
+          ip,
+        });
+        if (answer.released > 0) released = true;
+        const matched = cleanMac(answer.mac);
+        if (matched) {
+          mac = matched;
+          cacheSet(macKey(subdomain), matched);
+        }
+      } catch {
+        // the platform could not be reached; the hotspot logout below still happens
+      }
+    }
+    await hotspotLogout(subdomain);
+  } catch {
+    // never leave the user without the disconnect stamp
+  }
+  cacheSet('manualOffAt', Date.now());
+  return { released, knewPhone: mac !== null || released };
+}
+
+export function justDisconnected(): boolean {
+  const at = cacheGet('manualOffAt');
+  return typeof at === 'number' && Date.now() - at < JUST_DISCONNECTED_MS;
+}
