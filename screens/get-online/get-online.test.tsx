@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
+import { Platform } from 'react-native';
 
+import { config } from '@/lib/config';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
 import type { HotspotEvent } from '@/sandbox';
@@ -255,4 +257,43 @@ test('a portal message that does not describe its own page is ignored', async ()
   await until(shows("You're online"));
   expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
   expect(routerLogins()).toHaveLength(1);
+});
+
+describe('nothing counts as online without the hotspot letting the phone through', () => {
+  test('a join that fails shows why and loads nothing', async () => {
+    phone({ current: null, networks: [] });
+    open({ code: 'FRESH1' });
+    await until(shows("Orvani Wi-Fi isn't in range. Move closer to the hotspot and try again."));
+    expect(fakeWebView.history).toEqual([]);
+    // The login page can still be tried by hand.
+    fireEvent.press(screen.getByText('Try the Wi-Fi login page'));
+    await until(() => fakeWebView.history.length > 0);
+    expect(fakeWebView.history[0]).toBe(sandbox().checkUrl);
+  });
+
+  test('a check address that does not load is neither success nor the "signin" failure', async () => {
+    const saved = config.checkUrl;
+    config.checkUrl = 'http://127.0.0.1:9/generate_204';
+    try {
+      open({ code: 'FRESH1' });
+      await until(() => fakeWebView.history.length > 0);
+      await act(() => fakeWebView.idle());
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.queryByText("You're online")).toBeNull();
+      expect(screen.queryByText('Not connected yet')).toBeNull();
+      expect(secureStore.values.has('orvani_connected')).toBe(false);
+    } finally {
+      config.checkUrl = saved;
+    }
+  });
+});
+
+test('without a web view (the web build) the screen only offers to go back', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  open({ code: 'FRESH1' });
+  expect(screen.getByText('Get online')).toBeTruthy();
+  fireEvent.press(screen.getByText('Back'));
+  expect(router.back).toHaveBeenCalled();
+  expect(fakeWebView.mounted).toBe(0);
+  jest.restoreAllMocks();
 });
