@@ -1,7 +1,57 @@
+import { AppState } from 'react-native';
+
+import { setProviderWifi, syncRouting } from '@/lib/connect';
+import { cacheGet, getSubdomain, isRecord } from '@/lib/platform';
+import { presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
+
+export const ROUTING_CHECK_MS = 4000;
+
+function checkRouting() {
+  try {
+    syncRouting();
+  } catch {
+    // the next tick tries again
+  }
+}
+
+/** Points the routing check at the provider seen last, before Home has loaded it again. */
+async function loadProviderWifi(): Promise<void> {
+  try {
+    const subdomain = await getSubdomain();
+    const record = cacheGet(`tenant:${subdomain}`);
+    if (isRecord(record)) {
+      setProviderWifi(
+        Array.isArray(record.wifi_ssids)
+          ? record.wifi_ssids.filter((s): s is string => typeof s === 'string')
+          : [],
+        typeof record.name === 'string' ? record.name : '',
+      );
+    }
+  } catch {
+    // the target stays empty; the routing rule still handles a nameless hotspot
+  }
+}
+
 /**
  * Starts the app-wide tasks; returns the function that stops them.
  * Called once by the root layout on its first mount.
  */
 export function startAppTasks(): () => void {
-  return () => {};
+  let stopped = false;
+  presentNotificationsInForeground();
+  void registerOnOpen();
+
+  void loadProviderWifi().then(() => {
+    if (!stopped) checkRouting();
+  });
+  const timer = setInterval(checkRouting, ROUTING_CHECK_MS);
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') checkRouting();
+  });
+
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+    subscription.remove();
+  };
 }

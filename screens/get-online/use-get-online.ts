@@ -95,8 +95,11 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     setError(text);
   }, []);
 
+  const mounted = useRef(false);
+
   useEffect(() => {
     let open = true;
+    mounted.current = true;
     holdRouting(true);
     bindToWifi();
     const timer = setTimeout(() => setSlow(true), SLOW_AFTER_MS);
@@ -128,6 +131,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     })();
     return () => {
       open = false;
+      mounted.current = false;
       clearTimeout(timer);
       unbindNetwork();
       holdRouting(false);
@@ -247,6 +251,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
           void (async () => {
             try {
               const creds = await getCreds();
+              if (!mounted.current) return;
               if (!creds || !sub) {
                 fail(SIGN_IN_AGAIN_TEXT);
                 return;

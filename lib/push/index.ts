@@ -1,0 +1,87 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { getSubdomain, registerGuest, type Id } from '@/lib/platform';
+
+export const CHANNEL_ID = 'default';
+
+let presentationSet = false;
+
+/** How a notification shows while the app is open: banner, list and sound, no badge. */
+export function presentNotificationsInForeground(): void {
+  if (presentationSet || Platform.OS === 'web') return;
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    presentationSet = true;
+  } catch {
+    // without the service there is nothing to present
+  }
+}
+
+/**
+ * This installation's push token, or null: no notification service, an emulator, the
+ * permission refused, or no answer from the push service.
+ */
+export async function pushToken(): Promise<string | null> {
+  try {
+    // The platform only pushes to Android; a browser has no token to give it.
+    if (Platform.OS === 'web') return null;
+    if (!Device || Device.isDevice !== true) return null;
+    let { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
+    if (status !== 'granted') return null;
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: CHANNEL_ID,
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+    const answer = await Notifications.getExpoPushTokenAsync();
+    const token = answer?.data;
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Registers the phone for pushes not tied to a code or a plan; once per launch. */
+export async function registerOnOpen(): Promise<void> {
+  try {
+    const token = await pushToken();
+    if (token) await registerGuest({ token });
+  } catch {
+    // tried again at the next launch
+  }
+}
+
+/** Warnings about an access code this phone uses (running low, about to expire). */
+export async function registerForCodeWarnings(code: string): Promise<void> {
+  try {
+    if (!code) return;
+    const token = await pushToken();
+    if (!token) return;
+    const subdomain = await getSubdomain();
+    await registerGuest({ token, code, subdomain });
+  } catch {
+    // tried again at the next trigger
+  }
+}
+
+/** Warnings about a plan on the account, by its session. */
+export async function registerForSession(sessionId: Id): Promise<void> {
+  try {
+    if (sessionId === '' || sessionId === null || sessionId === undefined) return;
+    const token = await pushToken();
+    if (!token) return;
+    const subdomain = await getSubdomain();
+    await registerGuest({ token, session_id: sessionId, subdomain });
+  } catch {
+    // tried again at the next trigger
+  }
+}

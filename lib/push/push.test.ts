@@ -1,0 +1,132 @@
+import * as Notifications from 'expo-notifications';
+
+import { config } from '@/lib/config';
+import { setSubdomain } from '@/lib/platform';
+import { secureStore } from '@/test/fakes/secure-store';
+import { useSandbox } from '@/test/use-sandbox';
+
+import {
+  presentNotificationsInForeground,
+  pushToken,
+  registerForCodeWarnings,
+  registerForSession,
+  registerOnOpen,
+} from './index';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+
+const mockPhone = { isDevice: true };
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  get isDevice() {
+    return mockPhone.isDevice;
+  },
+}));
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+}));
+
+const N = Notifications as jest.Mocked<typeof Notifications>;
+const sandbox = useSandbox();
+const TOKEN = 'ExponentPushToken[abc123]';
+
+type Setup = {
+  isDevice?: boolean;
+  current?: string;
+  answer?: string;
+  token?: string | null | Error;
+};
+
+function phone(s: Setup = {}) {
+  mockPhone.isDevice = s.isDevice ?? true;
+  N.getPermissionsAsync.mockResolvedValue({ status: s.current ?? 'granted' } as never);
+  N.requestPermissionsAsync.mockResolvedValue({ status: s.answer ?? 'granted' } as never);
+  N.setNotificationChannelAsync.mockResolvedValue(null);
+  const token = s.token === undefined ? TOKEN : s.token;
+  if (token instanceof Error) N.getExpoPushTokenAsync.mockRejectedValue(token);
+  else N.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token } as never);
+}
+
+const registrations = () =>
+  sandbox()
+    .requests.filter((r) => r.path === '/public/notifications/register-guest')
+    .map((r) => r.body);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  secureStore.reset();
+  phone();
+});
+
+describe('the token step', () => {
+  test.each<[string, Setup, { asked: boolean }]>([
+    ['an emulator: no prompt', { isDevice: false }, { asked: false }],
+    ['permission refused', { current: 'undetermined', answer: 'denied' }, { asked: true }],
+    ['permission blocked', { current: 'denied', answer: 'denied' }, { asked: true }],
+    ['an empty token', { token: '' }, { asked: false }],
+    ['no token in the answer', { token: null }, { asked: false }],
+    ['the push service failing', { token: new Error('offline') }, { asked: false }],
+  ])('%s: nothing is sent', async (_, setup, { asked }) => {
+    phone(setup);
+    await expect(registerOnOpen()).resolves.toBeUndefined();
+    await registerForCodeWarnings('FRESH1');
+    await registerForSession(1001);
+    expect(registrations()).toEqual([]);
+    expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 3 : 0);
+  });
+
+  test('asks when not yet granted, then sets up the channel and reads the token', async () => {
+    phone({ current: 'undetermined', answer: 'granted' });
+    await expect(pushToken()).resolves.toBe(TOKEN);
+    expect(N.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(N.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'default',
+      importance: 4,
+    });
+  });
+});
+
+describe('registrations', () => {
+  test('the three forms reach the platform', async () => {
+    await setSubdomain('kubwa');
+    await registerOnOpen();
+    await registerForCodeWarnings('KUBWA1');
+    await registerForSession(1021);
+    expect(registrations()).toEqual([
+      { token: TOKEN, platform: 'android' },
+      { token: TOKEN, code: 'KUBWA1', platform: 'android', subdomain: 'kubwa' },
+      { token: TOKEN, session_id: 1021, platform: 'android', subdomain: 'kubwa' },
+    ]);
+  });
+
+  test('a refusal by the platform or no connection stays silent', async () => {
+    await expect(registerForCodeWarnings('NOSUCHCODE')).resolves.toBeUndefined();
+    expect(registrations()).toHaveLength(1);
+    const saved = config.apiUrl;
+    config.apiUrl = 'http://127.0.0.1:1/api/v1';
+    try {
+      await expect(registerOnOpen()).resolves.toBeUndefined();
+    } finally {
+      config.apiUrl = saved;
+    }
+  });
+});
+
+test('notifications in the foreground: banner, list and sound, no badge; set once', async () => {
+  presentNotificationsInForeground();
+  presentNotificationsInForeground();
+  expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+  const handler = N.setNotificationHandler.mock.calls[0][0]!;
+  await expect(handler.handleNotification({} as never)).resolves.toEqual({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
+});

@@ -1,0 +1,106 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { setProviderWifi, syncRouting } from '@/lib/connect';
+import { registerOnOpen } from '@/lib/push';
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+
+import { startAppTasks } from './index';
+
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/lib/connect', () => ({ setProviderWifi: jest.fn(), syncRouting: jest.fn() }));
+jest.mock('@/lib/push', () => ({
+  presentNotificationsInForeground: jest.fn(),
+  registerOnOpen: jest.fn(() => new Promise(() => {})),
+}));
+
+const sync = syncRouting as jest.Mock;
+const target = setProviderWifi as jest.Mock;
+
+let listeners: ((s: AppStateStatus) => void)[] = [];
+const remove = jest.fn();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  listeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, fn) => {
+    listeners.push(fn);
+    return { remove };
+  });
+  secureStore.reset({ orvani_subdomain: 'kubwa' });
+  wifiDevice.reset({
+    cache: {
+      'tenant:kubwa': JSON.stringify({ name: 'Kubwa Connect', wifi_ssids: ['KubwaConnect'] }),
+    },
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+test('registers for push, targets the cached provider, then checks the routing', async () => {
+  const stop = startAppTasks();
+  expect(registerOnOpen).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(target).toHaveBeenCalledWith(['KubwaConnect'], 'Kubwa Connect');
+  expect(sync).toHaveBeenCalledTimes(1);
+  expect(target.mock.invocationCallOrder[0]).toBeLessThan(sync.mock.invocationCallOrder[0]);
+  stop();
+});
+
+test('checks every 4 s and at once on a return to the foreground', async () => {
+  const stop = startAppTasks();
+  await settle();
+  await jest.advanceTimersByTimeAsync(3999);
+  expect(sync).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(sync).toHaveBeenCalledTimes(2);
+  await jest.advanceTimersByTimeAsync(8000);
+  expect(sync).toHaveBeenCalledTimes(4);
+  listeners.forEach((l) => l('background'));
+  expect(sync).toHaveBeenCalledTimes(4);
+  listeners.forEach((l) => l('active'));
+  expect(sync).toHaveBeenCalledTimes(5);
+  stop();
+});
+
+test.each<[string, () => void]>([
+  ['no cached record', () => wifiDevice.reset()],
+  ['a cached record that is not JSON', () => wifiDevice.reset({ cache: { 'tenant:orvani': '{' } })],
+  ['a failing secure store', () => void (secureStore.failing = true)],
+  ['a failing native cache', () => void (wifiDevice.throwing = ['getCache'])],
+])('%s: no target, but the routing check still runs', async (_, arrange) => {
+  arrange();
+  const stop = startAppTasks();
+  await settle();
+  expect(target).not.toHaveBeenCalled();
+  expect(sync).toHaveBeenCalledTimes(1);
+  stop();
+});
+
+test('a routing check that throws does not stop the timer', async () => {
+  sync.mockImplementation(() => {
+    throw new Error('gone');
+  });
+  const stop = startAppTasks();
+  await settle();
+  await jest.advanceTimersByTimeAsync(8000);
+  expect(sync).toHaveBeenCalledTimes(3);
+  stop();
+});
+
+test('stopping leaves no timer or listener behind', async () => {
+  const stop = startAppTasks();
+  await settle();
+  expect(jest.getTimerCount()).toBe(1);
+  stop();
+  expect(jest.getTimerCount()).toBe(0);
+  expect(remove).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(20000);
+  expect(sync).toHaveBeenCalledTimes(1);
+});
