@@ -2,9 +2,9 @@ import { DEV_SETTINGS, apiUrlProblem, readBuildSettings } from './build-settings
 
 test('development builds default to the local sandbox', () => {
   expect(readBuildSettings({}, false)).toEqual(DEV_SETTINGS);
-  expect(readBuildSettings({ EXPO_PUBLIC_API_URL: ' http://10.0.0.5:8787/api/v1/ ' }, false).apiUrl).toBe(
-    'http://10.0.0.5:8787/api/v1',
-  );
+  expect(
+    readBuildSettings({ EXPO_PUBLIC_API_URL: ' http://10.0.0.5:8787/api/v1/ ' }, false).apiUrl,
+  ).toBe('http://10.0.0.5:8787/api/v1');
 });
 
 test.each([

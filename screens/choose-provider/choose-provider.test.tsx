@@ -55,7 +55,7 @@ async function settle() {
 async function show(setup: PhoneSetup = {}) {
   wifiDevice.reset(setup);
   render(<ChooseProvider />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading providers')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading providers') === null).toBe(true));
   await settle();
 }
 

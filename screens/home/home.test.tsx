@@ -1,0 +1,398 @@
+import { createServer, type Server } from 'node:net';
+
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { config } from '@/lib/config';
+import {
+  getCreds,
+  getSavedCode,
+  saveCreds,
+  setConnected,
+  setSavedCode,
+  setSubdomain,
+} from '@/lib/platform';
+import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+import { useSandbox } from '@/test/use-sandbox';
+
+import { Home } from '.';
+
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/lib/push', () => ({
+  registerOnOpen: jest.fn(() => Promise.resolve()),
+  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
+  registerForSession: jest.fn(() => Promise.resolve()),
+}));
+
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+    useLocalSearchParams: () => mockParams,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+const mockRouter = jest.requireMock<{ router: Record<'push' | 'replace', jest.Mock> }>(
+  'expo-router',
+).router;
+
+const sandbox = useSandbox();
+// Real HTTP to the in-process sandbox; the first request of a file also loads the client.
+configure({ asyncUtilTimeout: 5000 });
+
+const ORVANI_WIFI = { SSID: 'Orvani WiFi', level: -50 };
+const TENANT_KEY = 'tenant:orvani';
+
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+
+/** A port that takes connections and drops them at once: the platform is unreachable. */
+async function deadPlatform(): Promise<{ url: string; hits: () => number; close: () => void }> {
+  let hits = 0;
+  const server: Server = createServer((socket) => {
+    hits += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/api/v1`,
+    hits: () => hits,
+    close: () => server.close(),
+  };
+}
+
+const requests = (path: string) => sandbox().requests.filter((r) => r.path.startsWith(path));
+
+async function showHome() {
+  const view = render(<Home />);
+  // A boolean: a failed match on the element itself would print a whole fiber on every poll.
+  await waitFor(() => expect(screen.queryByTestId('plans-loading') === null).toBe(true));
+  return view;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockParams = {};
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons });
+  });
+  wifiDevice.reset({ networks: [ORVANI_WIFI], current: { ssid: 'Orvani WiFi' } });
+  secureStore.reset();
+  await setSubdomain('orvani');
+});
+
+describe('refresh', () => {
+  it('sends a first launch to Choose provider', async () => {
+    secureStore.reset();
+    render(<Home />);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/choose-provider'));
+    expect(requests('/public/tenant')).toHaveLength(0);
+  });
+
+  it('loads the provider, caches it and lists its plans', async () => {
+    await showHome();
+    // The word mark and the provider's title.
+    expect(screen.getAllByText('Orvani')).toHaveLength(2);
+    expect(screen.getByText('1 Hour Quick')).toBeTruthy();
+    expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    expect(JSON.parse(wifiDevice.cache.get(TENANT_KEY)!)).toMatchObject({ name: 'Orvani' });
+  });
+
+  describe('with the platform unreachable', () => {
+    let dead: Awaited<ReturnType<typeof deadPlatform>>;
+    let apiUrl: string;
+    beforeEach(async () => {
+      dead = await deadPlatform();
+      apiUrl = config.apiUrl;
+      config.apiUrl = dead.url;
+    });
+    afterEach(() => {
+      config.apiUrl = apiUrl;
+      dead.close();
+    });
+
+    it('shows the cached plans, joins the Wi-Fi once and refreshes 500 ms after the join', async () => {
+      wifiDevice.cache.set(
+        TENANT_KEY,
+        JSON.stringify({
+          subdomain: 'orvani',
+          name: 'Orvani',
+          wifi_ssids: ['Orvani WiFi'],
+          plans: [{ id: 9, name: 'Cached Day', price_kobo: 5000, duration_minutes: 1440 }],
+        }),
+      );
+      await showHome();
+      expect(screen.getByText('Cached Day')).toBeTruthy();
+      expect(
+        screen.getByText('No internet yet · tap the power button to join the Wi-Fi'),
+      ).toBeTruthy();
+      expect(
+        screen.queryByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
+      ).toBeNull();
+      // Already on the provider's network, so the join succeeds at once.
+      const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
+      await waitFor(() => expect(joins()).toBe(1));
+      expect(dead.hits()).toBe(1);
+      await waitFor(() => expect(dead.hits()).toBe(2), { timeout: 2000 });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(joins()).toBe(1);
+    });
+
+    it('without a cached record shows the offline error, the fallback title and no plans', async () => {
+      wifiDevice.reset({ networks: [] });
+      await showHome();
+      expect(
+        screen.getByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
+      ).toBeTruthy();
+      expect(screen.getAllByText('Orvani WiFi').length).toBeGreaterThan(0);
+      expect(screen.getByText('No plans in this category.')).toBeTruthy();
+      // The one join attempt found nothing in range, which adds no message of its own.
+      await waitFor(() => expect(wifiDevice.calls.scans).toBeGreaterThan(0));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(
+        screen.getByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
+      ).toBeTruthy();
+    });
+  });
+
+  it('forgets credentials refused with 403 and goes on with the saved code', async () => {
+    await saveCreds('sam@example.com', 'sam-pass-1');
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    expect(await getCreds()).toBeNull();
+    expect(screen.queryByText(/Signed in as/)).toBeNull();
+    expect(registerForCodeWarnings).toHaveBeenCalledWith('ACTIVE1');
+  });
+
+  it('keeps a user signed in on a fallback summary when sign-in fails otherwise', async () => {
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    const realFetch = global.fetch;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/public/login')) return Promise.reject(new TypeError('reset'));
+      return realFetch(input, init);
+    });
+    try {
+      await showHome();
+      await waitFor(() => expect(screen.getByText('ada')).toBeTruthy());
+      expect(screen.getByText('Buy a plan with your wallet to begin')).toBeTruthy();
+      expect(screen.queryByText("Paid but didn't get a code? →")).toBeNull();
+      fireEvent.press(screen.getByLabelText('Power'));
+      expect(alerts.map((a) => a.title)).toEqual(['No active plan']);
+      alerts[0].buttons!.find((b) => b.text === 'Buy data')!.onPress!();
+      expect(mockRouter.push).toHaveBeenCalledWith('/account?buy=1');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('signed in, registers the usable plan and connects with it, ignoring a saved code', async () => {
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
+    expect(registerForSession).toHaveBeenCalledWith(1001);
+    expect(requests('/public/voucher-status')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Power'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),
+    );
+  });
+
+  it.each([
+    ['ACTIVE1', true, 'ON', 'Connected · Orvani', true],
+    ['ACTIVE1', false, 'OFF', 'Tap the power button to reconnect', true],
+    ['PAUSED1', true, 'OFF', 'Tap the power button to reconnect', false],
+  ])(
+    'saved code %s on a network validated=%s shows %s',
+    async (code, validated, pill, text, registers) => {
+      wifiDevice.reset({ networks: [ORVANI_WIFI], current: { ssid: 'Orvani WiFi', validated } });
+      await setSavedCode(code);
+      await showHome();
+      await waitFor(() => expect(screen.getByText(pill)).toBeTruthy());
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(jest.mocked(registerForCodeWarnings).mock.calls.length > 0).toBe(registers);
+    },
+  );
+
+  it('connects with an "ended" code, which is off but not spent', async () => {
+    wifiDevice.reset({
+      networks: [ORVANI_WIFI],
+      current: { ssid: 'Orvani WiFi', validated: true },
+    });
+    await setSavedCode('PAUSED1');
+    await showHome();
+    await waitFor(() => expect(screen.getByText('Daily 1.5GB · paused')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Power'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=PAUSED1'));
+    expect(alerts).toEqual([]);
+  });
+
+  it('clears the stored connected flag when the live state says off', async () => {
+    await setConnected(true);
+    wifiDevice.reset({ networks: [ORVANI_WIFI], current: { ssid: 'Cafe', validated: true } });
+    await showHome();
+    expect(screen.getByText('OFF')).toBeTruthy();
+    const { getConnected } = require('@/lib/platform');
+    expect(await getConnected()).toBe(false);
+  });
+});
+
+describe('the enter parameter', () => {
+  it('forgets the saved code and asks for a new one, once per screen', async () => {
+    await setSavedCode('EXPIRED1');
+    mockParams = { enter: '1' };
+    const view = await showHome();
+    await waitFor(() =>
+      expect(
+        screen.getByText("Your code EXPIRED1 can't be used any more. Enter a new code to connect."),
+      ).toBeTruthy(),
+    );
+    expect(screen.getByText('Enter your voucher code')).toBeTruthy();
+    expect(await getSavedCode()).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
+    mockParams = { enter: '2' };
+    view.rerender(<Home />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('Enter your voucher code')).toBeNull();
+  });
+});
+
+describe('power button and code sheet', () => {
+  it('refuses a code under four characters and connects with a good one', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Power'));
+    expect(screen.getByText('Enter your voucher code')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Voucher code'), '  AB1 ');
+    fireEvent.press(screen.getByText('Connect'));
+    expect(alerts).toEqual([
+      { title: 'Enter your code', message: 'Type the voucher code you were given.' },
+    ]);
+    expect(screen.getByText('Enter your voucher code')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Voucher code'), ' FRESH1 ');
+    fireEvent.press(screen.getByText('Connect'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+    expect(await getSavedCode()).toBe('FRESH1');
+    await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
+  });
+
+  it('opens the sheet with the expired note for a "used" code and forgets it', async () => {
+    await setSavedCode('USED1');
+    await showHome();
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Power'));
+    expect(
+      screen.getByText('Your code USED1 has expired. Enter a new code to connect.'),
+    ).toBeTruthy();
+    await waitFor(async () => expect(await getSavedCode()).toBeNull());
+  });
+
+  it('shows the join failure and keeps the code saved', async () => {
+    wifiDevice.reset({ networks: [] });
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.changeText(screen.getByLabelText('Voucher code'), 'FRESH1');
+    fireEvent.press(screen.getByText('Connect'));
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Join the Wi-Fi']));
+    expect(alerts[0].message).toBe(
+      "Orvani Wi-Fi isn't in range. Move closer to the hotspot and try again.",
+    );
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(await getSavedCode()).toBe('FRESH1');
+  });
+
+  it('disconnects and shows off for a while although the network still validates', async () => {
+    wifiDevice.reset({
+      networks: [ORVANI_WIFI],
+      current: { ssid: 'Orvani WiFi', validated: true },
+    });
+    wifiDevice.cache.set('hsBase:orvani', JSON.stringify(sandbox().hotspotUrl));
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await waitFor(() => expect(screen.getByText('ON')).toBeTruthy());
+
+    fireEvent.press(screen.getByLabelText('Power'));
+    const confirm = alerts[0];
+    expect(confirm.title).toBe('Disconnect this phone?');
+    expect(confirm.buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Disconnect', 'destructive'],
+    ]);
+    act(() => confirm.buttons![1].onPress!());
+    await waitFor(() => expect(requests('/public/device/release')).toHaveLength(1));
+    expect(sandbox().requests.find((r) => r.path === '/public/device/release')?.body).toMatchObject(
+      {
+        code: 'ACTIVE1',
+      },
+    );
+    await waitFor(() => expect(screen.getByText('OFF')).toBeTruthy());
+    // The refresh after the disconnect still sees a validated network and stays off.
+    await waitFor(() => expect(requests('/public/tenant')).toHaveLength(2));
+    expect(screen.getByText('OFF')).toBeTruthy();
+  });
+});
+
+describe('drawer and plan list', () => {
+  it('filters plans by category and says when a category is empty', async () => {
+    await setSubdomain('speedy');
+    await showHome();
+    expect(screen.getByText('Speedy 2 Hours')).toBeTruthy();
+    fireEvent.press(screen.getByText('Monthly'));
+    expect(screen.getByText('No plans in this category.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Weekly'));
+    fireEvent.press(screen.getByText('Speedy Week Unlimited'));
+    expect(mockRouter.push).toHaveBeenCalledWith(
+      '/buy?plan=203&name=Speedy%20Week%20Unlimited&price=250000',
+    );
+  });
+
+  it('lists its entries and opens the chosen route 180 ms after the tap', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    for (const label of [
+      'My account',
+      'Data usage',
+      'TV Remote',
+      'My codes & receipts',
+      'WiFi networks',
+      'Contact support',
+      'Orvani · v2.5',
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('TV Remote'));
+      act(() => jest.advanceTimersByTime(179));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(mockRouter.push).toHaveBeenCalledWith('/tv-mouse');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops a pending drawer route when the screen goes', async () => {
+    const view = await showHome();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('WiFi networks'));
+      view.unmount();
+      act(() => jest.advanceTimersByTime(500));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,245 @@
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ErrorBox } from '@/ui/error-box';
+import { Icon } from '@/ui/icon';
+import { Pill } from '@/ui/pill';
+import { Screen } from '@/ui/screen';
+import { C, F } from '@/ui/theme';
+
+import { CodeSheet } from './code-sheet';
+import { Drawer, useDrawer } from './drawer';
+import {
+  accountRow,
+  meter,
+  meterBuyRoute,
+  planRowRoute,
+  planRows,
+  powerState,
+  providerTitle,
+  sheetBuyRoute,
+  statusLine,
+  type Span,
+} from './logic';
+import { METER_HEIGHT, MeterBar } from './meter-bar';
+import { PlanList } from './plan-list';
+import { PowerButton } from './power-button';
+import { useEnter, useHome } from './use-home';
+
+const firstText = (v: string | string[] | undefined) =>
+  typeof v === 'string' ? v : (v?.[0] ?? undefined);
+
+export function Home() {
+  const params = useLocalSearchParams<{ enter?: string }>();
+  const h = useHome();
+  const drawer = useDrawer(h.later);
+  const [pulling, setPulling] = useState(false);
+
+  const { refresh } = h;
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+  useEnter(firstText(params.enter), h.handleEnter);
+
+  const onPull = useCallback(async () => {
+    setPulling(true);
+    try {
+      await refresh();
+    } finally {
+      setPulling(false);
+    }
+  }, [refresh]);
+
+  const signedIn = h.account !== null;
+  const title = providerTitle(h.provider);
+  const state = powerState(h.busy, h.on);
+  const lit = state !== 'off';
+  const status = statusLine({
+    busy: h.busy,
+    busyText: h.busyText,
+    on: h.on,
+    offline: h.offline,
+    account: h.account,
+    code: h.code,
+    title,
+  });
+  const rows = planRows(h.provider, h.filter);
+  const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
+
+  const onMeterBuy = () => {
+    const route = meterBuyRoute(h.provider, signedIn);
+    if (route) router.push(route);
+  };
+  const onSheetBuy = () => {
+    h.setSheetOpen(false);
+    const route = sheetBuyRoute(h.provider);
+    if (route) router.push(route);
+  };
+  const onSheetConnect = () => {
+    const typed = h.sheetInput.trim();
+    if (typed.length < 4) {
+      Alert.alert('Enter your code', 'Type the voucher code you were given.');
+      return;
+    }
+    void h.doConnect(typed);
+  };
+
+  return (
+    <Screen>
+      <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onPull}
+            tintColor={C.accent}
+            colors={[C.accent]}
+          />
+        }
+      >
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            hitSlop={10}
+            onPress={drawer.openDrawer}
+            style={styles.menu}
+          >
+            <Icon name="menu" />
+          </Pressable>
+          <Text style={styles.mark}>Orvani</Text>
+          <PowerButton state={state} busy={h.busy} pulse={h.pulse} onPress={h.onPower} />
+        </View>
+
+        <View style={styles.statusRow}>
+          <Pill label={status.pill} active={lit} />
+          <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
+            <Spans spans={status.text} />
+          </Text>
+        </View>
+
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.networkRow}>
+          <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
+          <Text style={styles.networkText} numberOfLines={1}>
+            {h.on ? `${title} Wi-Fi` : 'Not connected'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Choose provider"
+            hitSlop={10}
+            onPress={() => router.push('/choose-provider')}
+          >
+            <Icon name="dots" size={20} color={C.ink500} />
+          </Pressable>
+        </View>
+
+        <View style={styles.divider} />
+
+        {h.error ? <ErrorBox message={h.error} style={styles.error} /> : null}
+
+        <PlanList
+          rows={rows}
+          filter={h.filter}
+          loading={h.loading}
+          onFilter={h.setFilter}
+          onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
+        />
+
+        {!signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/recover')}
+            style={styles.recover}
+          >
+            <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <MeterBar meter={gauge} on={h.on} onBuy={onMeterBuy} />
+
+      <CodeSheet
+        visible={h.sheetOpen}
+        title={title}
+        note={h.sheetNote}
+        input={h.sheetInput}
+        busy={h.busy}
+        onInput={h.setSheetInput}
+        onConnect={onSheetConnect}
+        onBuy={onSheetBuy}
+        onClose={() => h.setSheetOpen(false)}
+      />
+
+      <Drawer
+        open={drawer.open}
+        width={drawer.width}
+        x={drawer.x}
+        account={accountRow(h.account, title)}
+        title={title}
+        onClose={drawer.closeDrawer}
+        onChoose={drawer.choose}
+      />
+    </Screen>
+  );
+}
+
+function Spans({ spans }: { spans: Span[] }) {
+  return (
+    <>
+      {spans.map((s, i) =>
+        s.bold ? (
+          <Text key={i} style={styles.bold}>
+            {s.text}
+          </Text>
+        ) : (
+          s.text
+        ),
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  glow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 260,
+    backgroundColor: 'rgba(38,52,76,0.25)',
+    borderBottomLeftRadius: 200,
+    borderBottomRightRadius: 200,
+  },
+  glowLit: { backgroundColor: 'rgba(16,185,129,0.16)' },
+  body: { paddingHorizontal: 20, paddingTop: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  menu: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  mark: { color: C.ink, fontFamily: F.display, fontSize: 22, letterSpacing: 0.5 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22 },
+  statusText: { flex: 1, color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  statusLit: { color: C.accent700 },
+  bold: { fontFamily: F.bodyBold },
+  title: { color: C.ink, fontFamily: F.display, fontSize: 34, marginTop: 18 },
+  networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  networkText: { flex: 1, color: C.ink600, fontFamily: F.bodySemi, fontSize: 15 },
+  divider: { height: 1, backgroundColor: C.line, marginVertical: 20 },
+  error: { marginBottom: 18 },
+  recover: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
+  recoverText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
+});

@@ -1,0 +1,351 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { joinErrorText, joinProviderWifi, setProviderWifi, syncRouting } from '@/lib/connect';
+import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
+import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
+import {
+  cacheGet,
+  cacheSet,
+  clearCreds,
+  clearSavedCode,
+  getConnected,
+  getCreds,
+  getSavedCode,
+  getSubdomain,
+  getTenant,
+  hasChosenProvider,
+  isApiError,
+  login,
+  readAccountSummary,
+  readProvider,
+  setConnected,
+  setSavedCode,
+  voucherStatus,
+  type AccountSummary,
+  type Provider,
+  type Subscription,
+  type VoucherStatus,
+} from '@/lib/platform';
+import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+
+import {
+  DISCONNECT_TITLE,
+  OFFLINE_TEXT,
+  codeRoute,
+  disconnectMessage,
+  enterNote,
+  fallbackSummary,
+  firstUsablePlan,
+  liveConnected,
+  powerDecision,
+  sessionRoute,
+  type PlanFilter,
+} from './logic';
+import { useLater } from './use-later';
+import { usePulse } from './use-pulse';
+
+export const REFRESH_AFTER_JOIN_MS = 500;
+
+export function useHome() {
+  const [provider, setProvider] = useState<Provider | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [on, setOn] = useState(false);
+  const [code, setCode] = useState<string | null>(null);
+  const [voucher, setVoucher] = useState<VoucherStatus | null>(null);
+  const [filter, setFilter] = useState<PlanFilter>('all');
+  const [account, setAccount] = useState<AccountSummary | null>(null);
+  const [offline, setOffline] = useState(false);
+  const [busyText, setBusyText] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetInput, setSheetInput] = useState('');
+  const [sheetNote, setSheetNote] = useState('');
+  // The moment plans were last judged usable; a plan's expiry shows at the next refresh.
+  const [now, setNow] = useState(() => Date.now());
+
+  const autoJoinTried = useRef(false);
+  const pushRegistered = useRef(false);
+  const enterHandled = useRef(false);
+
+  // Handlers run long after the render that made them; they read the latest values here.
+  const latest = useRef({ provider, account, on, code, voucher });
+  useEffect(() => {
+    latest.current = { provider, account, on, code, voucher };
+  });
+  // Taps can arrive before React re-renders with busy set.
+  const busyRef = useRef(false);
+  const setBusy = useCallback((b: boolean) => {
+    busyRef.current = b;
+    setBusyState(b);
+  }, []);
+
+  const later = useLater();
+  const pulse = usePulse();
+
+  const refresh = useCallback(
+    async function run(): Promise<void> {
+      setError('');
+      syncRouting();
+      if (!(await hasChosenProvider())) {
+        router.replace('/choose-provider');
+        return;
+      }
+      const subdomain = await getSubdomain();
+
+      let record: Provider | null = null;
+      let isOffline = false;
+      try {
+        record = await getTenant(subdomain);
+        cacheSet(`tenant:${subdomain}`, record);
+      } catch {
+        isOffline = true;
+        record = readProvider(cacheGet(`tenant:${subdomain}`));
+        if (!record) setError(OFFLINE_TEXT);
+      }
+      setOffline(isOffline);
+      if (record) {
+        setProvider(record);
+        setProviderWifi(record.wifi_ssids ?? [], record.name);
+      }
+
+      const creds = await getCreds();
+      if (!creds) {
+        setAccount(null);
+      } else {
+        try {
+          const summary = await login(subdomain, creds.email, creds.password);
+          setAccount(summary);
+          cacheSet(`account:${subdomain}`, summary);
+          const plan = firstUsablePlan(summary, Date.now());
+          if (plan && !pushRegistered.current) {
+            pushRegistered.current = true;
+            void registerForSession(plan.session_id);
+          }
+        } catch (e) {
+          if (isApiError(e) && (e.status === 401 || e.status === 403)) {
+            await clearCreds();
+            setAccount(null);
+            void run();
+            return;
+          }
+          const cached = readAccountSummary(cacheGet(`account:${subdomain}`));
+          setAccount(cached ?? fallbackSummary(creds.email));
+        }
+      }
+
+      setNow(Date.now());
+
+      const saved = (await getSavedCode()) ?? null;
+      setCode(saved);
+
+      const live = liveConnected(wifiState(), record, justDisconnected());
+      setOn(live ?? (await getConnected()));
+      if (live === false) await setConnected(false);
+
+      if (!saved || creds) {
+        setVoucher(null);
+      } else {
+        try {
+          const status = await voucherStatus(subdomain, saved);
+          setVoucher(status);
+          if (status.status === 'active') {
+            if (!pushRegistered.current) {
+              pushRegistered.current = true;
+              void registerForCodeWarnings(saved);
+            }
+          } else {
+            setOn(false);
+          }
+        } catch {
+          setVoucher(null);
+        }
+      }
+
+      setLoading(false);
+
+      if (isOffline && !autoJoinTried.current && netAvailable) {
+        autoJoinTried.current = true;
+        const name = record?.name ?? '';
+        const result = await joinProviderWifi(record?.wifi_ssids ?? [], name, setBusyText);
+        setBusyText('');
+        if (result.ok) {
+          bindToWifi();
+          later(() => void run(), REFRESH_AFTER_JOIN_MS);
+        } else if (result.reason !== 'not_in_range') {
+          setError(joinErrorText(result, record?.name || 'your provider'));
+        }
+      }
+    },
+    [later],
+  );
+
+  const joinWifi = useCallback(async (): Promise<boolean> => {
+    const record = latest.current.provider;
+    if (!record) return true;
+    const result = await joinProviderWifi(record.wifi_ssids ?? [], record.name, setBusyText);
+    setBusyText('');
+    if (result.ok || result.reason === 'unsupported') return true;
+    Alert.alert('Join the Wi-Fi', joinErrorText(result, record.name), [{ text: 'OK' }]);
+    return false;
+  }, []);
+
+  const doConnect = useCallback(
+    async (withCode: string) => {
+      setBusy(true);
+      pulse.startPulse();
+      try {
+        await setSavedCode(withCode);
+        setCode(withCode);
+        if (await joinWifi()) router.push(codeRoute(withCode));
+      } finally {
+        setBusy(false);
+        pulse.stopPulse();
+        setSheetOpen(false);
+        setSheetInput('');
+      }
+    },
+    [joinWifi, pulse, setBusy],
+  );
+
+  const connectPlan = useCallback(
+    async (plan: Subscription) => {
+      setBusy(true);
+      pulse.startPulse();
+      try {
+        if (await joinWifi()) router.push(sessionRoute(plan));
+      } finally {
+        setBusy(false);
+        pulse.stopPulse();
+      }
+    },
+    [joinWifi, pulse, setBusy],
+  );
+
+  const disconnect = useCallback(
+    async (withCode: string | null) => {
+      setBusy(true);
+      setBusyText('Disconnecting…');
+      try {
+        const result = await disconnectThisPhone({ code: withCode ?? undefined });
+        await setConnected(false);
+        setOn(false);
+        if (!result.knewPhone) {
+          Alert.alert(
+            'Disconnected',
+            "This phone was logged out of the Wi-Fi. If it comes back online by itself, open My account and remove it from your plan's devices.",
+          );
+        }
+      } finally {
+        setBusy(false);
+        setBusyText('');
+        void refresh();
+      }
+    },
+    [refresh, setBusy],
+  );
+
+  const openSheet = useCallback((note: string) => {
+    setSheetNote(note);
+    setSheetInput('');
+    setSheetOpen(true);
+  }, []);
+
+  const onPower = useCallback(() => {
+    const s = latest.current;
+    const decision = powerDecision({
+      busy: busyRef.current,
+      on: s.on,
+      account: s.account,
+      code: s.code,
+      voucher: s.voucher,
+      now: Date.now(),
+    });
+    switch (decision.kind) {
+      case 'ignore':
+        return;
+      case 'confirm-disconnect': {
+        const withCode = decision.signedIn ? null : s.code;
+        Alert.alert(DISCONNECT_TITLE, disconnectMessage(decision.signedIn), [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect(withCode) },
+        ]);
+        return;
+      }
+      case 'connect-plan':
+        void connectPlan(decision.plan);
+        return;
+      case 'no-plan':
+        Alert.alert('No active plan', 'Buy a plan with your wallet to get online.', [
+          { text: 'Buy data', onPress: () => router.push('/account?buy=1') },
+          { text: 'Cancel', style: 'cancel' },
+        ]);
+        return;
+      case 'connect-code':
+        void doConnect(decision.code);
+        return;
+      case 'spent':
+        setSheetNote(decision.note);
+        void clearSavedCode();
+        setCode(null);
+        setVoucher(null);
+        setSheetInput('');
+        setSheetOpen(true);
+        return;
+      case 'open-sheet':
+        openSheet('');
+        return;
+    }
+  }, [connectPlan, disconnect, doConnect, openSheet]);
+
+  const handleEnter = useCallback(
+    async (enter: string | undefined) => {
+      if (!enter || enterHandled.current) return;
+      enterHandled.current = true;
+      const saved = (await getSavedCode()) ?? null;
+      if (saved) {
+        await clearSavedCode();
+        setCode(null);
+        setVoucher(null);
+      }
+      openSheet(enterNote(saved));
+    },
+    [openSheet],
+  );
+
+  return {
+    now,
+    provider,
+    loading,
+    error,
+    on,
+    code,
+    voucher,
+    filter,
+    setFilter,
+    account,
+    offline,
+    busyText,
+    busy,
+    sheetOpen,
+    setSheetOpen,
+    sheetInput,
+    setSheetInput,
+    sheetNote,
+    pulse: pulse.value,
+    later,
+    refresh,
+    onPower,
+    doConnect,
+    handleEnter,
+  };
+}
+
+/** Handles the `enter` parameter whenever it arrives, at most once per screen. */
+export function useEnter(enter: string | undefined, handle: (enter: string | undefined) => void) {
+  useEffect(() => {
+    handle(enter);
+  }, [enter, handle]);
+}
