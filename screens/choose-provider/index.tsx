@@ -6,6 +6,7 @@ import { ErrorBox } from '@/ui/error-box';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
+import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import { filterProviders, initialOf, noMatchText, providerAddress } from './logic';
@@ -134,16 +135,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   list: { gap: 10, paddingBottom: 24 },
   empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
+  row: cardRow,
   badge: {
     width: 40,
     height: 40,

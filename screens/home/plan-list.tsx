@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/ui/icon';
+import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import { FILTERS, type PlanFilter, type PlanRow } from './logic';
@@ -97,16 +98,7 @@ const styles = StyleSheet.create({
   chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
   chipTextOn: { color: C.accent700 },
   rows: { gap: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.surface,
-  },
+  row: { ...cardRow, borderRadius: 16 },
   rowTop: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.08)' },
   iconBox: {
     width: 38,

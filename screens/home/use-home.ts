@@ -43,7 +43,7 @@ import {
   sessionRoute,
   type PlanFilter,
 } from './logic';
-import { useLater } from './use-later';
+import { useLater } from '@/ui/use-later';
 import { usePulse } from './use-pulse';
 
 export const REFRESH_AFTER_JOIN_MS = 500;

@@ -7,6 +7,7 @@ import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
+import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import { isSecured, signalBars } from './logic';
@@ -144,16 +145,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   current: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 14 },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
+  row: cardRow,
   pressed: { opacity: 0.85 },
   rowText: { flex: 1 },
   name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 16 },

@@ -6,7 +6,7 @@ import { strongestPerName, type ScanEntry, type WifiLibrary } from '@/lib/connec
 import { sleep } from '@/lib/net';
 
 import { connectedText, failureText, openJoinAlert, securedJoinAlert } from './logic';
-import { useLater } from './use-later';
+import { useLater } from '@/ui/use-later';
 
 const JOIN_CHECK_MS = 2500;
 const RESCAN_MS = 1500;
