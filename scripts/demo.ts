@@ -42,7 +42,7 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-function build() {
+export function buildWebApp() {
   // The defaults of the build settings are the sandbox's default ports; set them explicitly
   // so that variables left in the shell cannot point the demo at another platform.
   const env = {
@@ -82,7 +82,8 @@ function fileFor(urlPath: string): string | null {
   return existsSync(index) ? index : null;
 }
 
-function serveApp(port: number): Promise<Server> {
+/** Serves the build in dist-demo/ on loopback; port 0 picks a free one. */
+export function serveApp(port: number): Promise<Server> {
   const index = join(OUT, 'index.html');
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -109,7 +110,7 @@ function serveApp(port: number): Promise<Server> {
 
 async function main() {
   const port = Number(arg('--port') ?? process.env.DEMO_PORT ?? 8081);
-  if (!process.argv.includes('--skip-build') || !existsSync(join(OUT, 'index.html'))) build();
+  if (!process.argv.includes('--skip-build') || !existsSync(join(OUT, 'index.html'))) buildWebApp();
 
   const sb = await startSandbox({ onError: (e) => console.error(e) });
   if (sb.apiUrl !== DEV_SETTINGS.apiUrl || sb.checkUrl !== DEV_SETTINGS.checkUrl) {
@@ -142,7 +143,9 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

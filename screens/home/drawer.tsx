@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -31,7 +31,11 @@ export function useDrawer(later: (fn: () => void, ms: number) => void) {
   const [x] = useState(() => new Animated.Value(-width));
   const [open, setOpen] = useState(false);
 
+  // Each open starts a new generation; a slide-out hides the drawer only if no open came since.
+  const generation = useRef(0);
+
   const openDrawer = useCallback(() => {
+    generation.current += 1;
     setOpen(true);
     Animated.timing(x, {
       toValue: 0,
@@ -42,23 +46,34 @@ export function useDrawer(later: (fn: () => void, ms: number) => void) {
   }, [x]);
 
   const closeDrawer = useCallback(() => {
+    const closing = generation.current;
     Animated.timing(x, {
       toValue: -width,
       duration: DRAWER_OUT_MS,
       easing: Easing.in(Easing.cubic),
       useNativeDriver: nativeDriver,
-    }).start(({ finished }) => {
-      // An open that interrupted the slide-out keeps the drawer shown.
-      if (finished) setOpen(false);
+    }).start(() => {
+      // Also when the slide was cut short (the screen went to the background on the way):
+      // a drawer left open but slid away would cover Home with an invisible overlay.
+      if (generation.current === closing) setOpen(false);
     });
   }, [width, x]);
 
   const choose = useCallback(
     (route: string) => {
       closeDrawer();
-      later(() => router.push(route), ROUTE_AFTER_MS);
+      const closing = generation.current;
+      later(() => {
+        // The next screen covers the rest of the slide; do not wait for its end, which a
+        // screen that has gone to the background may never report.
+        if (generation.current === closing) {
+          x.setValue(-width);
+          setOpen(false);
+        }
+        router.push(route);
+      }, ROUTE_AFTER_MS);
     },
-    [closeDrawer, later],
+    [closeDrawer, later, width, x],
   );
 
   return { open, width, x, openDrawer, closeDrawer, choose };

@@ -1,0 +1,128 @@
+// `npm run e2e`: the web build in a real browser against the sandbox. A first launch lands on
+// Choose provider, choosing "Orvani" lands on Home with the sandbox's plans, the code sheet and
+// the drawer open and close, and every drawer entry opens its route without a page error.
+//
+// Chromium is found through CHROMIUM_PATH, else as `chromium` on PATH (Debian's package).
+//   npm run e2e                  build the web app, then walk it
+//   npm run e2e -- --skip-build  walk the existing dist-demo/
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { DEV_SETTINGS } from '../lib/build-settings';
+import { startSandbox } from '../sandbox';
+import { buildWebApp, serveApp } from '../scripts/demo';
+
+const STEP_MS = 15000;
+
+function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+}
+
+async function step(name: string, run: () => Promise<void>) {
+  try {
+    await run();
+    console.log(`  ok  ${name}`);
+  } catch (e) {
+    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+async function expectPath(page: Page, path: string) {
+  await page.waitForURL((u) => u.pathname === path, { timeout: STEP_MS });
+}
+
+async function walk(page: Page, origin: string) {
+  await step('a first launch lands on Choose provider', async () => {
+    await page.goto(origin);
+    await expectPath(page, '/choose-provider');
+    await page.getByText('Choose your WiFi provider').waitFor({ timeout: STEP_MS });
+  });
+
+  await step('choosing "Orvani" lands on Home with its plans', async () => {
+    await page.getByText('Orvani', { exact: true }).click();
+    await expectPath(page, '/');
+    await page.getByText('1 Hour Quick').waitFor({ timeout: STEP_MS });
+    await page.getByText('Tap the power button to get online').waitFor();
+  });
+
+  await step('the code sheet opens and closes', async () => {
+    await page.getByLabel('Power').click();
+    const title = page.getByText('Enter your voucher code');
+    await title.waitFor();
+    await page.getByLabel('Close').first().click();
+    await title.waitFor({ state: 'hidden' });
+  });
+
+  const entries: [string, string][] = [
+    ['My account', '/account'],
+    ['Data usage', '/data-usage'],
+    ['TV Remote', '/tv-mouse'],
+    ['My codes & receipts', '/recover'],
+    ['WiFi networks', '/wifi'],
+    ['Contact support', '/help'],
+    ['Switch', '/choose-provider'],
+  ];
+  for (const [label, path] of entries) {
+    await step(`the drawer's "${label}" opens ${path}`, async () => {
+      await page.getByLabel('Menu').click();
+      await page.getByText(label, { exact: true }).click();
+      await expectPath(page, path);
+      await page.goBack();
+      await expectPath(page, '/');
+      await page.getByText('1 Hour Quick').waitFor({ timeout: STEP_MS });
+    });
+  }
+}
+
+async function main() {
+  if (!process.argv.includes('--skip-build') || !existsSync(join('dist-demo', 'index.html'))) {
+    buildWebApp();
+  }
+  // The build points at the sandbox's default ports.
+  const sb = await startSandbox({});
+  if (sb.apiUrl !== DEV_SETTINGS.apiUrl)
+    throw new Error(`The sandbox is not at ${DEV_SETTINGS.apiUrl}.`);
+  const app = await serveApp(0);
+  const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  const errors: string[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    console.log(`e2e: ${origin}`);
+    await walk(page, origin);
+    if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+    console.log('e2e: ok');
+  } finally {
+    await browser.close();
+    app.closeAllConnections();
+    app.close();
+    await sb.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`e2e: FAILED ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
