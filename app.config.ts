@@ -6,6 +6,9 @@ const CANVAS = '#0E1726';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env, process.env.NODE_ENV === 'production');
+  // The push service issues tokens only to a registered project; the id comes with the
+  // release build's environment.
+  const projectId = process.env.EAS_PROJECT_ID;
   return {
     ...config,
     name: 'Orvani',
@@ -29,6 +32,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with-cleartext-traffic',
     ],
     experiments: { typedRoutes: false, tsconfigPaths: true },
-    extra: { settings },
+    extra: { settings, ...(projectId ? { eas: { projectId } } : {}) },
   };
 };

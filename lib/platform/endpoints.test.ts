@@ -155,15 +155,83 @@ describe('each wrapper sends what the platform accepts', () => {
     }
   });
 
-  test('bodies keep the documented field order', async () => {
-    await subscriptionConnect(...ADA, 1001, PHONE);
-    expect(Object.keys(lastRequest().body as object)).toEqual([
-      'subdomain',
-      'username',
-      'password',
-      'session_id',
-      'device_identifier',
-    ]);
+  // The sandbox accepts fields in any order, so the order is checked here.
+  const CREDS = ['subdomain', 'username', 'password'];
+  test.each<[string, () => Promise<unknown>, string[]]>([
+    ['login', () => login(...ADA), CREDS],
+    [
+      'register',
+      () => registerAccount('orvani', 'Eve New', 'eve@example.com', 'secret-1'),
+      ['subdomain', 'full_name', 'email', 'password'],
+    ],
+    ['forgot-password', () => forgotPassword('orvani', 'ada@example.com'), ['subdomain', 'email']],
+    ['wallet/topup', () => walletTopup(...ADA, 10000), [...CREDS, 'amount_kobo']],
+    ['subscription/buy', () => subscriptionBuy(...ADA, 101), [...CREDS, 'plan_id']],
+    [
+      'subscription/pause',
+      () => subscriptionAction('pause', ...ADA, 1001),
+      [...CREDS, 'session_id'],
+    ],
+    [
+      'subscription/remove-device',
+      () => subscriptionDevice('remove', ...ADA, 1001, LAPTOP),
+      [...CREDS, 'session_id', 'mac'],
+    ],
+    [
+      'subscription/connect',
+      () => subscriptionConnect(...ADA, 1001, PHONE),
+      [...CREDS, 'session_id', 'device_identifier'],
+    ],
+    ['voucher-status', () => voucherStatus('orvani', 'ACTIVE1'), ['subdomain', 'code']],
+    ['voucher/end', () => voucherEnd('orvani', 'ACTIVE1'), ['subdomain', 'code']],
+    ['voucher/reactivate', () => voucherReactivate('orvani', 'PAUSED1'), ['subdomain', 'code']],
+    [
+      'voucher/add-device',
+      () => voucherDevice('add', 'orvani', 'FRESH1', PHONE),
+      ['subdomain', 'code', 'mac'],
+    ],
+    [
+      'device/release',
+      () =>
+        releaseDevice({
+          ip: '10.5.50.23',
+          mac: LAPTOP,
+          code: 'ACTIVE1',
+          password: ADA[2],
+          username: ADA[1],
+          subdomain: 'orvani',
+        }),
+      [...CREDS, 'code', 'mac', 'ip'],
+    ],
+    [
+      'purchase/initiate',
+      () => purchaseInitiate('orvani', 102, 'grace@example.com', 'Grace'),
+      ['subdomain', 'plan_id', 'email', 'customer_name'],
+    ],
+    [
+      'purchase/recover',
+      () => purchaseRecover('orvani', 'guest@example.com'),
+      ['subdomain', 'email'],
+    ],
+    [
+      'notifications/register-guest (code)',
+      () => registerGuest({ subdomain: 'orvani', code: 'FRESH1', token: 'tok' }),
+      ['token', 'code', 'platform', 'subdomain'],
+    ],
+    [
+      'notifications/register-guest (plan)',
+      () => registerGuest({ subdomain: 'orvani', session_id: 1001, token: 'tok' }),
+      ['token', 'session_id', 'platform', 'subdomain'],
+    ],
+    [
+      'notifications/register-guest (start-up)',
+      () => registerGuest({ token: 'tok' }),
+      ['token', 'platform'],
+    ],
+  ])('the %s body keeps the documented field order', async (name, call, keys) => {
+    await call().catch(() => undefined);
+    expect(lastRequest().path).toBe(`/public/${name.split(' ')[0]}`);
+    expect(Object.keys(lastRequest().body as object)).toEqual(keys);
   });
 });
 

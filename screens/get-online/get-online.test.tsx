@@ -171,10 +171,22 @@ test('a plan connects the MAC on the platform, then the portal logs it in', asyn
   expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'plan', session: '1001' });
 });
 
-test('a plan without stored credentials asks to sign in again', async () => {
-  open({ session: '1001', name: 'Daily 1.5GB' });
-  await until(shows('Sign in again in My account, then connect.'));
-  expect(requestsTo('/public/subscription/connect')).toEqual([]);
+const ADA = JSON.stringify({ email: 'ada@example.com', password: 'ada-pass-1' });
+test.each([
+  [
+    'without stored credentials asks to sign in again',
+    null,
+    '1001',
+    0,
+    'Sign in again in My account, then connect.',
+  ],
+  ['the platform refuses says why', ADA, '999999', 1, 'That plan is not on this account.'],
+])('a plan %s', async (_, creds, session, connects, text) => {
+  if (creds) secureStore.reset({ orvani_account_creds: creds });
+  open({ session, name: 'Daily 1.5GB' });
+  await until(shows(text));
+  expect(requestsTo('/public/subscription/connect')).toHaveLength(connects);
+  expect(fakeWebView.history.some((u) => u.includes('autologin=1'))).toBe(false);
   expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
 });
 
@@ -226,12 +238,15 @@ test('a phone the hotspot lets through by its plan cannot use a new code', async
   expect(router.replace).toHaveBeenCalledWith('/account');
 });
 
-test('closing the screen during the join stops everything and releases the routing', async () => {
+test('the join is waited for, and closing the screen during it stops everything', async () => {
   phone({ current: null, landAfterOfferMs: null, panelOpens: false });
   const view = open({ code: 'FRESH1' });
   await until(() => wifiDevice.calls.offers.length > 0);
   expect(screen.getByText(`Joining ${WIFI}…`)).toBeTruthy();
+  // The login page would be opened off the Wi-Fi, and the logout still to come would end it.
+  fireEvent.press(screen.getByText('Use the Wi-Fi login page instead'));
   await act(() => jest.advanceTimersByTimeAsync(30000));
+  expect(fakeWebView.mounted).toBe(0);
   expect(screen.getByText(/Taking long\?/)).toBeTruthy();
 
   view.unmount();

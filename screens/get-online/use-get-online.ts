@@ -87,7 +87,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     routerUrl: '',
     online: false,
     subdomain: null as string | null,
-    readSubdomain: null as string | null,
+    /** The subdomain, once the opening sequence has ended on a failed join. */
+    joinFailedOn: null as string | null,
   });
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
@@ -109,7 +110,6 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     void (async () => {
       const sub = await getSubdomain();
       if (!open) return;
-      life.current.readSubdomain = sub;
       const state = wifiState();
       if (state && !state.connected) {
         const provider = providerRecord(sub);
@@ -117,6 +117,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
         const result = await joinProviderWifi(provider.ssids, provider.name, progress);
         if (!open) return;
         if (!result.ok && result.reason !== 'unsupported') {
+          life.current.joinFailedOn = sub;
           fail(joinErrorText(result, provider.name || 'your provider'));
           return;
         }
@@ -281,9 +282,10 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     setPage(null);
     setReloadKey((k) => k + 1);
     // After a failed join the web view was never created; the login page can still be tried.
-    if (!l.subdomain && l.readSubdomain) {
-      l.subdomain = l.readSubdomain;
-      setSubdomainState(l.readSubdomain);
+    // While the opening sequence still runs, its own end creates the web view.
+    if (!l.subdomain && l.joinFailedOn) {
+      l.subdomain = l.joinFailedOn;
+      setSubdomainState(l.joinFailedOn);
     }
   }, []);
 

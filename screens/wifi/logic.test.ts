@@ -49,7 +49,9 @@ describe('open join failures', () => {
 test.each([
   [new Error('boom'), '', 'boom'],
   [Object.assign(new Error(''), { code: 'didNotFindNetwork' }), '', 'didNotFindNetwork'],
-  [{ code: 'userDenied' }, 'Could not connect.', 'userDenied'],
+  [{ code: 'userDenied' }, '', 'userDenied'],
+  // The fallback replaces a missing message before the code is looked at.
+  [{ code: 'userDenied' }, 'Could not connect.', 'Could not connect.'],
   [new Error(''), 'Could not connect.', 'Could not connect.'],
   [undefined, 'Could not connect.', 'Could not connect.'],
   [undefined, '', ''],

@@ -19,18 +19,26 @@ export type AlertText = { title: string; message: string };
 
 const NOT_FOUND = /didnotfindnetwork|not.*found/i;
 
+/** A failure's own message, or empty when it carries none. */
+export function messageOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return '';
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' ? message : '';
+}
+
 /**
- * The text a join failure is judged by: its message, else its code, else the failure itself;
- * `fallback` stands in when the failure carries nothing readable.
+ * The text a join failure is judged by: its message, else its code, else the failure itself.
+ * `fallback` stands in for a missing message, so it wins over the code.
  */
 export function failureText(error: unknown, fallback = ''): string {
+  const message = messageOf(error) || fallback;
+  if (message) return message;
   if (typeof error === 'object' && error !== null) {
-    const { message, code } = error as { message?: unknown; code?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
+    const { code } = error as { code?: unknown };
     if ((typeof code === 'string' && code !== '') || typeof code === 'number') return String(code);
-    return fallback || String(error);
+    return String(error);
   }
-  if (error === null || error === undefined || error === '') return fallback;
+  if (error === null || error === undefined) return '';
   return String(error);
 }
 

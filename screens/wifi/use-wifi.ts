@@ -5,7 +5,7 @@ import { Alert, PermissionsAndroid } from 'react-native';
 import { strongestPerName, type ScanEntry, type WifiLibrary } from '@/lib/connect';
 import { sleep } from '@/lib/net';
 
-import { connectedText, failureText, openJoinAlert, securedJoinAlert } from './logic';
+import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert } from './logic';
 import { useLater } from '@/ui/use-later';
 
 const JOIN_CHECK_MS = 2500;
@@ -78,7 +78,7 @@ export function useWifiNetworks(lib: WifiLibrary) {
         setNetworks(strongestPerName(Array.isArray(list) ? list : []));
         setCurrent(await currentName(lib));
       } catch (e) {
-        setError(failureText(e) || 'Scan failed.');
+        setError(messageOf(e) || 'Scan failed.');
       }
     } finally {
       setScanning(false);

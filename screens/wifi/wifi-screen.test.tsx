@@ -83,6 +83,19 @@ test('location refused leaves the list empty with the reason; Rescan asks again'
   expect(screen.getByText('Cafe')).toBeTruthy();
 });
 
+test.each([
+  [Object.assign(new Error('locationServicesOff'), { code: 'x' }), 'locationServicesOff'],
+  [Object.assign(new Error(''), { code: 'scanThrottled' }), 'Scan failed.'],
+])('a failing scan list shows its message, else "Scan failed." (%#)', async (failure, text) => {
+  await show({ networks: [CAFE] });
+  jest.spyOn(wifiDevice.lib, 'loadWifiList').mockRejectedValueOnce(failure);
+  fireEvent.press(screen.getByText('Rescan'));
+  await act(async () => {});
+  expect(screen.getByText(text)).toBeTruthy();
+  // The scan has ended: the button is back.
+  expect(screen.getByText('Rescan')).toBeTruthy();
+});
+
 test('one row per name with the stronger signal, strongest first, current network marked', async () => {
   await show({
     networks: [
@@ -186,6 +199,14 @@ describe('open join', () => {
     expect(shown.title).toBe('Connected');
     shown.buttons![0].onPress?.();
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  test('is not verified: "Connected" even when the phone stays where it was', async () => {
+    await show({ networks: [CAFE], offer: 'ignore' });
+    fireEvent.press(screen.getByText('Cafe'));
+    await advance(2500);
+    expect(lastAlert().title).toBe('Connected');
+    expect(wifiDevice.wifiState().connected).toBe(false);
   });
 
   test('an SAE-only network is treated as open: no password asked', async () => {
