@@ -85,6 +85,18 @@ describe('joinProviderWifi', () => {
     expect(progress).toEqual([LOOKING, JOINING]);
   });
 
+  test('an unreadable Wi-Fi state is not taken for Wi-Fi off: it goes on to scan and offer', async () => {
+    const { result, progress, calls } = await join({
+      networks: [HOTSPOT],
+      landAfterOfferMs: null,
+      throwing: ['getWifiState'],
+    });
+    expect(result).toEqual({ ok: false, reason: 'not_joined', ssid: 'Orvani WiFi' });
+    expect(progress).toEqual([LOOKING, JOINING, TAP]);
+    expect(calls.switchOns).toBe(0);
+    expect(calls.offers).toEqual([{ ssid: 'Orvani WiFi', password: null }]);
+  });
+
   test('already on the provider network: binds and returns the name as reported', async () => {
     const { result, progress, calls } = await join({
       current: { ssid: '"Orvani WiFi"' },

@@ -124,11 +124,17 @@ export async function wifiUsageByApp(
   wifiOnly = true,
 ): Promise<WifiUsageResult | null> {
   if (!OrvaniNet) return null;
+  const failed = { granted: false, apps: [] };
   try {
-    const answer = await OrvaniNet.getWifiUsageByApp(startMs, endMs, wifiOnly);
-    return answer && typeof answer === 'object' ? answer : null;
+    const answer = (await OrvaniNet.getWifiUsageByApp(startMs, endMs, wifiOnly)) as unknown;
+    if (!answer || typeof answer !== 'object') return failed;
+    const { granted, apps } = answer as { granted?: unknown; apps?: unknown };
+    return {
+      ...(typeof granted === 'boolean' ? { granted } : {}),
+      apps: Array.isArray(apps) ? apps : [],
+    };
   } catch {
-    return { granted: false, apps: [] };
+    return failed;
   }
 }
 

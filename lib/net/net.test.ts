@@ -95,6 +95,15 @@ describe('wrappers over the native module', () => {
     expect(wifiDevice.calls.offers).toEqual([{ ssid: 'Orvani WiFi', password: sent }]);
   });
 
+  test.each([
+    ['no record', null, { granted: false, apps: [] }],
+    ['a record without a list', { granted: true, apps: 'none' }, { granted: true, apps: [] }],
+    ['a record without a grant word', { apps: [] }, { apps: [] }],
+  ])('wifiUsageByApp reads %s defensively', async (_, answer, read) => {
+    jest.spyOn(wifiDevice.module, 'getWifiUsageByApp').mockResolvedValueOnce(answer as never);
+    expect(await net.wifiUsageByApp(0, 1000)).toEqual(read);
+  });
+
   test('wifiUsageByApp asks for Wi-Fi only unless told otherwise', async () => {
     const spy = jest.spyOn(wifiDevice.module, 'getWifiUsageByApp');
     await net.wifiUsageByApp(10, 20);

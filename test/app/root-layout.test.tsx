@@ -1,17 +1,28 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { C } from '@/ui/theme';
+
 const mockFontState: { value: [boolean, Error | null] } = { value: [false, null] };
 const mockStopTasks = jest.fn();
 const mockStartTasks = jest.fn(() => mockStopTasks);
 
 jest.mock('expo-font', () => ({ useFonts: () => mockFontState.value }));
 jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  // Throwing at once rather than rejecting: loading the layout must survive it.
+  preventAutoHideAsync: jest.fn(() => {
+    throw new Error('no native splash');
+  }),
   hideAsync: jest.fn(() => Promise.reject(new Error('no splash'))),
 }));
+const mockStackProps: { value: Record<string, unknown> | null } = { value: null };
 jest.mock('expo-router', () => {
   const { Text: MockText } = require('react-native');
-  return { Stack: () => <MockText>stack</MockText> };
+  return {
+    Stack: (props: Record<string, unknown>) => {
+      mockStackProps.value = props;
+      return <MockText>stack</MockText>;
+    },
+  };
 });
 jest.mock('@/lib/startup', () => ({ startAppTasks: () => mockStartTasks() }));
 
@@ -42,6 +53,20 @@ test.each([
   const view = render(<RootLayout />);
   mockFontState.value = [state[0], state[1]];
   view.rerender(<RootLayout />);
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('stack')).toBeTruthy();
+  expect(mockStackProps.value?.screenOptions).toEqual({
+    headerShown: false,
+    contentStyle: { backgroundColor: C.canvas },
+  });
+});
+
+test('a splash call that throws outright does not stop the app showing', () => {
+  SplashScreen.hideAsync.mockImplementationOnce(() => {
+    throw new Error('no native splash');
+  });
+  mockFontState.value = [true, null];
+  render(<RootLayout />);
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   expect(screen.getByText('stack')).toBeTruthy();
 });
