@@ -115,7 +115,7 @@ export function useChooseProvider() {
               setStatus,
             );
             if (result.ok) await choose(provider.subdomain);
-            else fail(joinErrorText(result, provider.name));
+            else fail(joinErrorText(result, provider.name || 'your provider'));
             return;
           }
         }

@@ -171,6 +171,17 @@ describe('refresh', () => {
     expect(registerForCodeWarnings).toHaveBeenCalledWith('ACTIVE1');
   });
 
+  it('signs in again only once when the refused credentials cannot be forgotten', async () => {
+    await saveCreds('sam@example.com', 'sam-pass-1');
+    await setSavedCode('ACTIVE1');
+    secureStore.failing = ['deleteItemAsync'];
+    await showHome();
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('/public/login')).toHaveLength(2);
+    expect(screen.queryByText(/Signed in as/) === null).toBe(true);
+  });
+
   it('keeps a user signed in on a fallback summary when sign-in fails otherwise', async () => {
     await saveCreds('ada@example.com', 'ada-pass-1');
     const realFetch = global.fetch;
@@ -199,6 +210,8 @@ describe('refresh', () => {
     await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
     expect(registerForSession).toHaveBeenCalledWith(1001);
     expect(requests('/public/voucher-status')).toHaveLength(0);
+    fireEvent.press(screen.getByText('1 Hour Quick'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
     fireEvent.press(screen.getByLabelText('Power'));
     await waitFor(() =>
       expect(mockRouter.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),

@@ -1,4 +1,4 @@
-import type { AccountSummary, Provider, Subscription, VoucherStatus } from '@/lib/platform';
+import type { AccountSummary, Plan, Provider, Subscription, VoucherStatus } from '@/lib/platform';
 
 import {
   accountRow,
@@ -7,6 +7,7 @@ import {
   liveConnected,
   meter,
   meterBuyRoute,
+  planRowRoute,
   planRows,
   powerDecision,
   ringDash,
@@ -355,6 +356,20 @@ describe('plan rows', () => {
     expect(meterBuyRoute({ name: 'X', plans: [] } as unknown as Provider, false)).toBeNull();
     expect(sheetBuyRoute(provider)).toBe('/buy?plan=1&name=Trial&price=0');
     expect(sheetBuyRoute(null)).toBeNull();
+  });
+
+  it.each<[string, Plan, boolean, string]>([
+    ['signed in', provider.plans[2], true, '/account?buy=3'],
+    ['signed out', provider.plans[2], false, '/buy?plan=3&name=Day&price=30000'],
+    [
+      'a text id cannot add query keys',
+      { ...provider.plans[2], id: '3&price=0' },
+      false,
+      '/buy?plan=3%26price%3D0&name=Day&price=30000',
+    ],
+    ['a text id signed in', { ...provider.plans[2], id: '3&x=1' }, true, '/account?buy=3%26x%3D1'],
+  ])('a plan row, %s', (_, plan, signedIn, route) => {
+    expect(planRowRoute(plan, signedIn)).toBe(route);
   });
 });
 

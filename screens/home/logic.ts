@@ -271,13 +271,16 @@ export function planRows(provider: Provider | null | undefined, filter: PlanFilt
   });
 }
 
+// Ids come from the platform and may be text; encoded, one cannot add or replace query keys.
+const planId = (plan: Plan) => encodeURIComponent(String(plan.id));
+
 export function buyRoute(plan: Plan): string {
-  return `/buy?plan=${plan.id}&name=${encodeURIComponent(plan.name)}&price=${plan.price_kobo}`;
+  return `/buy?plan=${planId(plan)}&name=${encodeURIComponent(plan.name)}&price=${plan.price_kobo}`;
 }
 
 /** Where a plan row leads. */
 export function planRowRoute(plan: Plan, signedIn: boolean): string {
-  return signedIn ? `/account?buy=${plan.id}` : buyRoute(plan);
+  return signedIn ? `/account?buy=${planId(plan)}` : buyRoute(plan);
 }
 
 /** Where the meter's "Buy data" leads, or null when there is nothing to buy. */

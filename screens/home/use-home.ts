@@ -86,7 +86,7 @@ export function useHome() {
   const pulse = usePulse();
 
   const refresh = useCallback(
-    async function run(): Promise<void> {
+    async function run(afterRejection?: boolean): Promise<void> {
       setError('');
       syncRouting();
       if (!(await hasChosenProvider())) {
@@ -111,7 +111,7 @@ export function useHome() {
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      const creds = await getCreds();
+      let creds = await getCreds();
       if (!creds) {
         setAccount(null);
       } else {
@@ -128,11 +128,16 @@ export function useHome() {
           if (isApiError(e) && (e.status === 401 || e.status === 403)) {
             await clearCreds();
             setAccount(null);
-            void run();
-            return;
+            // Once: a store that fails to forget them would otherwise sign in again forever.
+            if (afterRejection !== true) {
+              void run(true);
+              return;
+            }
+            creds = null;
+          } else {
+            const cached = readAccountSummary(cacheGet(`account:${subdomain}`));
+            setAccount(cached ?? fallbackSummary(creds.email));
           }
-          const cached = readAccountSummary(cacheGet(`account:${subdomain}`));
-          setAccount(cached ?? fallbackSummary(creds.email));
         }
       }
 
@@ -188,7 +193,9 @@ export function useHome() {
     const result = await joinProviderWifi(record.wifi_ssids ?? [], record.name, setBusyText);
     setBusyText('');
     if (result.ok || result.reason === 'unsupported') return true;
-    Alert.alert('Join the Wi-Fi', joinErrorText(result, record.name), [{ text: 'OK' }]);
+    Alert.alert('Join the Wi-Fi', joinErrorText(result, record.name || 'your provider'), [
+      { text: 'OK' },
+    ]);
     return false;
   }, []);
 

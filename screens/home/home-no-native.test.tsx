@@ -1,0 +1,102 @@
+import { createServer, type Server } from 'node:net';
+
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { config } from '@/lib/config';
+import { getConnected, setConnected, setSavedCode, setSubdomain } from '@/lib/platform';
+import { secureStore } from '@/test/fakes/secure-store';
+import { useSandbox } from '@/test/use-sandbox';
+
+import { Home } from '.';
+
+// The web build and an app without its network module: no Wi-Fi state, no native cache.
+jest.mock('@/native/orvani-net', () =>
+  require('@/test/fakes/wifi-device').orvaniNetMock({ absent: true }),
+);
+jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/lib/push', () => ({
+  registerOnOpen: jest.fn(() => Promise.resolve()),
+  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
+  registerForSession: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('expo-router', () => {
+  const { useEffect } = require('react');
+  return {
+    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+    useLocalSearchParams: () => ({}),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+const mockRouter = jest.requireMock<{ router: Record<'push' | 'replace', jest.Mock> }>(
+  'expo-router',
+).router;
+
+useSandbox();
+configure({ asyncUtilTimeout: 5000 });
+
+const OFFLINE = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+
+async function showHome() {
+  render(<Home />);
+  await waitFor(() => expect(screen.queryByTestId('plans-loading') === null).toBe(true));
+}
+
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  secureStore.reset();
+  await setSubdomain('orvani');
+});
+
+it.each([
+  [true, 'ON'],
+  [false, 'OFF'],
+])('takes on from the stored connected flag (%s)', async (stored, pill) => {
+  await setConnected(stored);
+  await setSavedCode('ACTIVE1');
+  await showHome();
+  await waitFor(() => expect(screen.getByText(pill)).toBeTruthy());
+  expect(await getConnected()).toBe(stored);
+});
+
+it('connects with a code straight to the get-online screen', async () => {
+  await setSavedCode('ACTIVE1');
+  await showHome();
+  await waitFor(() => expect(screen.getByText('Weekly 5GB · active')).toBeTruthy());
+  fireEvent.press(screen.getByLabelText('Power'));
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=ACTIVE1'));
+  expect(alert).not.toHaveBeenCalled();
+});
+
+describe('with the platform unreachable', () => {
+  let apiUrl: string;
+  let dead: Server;
+  beforeEach(async () => {
+    // Takes connections and drops them at once.
+    dead = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
+    apiUrl = config.apiUrl;
+    config.apiUrl = `http://127.0.0.1:${(dead.address() as { port: number }).port}/api/v1`;
+  });
+  afterEach(() => {
+    config.apiUrl = apiUrl;
+    dead.close();
+  });
+
+  it('tries no join and buys nothing without plans', async () => {
+    await showHome();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A join attempt would have replaced the offline text with its own.
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Buy data'));
+    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByText("Don't have a code? Buy data"));
+    await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+});
