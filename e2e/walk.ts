@@ -65,6 +65,16 @@ async function walk(page: Page, origin: string) {
     await title.waitFor({ state: 'hidden' });
   });
 
+  await step('the get-online route on the web build offers only Back', async () => {
+    await page.goto(`${origin}/get-online?code=FRESH1`);
+    await page.getByText('This needs the installed app on your phone', { exact: false }).waitFor({
+      timeout: STEP_MS,
+    });
+    await page.getByText('Back', { exact: true }).click();
+    await expectPath(page, '/');
+    await page.getByText('1 Hour Quick').waitFor({ timeout: STEP_MS });
+  });
+
   const entries: [string, string][] = [
     ['My account', '/account'],
     ['Data usage', '/data-usage'],
