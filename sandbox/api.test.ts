@@ -168,6 +168,14 @@ describe('request checking', () => {
     expect(r.json.detail[0].loc).toEqual(loc);
   });
 
+  test('a GET that names a Content-Type is refused', async () => {
+    const r = await call('/public/tenants', undefined, {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(r.status).toBe(422);
+    expect(r.json.detail[0].loc).toEqual(['header', 'content-type']);
+  });
+
   test('unknown paths are 404 and wrong methods 405, with a detail text', async () => {
     const unknown = await call('/public/nothing-here');
     expect(unknown.status).toBe(404);
@@ -405,6 +413,43 @@ describe('plans and codes with their devices', () => {
     const r = await call('/public/voucher-status', { subdomain: 'orvani', code });
     expect(r.json).toMatchObject({ status });
     expect(r.json.message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    [
+      'adding a device to an ended plan',
+      '/public/subscription/add-device',
+      { ...ADA, session_id: 1003, mac: TV },
+    ],
+    [
+      'pausing a device on an ended plan',
+      '/public/subscription/pause-device',
+      { ...ADA, session_id: 1003, mac: '3C:22:FB:10:20:30' },
+    ],
+    [
+      'removing a device from an unlimited plan',
+      '/public/subscription/remove-device',
+      { ...BOLA, session_id: 1012, mac: '5C:CF:7F:01:02:03' },
+    ],
+    [
+      'pausing a device on an ended code',
+      '/public/voucher/pause-device',
+      { subdomain: 'orvani', code: 'PAUSED1', mac: '3C:22:FB:10:20:30' },
+    ],
+    [
+      'removing a device from an unlimited code',
+      '/public/voucher/remove-device',
+      { subdomain: 'orvani', code: 'UNLIM1', mac: TV },
+    ],
+    ['ending an unlimited code', '/public/voucher/end', { subdomain: 'orvani', code: 'UNLIM1' }],
+  ])('%s is refused and changes nothing', async (_name, path, body) => {
+    // The unlimited code is started on the TV first, so only its missing cap stands in the way.
+    await call('/public/voucher/add-device', { subdomain: 'orvani', code: 'UNLIM1', mac: TV });
+    const before = JSON.stringify(sandbox().state);
+    const r = await call(path, body);
+    expect(r.status).toBe(400);
+    expect(typeof r.json.detail).toBe('string');
+    expect(JSON.stringify(sandbox().state)).toBe(before);
   });
 
   test('an unknown code is a 404 with a detail text', async () => {

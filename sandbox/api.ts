@@ -419,6 +419,14 @@ export async function runApi(
         type: 'extra_forbidden',
       });
     }
+    if (req.contentType !== undefined) {
+      problems.push({
+        loc: ['header', 'content-type'],
+        msg: 'A GET request carries no body, so no Content-Type',
+        type: 'extra_forbidden',
+        input: req.contentType,
+      });
+    }
   } else {
     for (const name of Object.keys(req.query)) {
       problems.push({

@@ -110,6 +110,18 @@ describe('logging in with a code through the hotspot', () => {
     expect((await get(sb.checkUrl)).status).toBe(204);
   });
 
+  test.each([
+    ['no dst', ''],
+    ['a dst that is not http(s)', `&dst=${encodeURIComponent('javascript:alert(1)')}`],
+  ])('a router login with %s logs in but never reaches the check address', async (_n, dst) => {
+    const sb = sandbox();
+    const login = await get(`${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1${dst}`);
+    expect(login.status).toBe(200);
+    expect(login.location).toBeNull();
+    expect(login.text).toContain('You are online');
+    expect((await get(sb.checkUrl)).status).toBe(204);
+  });
+
   test("the portal's autologin with a code hands the login to the router", async () => {
     const sb = sandbox();
     const portal = (await get(sb.checkUrl)).location!;

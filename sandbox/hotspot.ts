@@ -106,6 +106,9 @@ function macAuth(model: Model): boolean {
   return true;
 }
 
+const onlinePage = (mac: string) =>
+  page('Hotspot', `<h1>You are online</h1><p class="muted">Device ${escapeHtml(mac)}</p>`);
+
 const loggedIn = (model: Model) => {
   const h = model.state.hotspot;
   return Object.keys(h.sessions).some((m) => sameMac(m, h.phoneMac));
@@ -136,18 +139,21 @@ export function hotspotHandler(model: Model, urls: () => Urls) {
     if (url.pathname === '/login') {
       const form = req.method === 'POST' ? await readForm(req) : new URLSearchParams();
       const get = (k: string) => form.get(k) ?? url.searchParams.get(k) ?? '';
-      const dst = httpUrl(get('dst')) ?? u.checkUrl;
+      const dst = httpUrl(get('dst'));
       const verdict = authorize(model, get('username').trim(), get('password').trim());
       if (verdict.ok) {
         model.hotspotLogin(h.phoneMac, verdict.via, {
           ...(verdict.code ? { code: verdict.code } : {}),
           ...(verdict.session_id ? { session_id: verdict.session_id } : {}),
         });
-        redirect(res, dst);
+        // Without a `dst` a router has nowhere to send the phone on, so it shows its own
+        // status page: a login that forgot the check address never reaches it.
+        if (dst) redirect(res, dst);
+        else sendHtml(res, 200, onlinePage(h.phoneMac));
       } else {
         // Always a redirect, never a page of its own: the login address carries the check
         // address in `dst`, and an app watching for that text must not take an error for it.
-        redirect(res, portalUrl(model, u, { dst, error: verdict.error }));
+        redirect(res, portalUrl(model, u, { ...(dst ? { dst } : {}), error: verdict.error }));
       }
       return;
     }
@@ -174,14 +180,7 @@ export function hotspotHandler(model: Model, urls: () => Urls) {
     }
 
     if (loggedIn(model)) {
-      sendHtml(
-        res,
-        200,
-        page(
-          'Hotspot',
-          `<h1>You are online</h1><p class="muted">Device ${escapeHtml(h.phoneMac)}</p>`,
-        ),
-      );
+      sendHtml(res, 200, onlinePage(h.phoneMac));
     } else {
       redirect(res, portalUrl(model, u, { dst: `${u.hotspotUrl}${url.pathname}${url.search}` }));
     }

@@ -227,7 +227,19 @@ export function createModel(state: SandboxState, events: EventEmitter) {
     h.devices.push(d);
   }
 
+  // The app offers device actions only where these hold; an app that offers more is caught.
+  function deviceRefusal(h: Holder, action: string, what: 'plan' | 'code'): string | null {
+    const active = 'owner' in h ? effectiveState(h) === 'active' : h.status === 'active';
+    if (!active) return `Devices can only be changed on an active ${what}.`;
+    if (action === 'remove' && h.data_cap_mb === null) {
+      return `Devices cannot be removed from an unlimited ${what}.`;
+    }
+    return null;
+  }
+
   function deviceAction(h: Holder, action: string, mac: string, what: 'plan' | 'code') {
+    const why = deviceRefusal(h, action, what);
+    if (why) throw refuse(400, why);
     if (action === 'add') {
       if (hasDevice(h, mac)) throw refuse(409, `That device is already on this ${what}.`);
       takeSlot(h, mac, what);
@@ -293,12 +305,16 @@ export function createModel(state: SandboxState, events: EventEmitter) {
   }
 
   function endVoucher(v: Voucher) {
+    if (v.data_cap_mb === null)
+      throw refuse(400, 'Unlimited codes cannot be ended or reactivated.');
     if (v.status !== 'active') throw refuse(400, 'Only an active code can be ended.');
     v.status = 'ended';
     for (const d of v.devices) kick(d.mac, 'ended');
   }
 
   function reactivateVoucher(v: Voucher) {
+    if (v.data_cap_mb === null)
+      throw refuse(400, 'Unlimited codes cannot be ended or reactivated.');
     if (v.status !== 'ended') throw refuse(400, 'Only an ended code can be reactivated.');
     if (usedUp(v)) throw refuse(400, 'This code has used all its data.');
     v.status = 'active';
