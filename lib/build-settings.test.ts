@@ -1,7 +1,13 @@
-import { DEV_SETTINGS, apiUrlProblem, readBuildSettings } from './build-settings';
+import { apiUrlProblem, readBuildSettings } from './build-settings';
 
 test('development builds default to the local sandbox', () => {
-  expect(readBuildSettings({}, false)).toEqual(DEV_SETTINGS);
+  // The sandbox's own default ports: platform 8787, hotspot 8788, checkout 8789.
+  expect(readBuildSettings({}, false)).toEqual({
+    apiUrl: 'http://127.0.0.1:8787/api/v1',
+    webDomain: '127.0.0.1:8787',
+    paystackCheckoutHost: '127.0.0.1:8789',
+    checkUrl: 'http://127.0.0.1:8788/generate_204',
+  });
   expect(
     readBuildSettings({ EXPO_PUBLIC_API_URL: ' http://10.0.0.5:8787/api/v1/ ' }, false).apiUrl,
   ).toBe('http://10.0.0.5:8787/api/v1');

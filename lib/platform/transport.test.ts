@@ -4,11 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { syncRouting } from '@/lib/connect';
 import { config } from '@/lib/config';
 
-import { api, ApiError, isApiError, OFFLINE_MESSAGE, send } from './index';
+import { api, ApiError, isApiError, send } from './index';
 
 jest.mock('@/lib/connect', () => ({ syncRouting: jest.fn() }));
 
 const sync = syncRouting as jest.Mock;
+
+const OFFLINE =
+  "No connection. Join your provider's Wi-Fi (you don't need data or a code to use the app on it), then try again.";
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 type Answer = { status: number; body?: string; type?: string };
@@ -167,7 +170,7 @@ describe('offline', () => {
     try {
       const e = (await api('/public/tenants').catch((err: unknown) => err)) as ApiError;
       expect(isApiError(e)).toBe(true);
-      expect(e).toMatchObject({ message: OFFLINE_MESSAGE, offline: true });
+      expect(e).toMatchObject({ message: OFFLINE, offline: true });
       expect(e.status).toBeUndefined();
     } finally {
       config.apiUrl = `${base}/api/v1`;
@@ -178,7 +181,7 @@ describe('offline', () => {
     const e = (await send(`${base}/api/v1/hang`, 'GET', {}, undefined, { timeoutMs: 50 }).catch(
       (err: unknown) => err,
     )) as ApiError;
-    expect(e).toMatchObject({ message: OFFLINE_MESSAGE, offline: true });
+    expect(e).toMatchObject({ message: OFFLINE, offline: true });
   });
 
   test('send reads the global fetch at call time and returns any status with its text', async () => {

@@ -2,7 +2,6 @@ import {
   autologinBase,
   codeProblemText,
   codeStorageScript,
-  IN_USE_TEXT,
   isOnlineCheck,
   macFromSearch,
   messageFitsPage,
@@ -133,6 +132,8 @@ describe('portalStep', () => {
 });
 
 describe('codeProblemText', () => {
+  const IN_USE_TEXT =
+    "The Wi-Fi didn't accept the code on this phone. If the code's plan allows only one device, it's in use on another device: turn that device's Wi-Fi off, wait 3 minutes and try again.";
   test.each([
     [{ status: 'active' }, IN_USE_TEXT, null],
     [{ status: 'unused' }, IN_USE_TEXT, null],
