@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ROUTES } from '@/lib/routes';
+
 import { Icon } from './icon';
 import { C, F } from './theme';
 
@@ -9,7 +11,7 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => 
   const back = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(ROUTES.home);
   };
   return (
     <View style={styles.row}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { joinErrorText, joinProviderWifi, scanNearby, wifiLibrary } from '@/lib/connect';
 import { matchProviderBySsid } from '@/lib/format';
+import { ROUTES } from '@/lib/routes';
 import { ensureWifiPermission, netAvailable, wifiState } from '@/lib/net';
 import {
   cachedProviders,
@@ -51,7 +52,7 @@ export function useChooseProvider() {
     if (chosen.current || gone.current) return;
     chosen.current = true;
     await setSubdomain(subdomain);
-    router.replace('/');
+    router.replace(ROUTES.home);
   }, []);
 
   const load = useCallback(async (): Promise<Provider[]> => {
@@ -115,7 +116,7 @@ export function useChooseProvider() {
               setStatus,
             );
             if (result.ok) await choose(provider.subdomain);
-            else fail(joinErrorText(result, provider.name || 'your provider'));
+            else fail(joinErrorText(result, provider.name));
             return;
           }
         }

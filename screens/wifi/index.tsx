@@ -15,7 +15,7 @@ import { useWifiNetworks } from './use-wifi';
 
 const TITLE = 'Nearby WiFi';
 
-export function WifiScreen() {
+export function Wifi() {
   const lib = wifiLibrary();
   if (!lib) {
     return (

@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Alert, PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import { strongestPerName, type ScanEntry, type WifiLibrary } from '@/lib/connect';
 import { sleep } from '@/lib/net';
+import { ROUTES } from '@/lib/routes';
+import { showAlert } from '@/ui/alert';
 
 import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert } from './logic';
 import { useLater } from '@/ui/use-later';
@@ -104,9 +106,9 @@ export function useWifiNetworks(lib: WifiLibrary) {
     (name: string) => {
       closeDialog();
       later(scan, RESCAN_MS);
-      Alert.alert('Connected', connectedText(name), [
+      showAlert('Connected', connectedText(name), [
         { text: 'Later', style: 'cancel' },
-        { text: 'Get online', onPress: () => router.push('/get-online') },
+        { text: 'Get online', onPress: () => router.push(ROUTES.getOnline) },
       ]);
     },
     [closeDialog, later, scan],
@@ -139,14 +141,14 @@ export function useWifiNetworks(lib: WifiLibrary) {
           await callOlder(lib, name, secret);
         } catch (e) {
           const alert = securedJoinAlert(failureText(e, 'Could not connect.'));
-          Alert.alert(alert.title, alert.message);
+          showAlert(alert.title, alert.message);
           return;
         }
         if (await joinedTo(lib, name)) {
           succeeded(name);
           return;
         }
-        Alert.alert(
+        showAlert(
           'Almost there',
           'If Android shows a popup asking to join the network, tap Connect/Allow on it.',
         );
@@ -171,7 +173,7 @@ export function useWifiNetworks(lib: WifiLibrary) {
         succeeded(name);
       } catch (e) {
         const alert = openJoinAlert(failureText(e));
-        Alert.alert(alert.title, alert.message);
+        showAlert(alert.title, alert.message);
       } finally {
         setConnecting(false);
       }

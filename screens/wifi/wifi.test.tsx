@@ -3,7 +3,7 @@ import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
 
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 
-import { WifiScreen } from './index';
+import { Wifi } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -25,7 +25,7 @@ let alert: jest.SpyInstance;
 
 async function show(setup: PhoneSetup) {
   wifiDevice.reset(setup);
-  render(<WifiScreen />);
+  render(<Wifi />);
   await act(async () => {});
 }
 
