@@ -226,7 +226,8 @@ export async function startAndroidTvWire(
     key: pems.private,
     cert: pems.cert,
     requestCert: true,
-    rejectUnauthorized: true,
+    // Checked in serveRemote, so the log can say why; Node would only drop the socket as well.
+    rejectUnauthorized: false,
     // An empty list trusts nobody (leaving it out would trust the public roots).
     ca: [...paired.values()],
   });
@@ -348,9 +349,12 @@ export async function startAndroidTvWire(
 
   function serveRemote(socket: TLSSocket) {
     const peer = socket.getPeerX509Certificate();
-    // A resumed TLS session skips the certificate check, so look again.
-    if (!peer || !paired.has(fingerprint(peer.raw))) {
-      note('remote refused a client: not paired');
+    // OpenSSL checked the certificate against the paired ones; a resumed session skips that, so the
+    // fingerprint is looked up as well.
+    if (!peer || !socket.authorized || !paired.has(fingerprint(peer.raw))) {
+      note(
+        `remote refused a client: not paired (${String(socket.authorizationError ?? 'unknown certificate')})`,
+      );
       socket.destroy();
       return;
     }
