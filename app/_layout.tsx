@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAppTasks } from '@/lib/startup';
+import { AlertHost } from '@/ui/alert';
 import { FONT_FACES } from '@/ui/fonts';
 import { C } from '@/ui/theme';
 
@@ -34,6 +35,7 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.canvas } }} />
+      <AlertHost />
     </SafeAreaProvider>
   );
 }

@@ -18,3 +18,4 @@ export {
   type WifiUsageResult,
 } from './native';
 export { ensureWifiPermission, sleep, ssidKey, waitForSsid } from './wifi';
+export { callNative, callNativeAsync } from './call-native';

@@ -30,3 +30,14 @@ export function offlineError(cause?: unknown): ApiError {
 export function unexpectedAnswer(): ApiError {
   return new ApiError('The platform sent an answer the app could not read.');
 }
+
+/** The text to show for a failed operation: the error's own message, else the operation's. */
+export function errorText(e: unknown, fallback: string): string {
+  const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m.trim() ? m : fallback;
+}
+
+/** The platform refused the stored e-mail and password: they should be forgotten. */
+export function isRefusedSignIn(e: unknown): boolean {
+  return isApiError(e) && (e.status === 401 || e.status === 403);
+}

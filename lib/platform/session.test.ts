@@ -1,0 +1,98 @@
+import { config } from '@/lib/config';
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+import { useSandbox } from '@/test/use-sandbox';
+
+import {
+  cacheSet,
+  cachedAccount,
+  cachedTenant,
+  getCreds,
+  loadProvider,
+  manualOffAt,
+  onlineVia,
+  saveCreds,
+  setManualOffAt,
+  setOnlineVia,
+  signInWithSaved,
+} from './index';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+
+const sandbox = useSandbox();
+
+beforeEach(() => {
+  secureStore.reset();
+  wifiDevice.reset();
+});
+
+async function offline<T>(run: () => Promise<T>): Promise<T> {
+  const saved = config.apiUrl;
+  config.apiUrl = 'http://127.0.0.1:9/api/v1';
+  try {
+    return await run();
+  } finally {
+    config.apiUrl = saved;
+  }
+}
+
+describe('loadProvider', () => {
+  test('live: kept in the cache; offline: the kept record, or nothing', async () => {
+    expect(await offline(() => loadProvider('orvani'))).toEqual({ provider: null, offline: true });
+    const live = await loadProvider('orvani');
+    expect(live.offline).toBe(false);
+    expect(live.provider?.subdomain).toBe('orvani');
+    expect(cachedTenant('orvani')).toEqual(live.provider);
+    expect(await offline(() => loadProvider('orvani'))).toEqual({
+      provider: live.provider,
+      offline: true,
+    });
+    expect(sandbox().requests.filter((r) => r.path.includes('/public/tenant/'))).toHaveLength(1);
+  });
+});
+
+describe('signInWithSaved', () => {
+  test('nothing stored: no request', async () => {
+    expect(await signInWithSaved('orvani')).toMatchObject({ kind: 'none', account: null });
+    expect(sandbox().requests).toHaveLength(0);
+  });
+
+  test('live, then offline from the cache, then offline with no cache from the e-mail', async () => {
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    const live = await signInWithSaved('orvani');
+    expect(live.kind).toBe('live');
+    expect(cachedAccount('orvani')).toEqual(live.account);
+
+    expect(await offline(() => signInWithSaved('orvani'))).toEqual({ ...live, kind: 'cached' });
+
+    cacheSet('account:orvani', null);
+    const fallback = await offline(() => signInWithSaved('orvani'));
+    expect(fallback).toMatchObject({
+      kind: 'fallback',
+      account: { name: 'ada', balance_kobo: 0, active_plans: [], referral_code: null },
+    });
+    expect(await getCreds()).not.toBeNull();
+  });
+
+  test('refused credentials are forgotten, and the result says whether the store let go', async () => {
+    await saveCreds('ada@example.com', 'wrong-pass');
+    expect(await signInWithSaved('orvani')).toMatchObject({ kind: 'refused', forgotten: true });
+    expect(await getCreds()).toBeNull();
+
+    await saveCreds('ada@example.com', 'wrong-pass');
+    secureStore.failing = ['deleteItemAsync'];
+    expect(await signInWithSaved('orvani')).toMatchObject({ kind: 'refused', forgotten: false });
+  });
+});
+
+test('cache entries read a broken value as nothing', () => {
+  cacheSet('manualOffAt', 'soon');
+  expect(manualOffAt()).toBeNull();
+  setManualOffAt(1234);
+  expect(manualOffAt()).toBe(1234);
+  cacheSet('onlineVia', { type: 'plan', session: 7 });
+  expect(onlineVia()).toBeNull();
+  setOnlineVia({ type: 'plan', session: '7' });
+  expect(onlineVia()).toEqual({ type: 'plan', session: '7' });
+});

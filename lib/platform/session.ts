@@ -1,0 +1,101 @@
+// Typed entries of the native cache. Screens read and write cached records only through these,
+// so a key is spelled once and a broken entry always reads as nothing.
+import { cacheGet, cacheSet } from './cache';
+import { isRefusedSignIn } from './errors';
+import { getTenant, login } from './endpoints';
+import { readAccountSummary, readProvider, type AccountSummary, type Provider } from './records';
+import { clearCreds, getCreds, type Creds } from './store';
+
+const tenantKey = (subdomain: string) => `tenant:${subdomain}`;
+const accountKey = (subdomain: string) => `account:${subdomain}`;
+
+export const cachedTenant = (subdomain: string): Provider | null =>
+  readProvider(cacheGet(tenantKey(subdomain)));
+export const cacheTenant = (subdomain: string, record: Provider) =>
+  cacheSet(tenantKey(subdomain), record);
+
+export const cachedAccount = (subdomain: string): AccountSummary | null =>
+  readAccountSummary(cacheGet(accountKey(subdomain)));
+export const cacheAccount = (subdomain: string, summary: AccountSummary) =>
+  cacheSet(accountKey(subdomain), summary);
+
+const stamp = (key: string) => {
+  const v = cacheGet(key);
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+
+/** When the user last disconnected this phone; cleared when it gets online again. */
+export const manualOffAt = () => stamp('manualOffAt');
+export const setManualOffAt = (at: number | null) => cacheSet('manualOffAt', at);
+
+export const connectedAt = () => stamp('connectedAt');
+export const setConnectedAt = (at: number) => cacheSet('connectedAt', at);
+
+/** How the phone got online last; a code is never written here (the cache is not encrypted). */
+export type OnlineVia = { type: 'code' } | { type: 'plan'; session: string };
+export function onlineVia(): OnlineVia | null {
+  const v = cacheGet('onlineVia');
+  if (!v || typeof v !== 'object') return null;
+  const r = v as Record<string, unknown>;
+  if (r.type === 'code') return { type: 'code' };
+  if (r.type === 'plan' && typeof r.session === 'string')
+    return { type: 'plan', session: r.session };
+  return null;
+}
+export const setOnlineVia = (via: OnlineVia) => cacheSet('onlineVia', via);
+export const setConnectedSession = (session: string, at: number) =>
+  cacheSet('connectedSession', { session, at });
+
+/** The provider record, live (and kept for later) or else the one kept last time. */
+export async function loadProvider(
+  subdomain: string,
+): Promise<{ provider: Provider | null; offline: boolean }> {
+  try {
+    const provider = await getTenant(subdomain);
+    cacheTenant(subdomain, provider);
+    return { provider, offline: false };
+  } catch {
+    return { provider: cachedTenant(subdomain), offline: true };
+  }
+}
+
+/** The summary shown for stored credentials when neither the platform nor the cache has one. */
+export function fallbackSummary(email: string): AccountSummary {
+  const at = email.indexOf('@');
+  return {
+    name: at >= 0 ? email.slice(0, at) : email,
+    active_plans: [],
+    balance_kobo: 0,
+    referral_code: null,
+    referral_count: 0,
+    referral_earned_kobo: 0,
+  };
+}
+
+export type SavedSignIn =
+  | { kind: 'none'; creds: null; account: null }
+  | { kind: 'refused'; creds: Creds; account: null; forgotten: boolean }
+  | { kind: 'live' | 'cached' | 'fallback'; creds: Creds; account: AccountSummary };
+
+/**
+ * Signs in with the stored credentials. A live summary is kept for later; when the platform
+ * cannot be had, the kept one (or a summary made from the e-mail) stands in. Credentials the
+ * platform refuses are forgotten.
+ */
+export async function signInWithSaved(subdomain: string): Promise<SavedSignIn> {
+  const creds = await getCreds();
+  if (!creds) return { kind: 'none', creds: null, account: null };
+  try {
+    const account = await login(subdomain, creds.email, creds.password);
+    cacheAccount(subdomain, account);
+    return { kind: 'live', creds, account };
+  } catch (e) {
+    if (isRefusedSignIn(e)) {
+      await clearCreds();
+      return { kind: 'refused', creds, account: null, forgotten: (await getCreds()) === null };
+    }
+    const cached = cachedAccount(subdomain);
+    if (cached) return { kind: 'cached', creds, account: cached };
+    return { kind: 'fallback', creds, account: fallbackSummary(creds.email) };
+  }
+}

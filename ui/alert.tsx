@@ -1,0 +1,111 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Alert, Platform, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
+
+import { Dialog } from './sheet';
+import { C, F } from './theme';
+
+export type AlertAction = Pick<AlertButton, 'text' | 'onPress' | 'style'>;
+
+type Shown = { id: number; title: string; message?: string; buttons: AlertAction[] };
+
+// react-native-web's Alert.alert does nothing, so the web build draws its own dialog. Alerts
+// asked for while one shows wait their turn, as the system's do.
+let queue: Shown[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const publish = () => listeners.forEach((l) => l());
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+};
+const snapshot = () => queue;
+
+/** A system alert on the phone; the app's own dialog on the web build. Same arguments. */
+export function showAlert(title: string, message?: string, buttons?: AlertAction[]): void {
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, buttons);
+    return;
+  }
+  const list = buttons && buttons.length ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+}
+
+function dismiss(id: number, button?: AlertAction) {
+  queue = queue.filter((a) => a.id !== id);
+  publish();
+  button?.onPress?.();
+}
+
+/** What Escape or the browser's back does: the cancel button, or the only button there is. */
+export function cancelButton(buttons: AlertAction[]): AlertAction | undefined {
+  return (
+    buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/** Draws the web build's alerts; mounted once by the root layout. */
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
+
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const c = cancelButton(current.buttons);
+      if (c) dismiss(current.id, c);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [current]);
+
+  if (!current) return null;
+  const onClose = () => {
+    const c = cancelButton(current.buttons);
+    if (c) dismiss(current.id, c);
+  };
+  return (
+    <Dialog visible onClose={onClose}>
+      <View accessibilityRole="alert" aria-modal>
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.row}>
+          {current.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}:${b.text ?? ''}`}
+              accessibilityRole="button"
+              onPress={() => dismiss(current.id, b)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  b.style === 'destructive' && { color: C.danger },
+                  b.style === 'cancel' && { color: C.ink500 },
+                ]}
+              >
+                {b.text ?? 'OK'}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.ink, fontFamily: F.displayBold, fontSize: 18 },
+  message: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 20,
+  },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 10 },
+  buttonText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
+});
