@@ -1,6 +1,6 @@
 // Starts the wire-level Android TV on its own, for the JVM tests of the native module: prints one JSON line
 // with its addresses once it listens, the TV's log on stderr, and stops when stdin closes or on SIGTERM.
-// Options: --host 127.0.0.61, --control-port 6470 (0: free port), --ping-ms 5000, --no-text-field.
+// Options: --host 127.0.0.71, --control-port 6470 (0: free port), --ping-ms 5000, --no-text-field.
 import { startAndroidTvWire } from './androidtv-wire';
 
 function option(name: string): string | undefined {

@@ -6,7 +6,7 @@ import { generate } from 'selfsigned';
 
 import { startAndroidTvWire, type AndroidTvWire } from './androidtv-wire';
 
-const HOST = '127.0.0.63';
+const HOST = '127.0.0.73';
 let tv: AndroidTvWire;
 let client: { key: string; cert: string };
 

@@ -12,10 +12,10 @@ import {
 
 import { generate } from 'selfsigned';
 
-export const ANDROID_TV_WIRE_HOST = '127.0.0.61';
+export const ANDROID_TV_WIRE_HOST = '127.0.0.71';
 
 export type AndroidTvWireOptions = {
-  /** Loopback address to listen on (default 127.0.0.61). */
+  /** Loopback address to listen on (default 127.0.0.71). */
   host?: string;
   name?: string;
   pairingPort?: number;

@@ -15,7 +15,7 @@ import kotlin.test.fail
 
 /** The Kotlin client against the sandbox's wire-level Android TV (Node, over real TLS on loopback). */
 class AndroidTvWireTest {
-    private val host = "127.0.0.62"
+    private val host = "127.0.0.72"
     private lateinit var tv: Process
     private lateinit var control: String
     private val events = CopyOnWriteArrayList<String>()
