@@ -14,6 +14,8 @@ import { indexPage, serveCallback, servePortal } from './web';
 export type Control = {
   reset(): void;
   setPhoneMac(mac: string): void;
+  /** How long each API answer is held back, in ms. */
+  delayMs(): number;
 };
 
 const API_PREFIX = '/api/v1';
@@ -99,6 +101,8 @@ export function platformHandler(
         { method, path: apiPath, query, contentType: req.headers['content-type'], text },
         checkJsonBody,
       );
+      const delay = control.delayMs();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return sendJson(res, out.status, out.body);
     }
     if (path.startsWith('/__sandbox/'))
