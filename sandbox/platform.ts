@@ -96,13 +96,14 @@ export function platformHandler(
         headers,
         body: parseLoosely(text),
       });
+      // Before the answer is made, so refusals wait as long as answers do.
+      const delay = control.delayMs();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const out = await runApi(
         routes,
         { method, path: apiPath, query, contentType: req.headers['content-type'], text },
         checkJsonBody,
       );
-      const delay = control.delayMs();
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       return sendJson(res, out.status, out.body);
     }
     if (path.startsWith('/__sandbox/'))
