@@ -1,20 +1,15 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi, setProviderWifi, syncRouting } from '@/lib/connect';
+import { joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
   clearSavedCode,
   getConnected,
   getSavedCode,
-  getSubdomain,
-  hasChosenProvider,
-  loadProvider,
   setConnected,
   setSavedCode,
-  signInWithSaved,
-  voucherStatus,
   type AccountSummary,
   type Provider,
   type Subscription,
@@ -25,6 +20,7 @@ import { accountRoute, BUY_SHEET_ONLY, codeRoute, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
 
+import { startLoads } from './loads';
 import { firstUsablePlan, enterNote } from './plans';
 import { DISCONNECT_TITLE, disconnectMessage, liveConnected, powerDecision } from './power';
 import { planSessionRoute } from './routes';
@@ -71,17 +67,26 @@ export function useHome() {
   const later = useLater();
   const pulse = usePulse();
 
+  // The first refresh's requests leave while the screen is first drawn, not after.
+  const [firstLoads] = useState(startLoads);
+  const firstTaken = useRef(false);
+
   const refresh = useCallback(
     async function run(afterRejection?: boolean): Promise<void> {
       setError('');
-      syncRouting();
-      if (!(await hasChosenProvider())) {
+      let pending = firstLoads;
+      if (firstTaken.current) pending = startLoads(afterRejection === true);
+      firstTaken.current = true;
+      const loads = await pending;
+      if (!loads.chosen) {
         router.replace(ROUTES.chooseProvider);
         return;
       }
-      const subdomain = await getSubdomain();
+      const { saved } = loads;
+      const [{ provider: record, offline: isOffline }, signIn, answer, storedOn] =
+        await Promise.all([loads.provider, loads.signIn, loads.voucher, getConnected()]);
 
-      const { provider: record, offline: isOffline } = await loadProvider(subdomain);
+      // Applied in this order, in one go, whatever order the answers came in.
       if (isOffline && !record) setError(OFFLINE_TEXT);
       setOffline(isOffline);
       if (record) {
@@ -89,8 +94,6 @@ export function useHome() {
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      const signIn = await signInWithSaved(subdomain);
-      let creds = signIn.creds;
       if (signIn.kind === 'refused') {
         setAccount(null);
         // Once: a store that fails to forget them would otherwise sign in again forever.
@@ -98,7 +101,6 @@ export function useHome() {
           void run(true);
           return;
         }
-        creds = null;
       } else {
         setAccount(signIn.account);
         const plan = signIn.kind === 'live' ? firstUsablePlan(signIn.account, Date.now()) : null;
@@ -109,34 +111,30 @@ export function useHome() {
       }
 
       setNow(Date.now());
-
-      const saved = (await getSavedCode()) ?? null;
       setCode(saved);
 
       const live = liveConnected(wifiState(), record, justDisconnected());
-      setOn(live ?? (await getConnected()));
-      if (live === false) await setConnected(false);
+      setOn(live ?? storedOn);
 
-      if (!saved || creds) {
+      if (!saved || !answer) {
         setVoucher(null);
-      } else {
-        try {
-          const status = await voucherStatus(subdomain, saved);
-          setVoucher(status);
-          if (status.status === 'active') {
-            if (!pushRegistered.current) {
-              pushRegistered.current = true;
-              void registerForCodeWarnings(saved);
-            }
-          } else {
-            setOn(false);
+      } else if (answer.ok) {
+        const status = answer.status;
+        setVoucher(status);
+        if (status.status === 'active') {
+          if (!pushRegistered.current) {
+            pushRegistered.current = true;
+            void registerForCodeWarnings(saved);
           }
-        } catch {
-          setVoucher(null);
+        } else {
+          setOn(false);
         }
+      } else {
+        setVoucher(null);
       }
 
       setLoading(false);
+      if (live === false) await setConnected(false);
 
       if (isOffline && !autoJoinTried.current && netAvailable) {
         autoJoinTried.current = true;
@@ -151,7 +149,7 @@ export function useHome() {
         }
       }
     },
-    [later],
+    [firstLoads, later],
   );
 
   const joinWifi = useCallback(async (): Promise<boolean> => {
