@@ -35,7 +35,7 @@ jest.mock('expo-router', () => {
 // A slow platform: every answer waits this long, so requests sent one after another would not
 // overlap and the whole refresh would take a multiple of it.
 const DELAY_MS = 80;
-const sandbox = useSandbox({ delayMs: DELAY_MS });
+useSandbox({ delayMs: DELAY_MS });
 configure({ asyncUtilTimeout: 5000 });
 
 const CACHED_TENANT = {
