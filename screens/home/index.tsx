@@ -179,6 +179,7 @@ export function Home() {
 
       <Drawer
         open={drawer.open}
+        closing={drawer.closing}
         width={drawer.width}
         x={drawer.x}
         account={accountRow(h.account, title)}
