@@ -6,21 +6,12 @@ import { Drawer, useDrawer } from './drawer';
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 const push = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router').router.push;
 
-// The screen's own timer helper, run by hand: each entry is one pending route.
-let timers: (() => void)[] = [];
-const later = (fn: () => void) => {
-  timers.push(fn);
-};
-const runTimers = () =>
-  act(() => {
-    const due = timers;
-    timers = [];
-    due.forEach((fn) => fn());
-  });
+// The route opens a moment after the tap, once the drawer is on its way out.
+const runTimers = () => act(() => jest.advanceTimersByTime(500));
 
 const handle: { current?: ReturnType<typeof useDrawer> } = {};
 function Harness() {
-  const api = useDrawer(later);
+  const api = useDrawer();
   useEffect(() => {
     handle.current = api;
   });
@@ -39,9 +30,10 @@ function Harness() {
 }
 
 beforeEach(() => {
-  timers = [];
+  jest.useFakeTimers();
   push.mockClear();
 });
+afterEach(() => jest.useRealTimers());
 
 test('one route per opening: double taps and a quick second entry are ignored', () => {
   render(<Harness />);
@@ -60,18 +52,12 @@ test('one route per opening: double taps and a quick second entry are ignored', 
 });
 
 test('nothing in the drawer takes a tap while it slides out', () => {
-  jest.useFakeTimers();
-  try {
-    render(<Harness />);
-    act(() => handle.current!.openDrawer());
-    fireEvent.press(screen.getByLabelText('Close menu'));
-    fireEvent.press(screen.getByText('WiFi networks'));
-    runTimers();
-    expect(push).not.toHaveBeenCalled();
-    // Slid out and hidden at the end.
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByText('WiFi networks')).toBeNull();
-  } finally {
-    jest.useRealTimers();
-  }
+  render(<Harness />);
+  act(() => handle.current!.openDrawer());
+  fireEvent.press(screen.getByLabelText('Close menu'));
+  fireEvent.press(screen.getByText('WiFi networks'));
+  runTimers();
+  expect(push).not.toHaveBeenCalled();
+  // Slid out and hidden at the end.
+  expect(screen.queryByText('WiFi networks')).toBeNull();
 });

@@ -13,11 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/lib/routes';
 import { useBackCloses } from '@/ui/back-closes';
-import { Icon } from '@/ui/icon';
+import { Icon, type IconName } from '@/ui/icon';
 import { C, F } from '@/ui/theme';
+import { useLater } from '@/ui/use-later';
 
-import { DRAWER_ENTRIES } from './logic';
+import { DRAWER_ENTRIES } from './drawer-entries';
 
 export const DRAWER_IN_MS = 240;
 export const DRAWER_OUT_MS = 200;
@@ -30,7 +32,8 @@ const nativeDriver = Platform.OS !== 'web';
  * One route per opening: a second tap, on the same entry or another, is ignored, and nothing in
  * the drawer takes taps while it slides out.
  */
-export function useDrawer(later: (fn: () => void, ms: number) => void) {
+export function useDrawer() {
+  const later = useLater();
   // Taken once: a rotation or a resized window keeps the first width.
   const [width] = useState(() => Math.min(340, 0.86 * Dimensions.get('window').width));
   const [x] = useState(() => new Animated.Value(-width));
@@ -134,7 +137,7 @@ export function Drawer({
         >
           <Pressable
             accessibilityRole="button"
-            onPress={() => onChoose('/account')}
+            onPress={() => onChoose(ROUTES.account)}
             style={styles.accountRow}
           >
             <View style={styles.avatar}>
@@ -171,7 +174,7 @@ export function Drawer({
               <Pressable
                 accessibilityRole="button"
                 hitSlop={8}
-                onPress={() => onChoose('/choose-provider')}
+                onPress={() => onChoose(ROUTES.chooseProvider)}
               >
                 <Text style={styles.switch}>Switch</Text>
               </Pressable>
@@ -184,7 +187,7 @@ export function Drawer({
   );
 }
 
-function DItem({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function DItem({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.item}>
       <Icon name={icon} size={20} color={C.accent700} />
