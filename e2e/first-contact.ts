@@ -81,7 +81,7 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
   );
 
   await step('the browser\u2019s back closes the code sheet and stays on Home', async () => {
-    await page.getByLabel('Power').click();
+    await page.getByTestId('power').click();
     await codeSheet(page).waitFor();
     await page.goBack();
     await codeSheet(page).waitFor({ state: 'hidden' });
@@ -99,7 +99,7 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
   await step(
     'a sheet closed by its backdrop leaves the history as it was',
     async () => {
-      await page.getByLabel('Power').click();
+      await page.getByTestId('power').click();
       await codeSheet(page).waitFor();
       await page.getByLabel('Close').first().click();
       await codeSheet(page).waitFor({ state: 'hidden' });
@@ -117,7 +117,7 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
     'the code sheet focuses its field, types capitals and connects on Enter',
     async () => {
       // Nothing saved yet: the power button asks for a code.
-      await page.getByLabel('Power').click();
+      await page.getByTestId('power').click();
       await codeSheet(page).waitFor();
       const field = page.getByLabel('Voucher code');
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, {

@@ -46,7 +46,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   });
 
   await step('the code sheet opens and closes', async () => {
-    await page.getByLabel('Power').click();
+    await page.getByTestId('power').click();
     const title = page.getByText('Enter your voucher code');
     await title.waitFor();
     await page.getByLabel('Close').first().click();

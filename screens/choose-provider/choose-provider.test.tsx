@@ -14,11 +14,21 @@ import { ChooseProvider } from './index';
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+let mockBelow = false; // whether a Home lies under this screen
 jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false },
+  router: {
+    replace: jest.fn(),
+    push: jest.fn(),
+    back: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => mockBelow,
+    canDismiss: () => mockBelow,
+  },
 }));
 
-const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
+const { router } = jest.requireMock('expo-router') as {
+  router: { replace: jest.Mock; dismissTo: jest.Mock };
+};
 
 const sandbox = useSandbox();
 
@@ -39,7 +49,9 @@ beforeAll(async () => {
 
 beforeEach(() => {
   secureStore.reset();
+  mockBelow = false;
   router.replace.mockClear();
+  router.dismissTo.mockClear();
   config.apiUrl = sandbox().apiUrl;
 });
 
@@ -182,5 +194,48 @@ describe('detect button', () => {
       ),
     ).toBeTruthy();
     expect(wifiDevice.calls.offers).toEqual([]);
+  });
+});
+
+describe('first contact', () => {
+  test('a detect that finds nothing keeps the list under its message', async () => {
+    await show({ networks: [{ SSID: 'Cafe', level: -40 }] });
+    fireEvent.press(screen.getByText('Detect from my WiFi'));
+    await settle();
+    expect(screen.getByText(/No provider Wi-Fi found nearby/)).toBeTruthy();
+    expect(screen.getByText('Speedy Net')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('a failing Retry shows that it ran, and the box stays', async () => {
+    config.apiUrl = closedApiUrl;
+    await show();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByLabelText('Retry…')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy(), { timeout: 3000 });
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
+  test('once a row is chosen the others stop taking taps', async () => {
+    await show();
+    fireEvent.press(screen.getByText('Speedy Net'));
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(await getSubdomain()).toBe('speedy');
+    expect(screen.getByRole('button', { name: /Kubwa Connect/ })).toBeDisabled();
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['opened from Home goes back to that Home', true, 'dismissTo'],
+    ['on a first launch becomes Home', false, 'replace'],
+  ] as const)('choosing a provider %s', async (_name, below, how) => {
+    mockBelow = below;
+    await show();
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(router[how]).toHaveBeenCalledWith('/');
+    expect(router[how === 'replace' ? 'dismissTo' : 'replace']).not.toHaveBeenCalled();
   });
 });
