@@ -114,6 +114,46 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
   );
 
   await step(
+    'an alert shows as a dialog that holds the focus; Escape and back answer only it',
+    async () => {
+      const inDialog = () =>
+        page.evaluate(() => {
+          const d = document.activeElement?.closest('[role="dialog"]');
+          return d ? (d.textContent ?? '') : '';
+        });
+      const alertTitle = page.getByText('Enter your code', { exact: true });
+      await page.getByTestId('power').click();
+      await codeSheet(page).waitFor();
+      const connect = page.getByRole('button', { name: 'Connect', exact: true });
+
+      await connect.click();
+      await alertTitle.waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'OK', null, {
+        timeout: STEP_MS,
+      });
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        if (!(await inDialog()).includes('Enter your code'))
+          throw new Error('focus left the dialog');
+      }
+      await page.keyboard.press('Escape');
+      await alertTitle.waitFor({ state: 'hidden' });
+      await codeSheet(page).waitFor();
+
+      await connect.click();
+      await alertTitle.waitFor();
+      await page.goBack();
+      await alertTitle.waitFor({ state: 'hidden' });
+      await codeSheet(page).waitFor();
+      await expectPath(page, '/');
+      await page.goBack();
+      await codeSheet(page).waitFor({ state: 'hidden' });
+      await onHome(page);
+    },
+    page,
+  );
+
+  await step(
     'the code sheet focuses its field, types capitals and connects on Enter',
     async () => {
       // Nothing saved yet: the power button asks for a code.

@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
-import { buildWebApp, serveApp } from '../scripts/demo';
+import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
 
 import { firstContact } from './first-contact';
 import { expectPath, step, STEP_MS } from './steps';
@@ -94,6 +94,12 @@ async function main() {
   const sb = await startSandbox({});
   if (sb.apiUrl !== DEV_SETTINGS.apiUrl)
     throw new Error(`The sandbox is not at ${DEV_SETTINGS.apiUrl}.`);
+  // A build kept from another checkout's settings would walk against the wrong platform.
+  const problem = bundleProblem(sb);
+  if (problem) {
+    await sb.close();
+    throw new Error(problem);
+  }
   const app = await serveApp(0);
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
