@@ -18,6 +18,7 @@ import type {
   Subscription,
   Voucher,
 } from './types';
+import { voucherRecord } from './voucher-record';
 
 export type Model = ReturnType<typeof createModel>;
 
@@ -449,24 +450,7 @@ export function createModel(state: SandboxState, events: EventEmitter) {
   function issueVoucher(p: Plan, subdomain: string, email: string, name: string): Voucher {
     let code = randomCode(8);
     while (findVoucher(subdomain, code)) code = randomCode(8);
-    const v: Voucher = {
-      code,
-      subdomain,
-      plan_id: p.id,
-      plan_name: p.name,
-      status: 'unused',
-      data_cap_mb: p.data_cap_mb,
-      data_used_mb: 0,
-      duration_minutes: p.duration_minutes,
-      expires_at: null,
-      session_id: null,
-      max_devices: p.max_devices,
-      devices: [],
-      paused_devices: [],
-      other_devices_mb: 0,
-      buyer_email: email,
-      buyer_name: name,
-    };
+    const v = voucherRecord(p, { code, subdomain, buyer_email: email, buyer_name: name });
     state.vouchers.push(v);
     return v;
   }
