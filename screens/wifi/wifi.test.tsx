@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
 
+import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 
 import { Wifi } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+const router = mockedRouter();
 
 const HOME = {
   SSID: 'Home',
