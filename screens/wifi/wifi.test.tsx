@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PermissionsAndroid, type AlertButton } from 'react-native';
 
 import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
+import { setup } from '@/test/render';
 
 import { Wifi } from './index';
 
@@ -22,10 +23,9 @@ const CAFE = { SSID: 'Cafe', level: -50, capabilities: '[ESS]' };
 
 let alert: jest.SpyInstance;
 
-async function show(setup: PhoneSetup) {
-  wifiDevice.reset(setup);
-  render(<Wifi />);
-  await act(async () => {});
+async function show(phone: PhoneSetup) {
+  wifiDevice.reset(phone);
+  alert = (await setup(<Wifi />)).alerts.spy;
 }
 
 const advance = (ms: number) =>
@@ -41,7 +41,6 @@ function lastAlert(): { title: string; message: string; buttons?: AlertButton[] 
 beforeEach(() => {
   jest.useFakeTimers();
   router.push.mockClear();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
 afterEach(() => {
