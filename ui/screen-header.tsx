@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ROUTES } from '@/lib/routes';
+
 import { Icon } from './icon';
 import { C, F } from './theme';
 
@@ -19,7 +21,7 @@ export function ScreenHeader({
   const back = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(ROUTES.home);
   };
   return (
     <View style={styles.row}>
