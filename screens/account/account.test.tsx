@@ -305,7 +305,7 @@ describe('buying from the wallet', () => {
     screen.unmount();
 
     await signedInAs(ADA, { buy: '1' });
-    await screen.findByText('Monthly 20GB');
+    await screen.findAllByText('BUY');
     expect(screen.queryByText(/from wallet$/)).toBeNull();
   });
 
