@@ -16,7 +16,8 @@ import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox } from '../sandbox';
 import { buildWebApp, serveApp } from '../scripts/demo';
 
-const STEP_MS = 15000;
+import { expectPath, step, STEP_MS } from './steps';
+import { tvWalk } from './tv';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -28,19 +29,6 @@ function chromiumPath(): string {
   } catch {
     throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
-}
-
-async function step(name: string, run: () => Promise<void>) {
-  try {
-    await run();
-    console.log(`  ok  ${name}`);
-  } catch (e) {
-    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-async function expectPath(page: Page, path: string) {
-  await page.waitForURL((u) => u.pathname === path, { timeout: STEP_MS });
 }
 
 async function walk(page: Page, origin: string) {
@@ -94,6 +82,8 @@ async function walk(page: Page, origin: string) {
       await page.getByText('1 Hour Quick').waitFor({ timeout: STEP_MS });
     });
   }
+
+  await tvWalk(page, origin);
 }
 
 async function main() {
