@@ -29,7 +29,7 @@ export async function tvWalk(page: Page, origin: string) {
       },
     );
 
-    await step('keys, a swipe and typed text reach the Roku', async () => {
+    await step('keys and typed text reach the Roku', async () => {
       await page.getByText('OK', { exact: true }).click();
       await page.getByLabel('Volume up').click();
       await page.getByText('Home', { exact: true }).click();
