@@ -1,3 +1,4 @@
+import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
 import { remember } from './store';
@@ -10,6 +11,7 @@ const unsupported: TvDriver = async () => {
 function driverFor(kind: TvRecord['kind']): TvDriver {
   if (kind === 'roku') return rokuConnect;
   if (kind === 'samsung') return samsungConnect;
+  if (kind === 'lg') return lgConnect;
   return unsupported;
 }
 

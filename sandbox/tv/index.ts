@@ -3,6 +3,7 @@
 import { startRoku, type RokuOptions, type RokuSim } from './roku';
 import { startSamsung, type SamsungOptions, type SamsungSim } from './samsung';
 
+export { startLg, type LgOptions, type LgSim } from './lg';
 export { startRoku, type RokuOptions, type RokuSim } from './roku';
 export { startSamsung, type SamsungOptions, type SamsungSim } from './samsung';
 export type { SsdpAnswer } from './common';

@@ -66,9 +66,9 @@ class FakeTvBridge {
     return this.sentTexts.filter((s) => s.id === id).map((s) => s.text);
   }
 
-  /** Whether a socket with this id is open now. */
+  /** Whether a socket with this id is open and its close has not been reported yet. */
   isOpen(id: string): boolean {
-    return this.sockets.get(id)?.readyState === WebSocket.OPEN;
+    return this.sockets.has(id);
   }
 
   closeAll() {
