@@ -1,18 +1,15 @@
+import { atvConnect } from './androidtv';
 import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
 import { remember } from './store';
 import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
 
-const unsupported: TvDriver = async () => {
-  throw new Error('This TV kind is not supported yet.');
-};
-
 function driverFor(kind: TvRecord['kind']): TvDriver {
   if (kind === 'roku') return rokuConnect;
   if (kind === 'samsung') return samsungConnect;
   if (kind === 'lg') return lgConnect;
-  return unsupported;
+  return atvConnect;
 }
 
 /**

@@ -18,10 +18,18 @@
  * - `calls` lists each operation in order ("ssdp", "mdns", "wsOpen:{url}", "wsSend:{id}",
  *   "wsClose:{id}"); `sent(id)` gives the texts sent on a socket id.
  * - `failing` names operations that reject (e.g. ['ssdpDiscover']).
+ * - Android TVs (`androidTvs`, from `startAndroidTv` of the sandbox) answer mDNS and the atv*
+ *   operations as the bridge would: `atvPairStart` makes the TV show a new code (`tv.code`),
+ *   `atvPairFinish` compares it ("match" in the failure keeps the pairing open; set
+ *   `tv.failNextFinish` for any other failure, which ends it), `atvConnect` fails while the TV
+ *   does not know the phone (`tv.forget()` models a reset), keys and texts land in `tv.log`, and
+ *   `tv.powerOff()` sends the "closed" event. `offerText(false)` takes `atvText` away.
  *
  * `orvaniTvMock({ absent: true })` makes `OrvaniTv` null for the whole test file.
  */
 import WebSocket from 'ws';
+
+import type { AndroidTvSim } from '@/sandbox/tv/androidtv';
 
 import type {
   MdnsService,
@@ -35,6 +43,8 @@ type AnyHandler = (event: unknown) => void;
 
 export type BridgeSetup = {
   tvs?: { ssdp?: SsdpAnswer }[];
+  /** Android TVs the bridge can reach; they answer mDNS and the atv* operations. */
+  androidTvs?: AndroidTvSim[];
   extraSsdp?: SsdpAnswer[];
   mdns?: MdnsService[];
   failing?: (keyof OrvaniTvModule)[];
@@ -45,7 +55,19 @@ class FakeTvBridge {
   extraSsdp: SsdpAnswer[] = [];
   mdns: MdnsService[] = [];
   failing: (keyof OrvaniTvModule)[] = [];
+  androidTvs: AndroidTvSim[] = [];
   calls: string[] = [];
+  private atv: AndroidTvSim | null = null;
+  private pairing: AndroidTvSim | null = null;
+  private readonly atvText = async (text: string) => {
+    this.calls.push('atvText');
+    this.guard('atvText');
+    return this.connectedAtv().text(text);
+  };
+  private readonly atvClosed = () => {
+    this.atv = null;
+    this.emit('onAtvEvent', { type: 'closed' });
+  };
   private sockets = new Map<string, WebSocket>();
   private sentTexts: { id: string; text: string }[] = [];
   private listeners = new Map<string, Set<AnyHandler>>();
@@ -55,6 +77,12 @@ class FakeTvBridge {
     this.tvs = setup.tvs ?? [];
     this.extraSsdp = setup.extraSsdp ?? [];
     this.mdns = setup.mdns ?? [];
+    this.androidTvs.forEach((t) => t.onClosed.delete(this.atvClosed));
+    this.androidTvs = setup.androidTvs ?? [];
+    this.androidTvs.forEach((t) => t.onClosed.add(this.atvClosed));
+    this.atv = null;
+    this.pairing = null;
+    this.offerText(true);
     this.failing = setup.failing ?? [];
     this.calls = [];
     this.sentTexts = [];
@@ -84,6 +112,23 @@ class FakeTvBridge {
     for (const h of this.listeners.get(event) ?? []) h(payload);
   }
 
+  /** Whether the bridge offers `atvText` (it does after every reset). */
+  offerText(on: boolean) {
+    if (on) this.module.atvText = this.atvText;
+    else delete this.module.atvText;
+  }
+
+  private androidTv(ip: string): AndroidTvSim {
+    const tv = this.androidTvs.find((t) => t.host === ip);
+    if (!tv) throw new Error('connect timed out');
+    return tv;
+  }
+
+  private connectedAtv(): AndroidTvSim {
+    if (!this.atv?.connected) throw new Error('not connected');
+    return this.atv;
+  }
+
   private guard(op: keyof OrvaniTvModule) {
     if (this.failing.includes(op)) throw new Error(`${op} failed`);
   }
@@ -109,7 +154,7 @@ class FakeTvBridge {
     mdnsDiscover: async () => {
       this.calls.push('mdns');
       this.guard('mdnsDiscover');
-      return this.mdns.map((s) => ({ ...s }));
+      return [...this.androidTvs.map((t) => ({ ...t.mdns })), ...this.mdns.map((s) => ({ ...s }))];
     },
     wsOpen: (id, url) => {
       this.calls.push(`wsOpen:${url}`);
@@ -156,17 +201,44 @@ class FakeTvBridge {
       this.guard('wsClose');
       this.drop(id);
     },
-    atvConnect: async () => {
-      throw new Error('no Android TV here');
+    atvConnect: async (ip) => {
+      this.calls.push(`atvConnect:${ip}`);
+      this.guard('atvConnect');
+      const tv = this.androidTv(ip);
+      if (this.atv && this.atv !== tv) this.atv.disconnect();
+      tv.connect();
+      this.atv = tv;
     },
-    atvPairStart: async () => {
-      throw new Error('no Android TV here');
+    atvPairStart: async (ip) => {
+      this.calls.push(`atvPairStart:${ip}`);
+      this.guard('atvPairStart');
+      const tv = this.androidTv(ip);
+      tv.pairStart();
+      this.pairing = tv;
     },
-    atvPairFinish: async () => {
-      throw new Error('no Android TV here');
+    atvPairFinish: async (code) => {
+      this.calls.push(`atvPairFinish:${code}`);
+      this.guard('atvPairFinish');
+      const tv = this.pairing;
+      if (!tv) throw new Error('No pairing in progress');
+      try {
+        tv.pairFinish(code);
+        this.pairing = null;
+      } catch (e) {
+        if (tv.code === null) this.pairing = null;
+        throw e;
+      }
     },
-    atvKey: async () => {},
-    atvDisconnect: async () => {},
+    atvKey: async (code, action) => {
+      this.calls.push(`atvKey:${code}:${action}`);
+      this.guard('atvKey');
+      this.connectedAtv().key(code);
+    },
+    atvDisconnect: async () => {
+      this.calls.push('atvDisconnect');
+      this.atv?.disconnect();
+      this.atv = null;
+    },
     addListener: (event, handler) => {
       const set = this.listeners.get(event) ?? new Set<AnyHandler>();
       this.listeners.set(event, set);
@@ -177,7 +249,7 @@ class FakeTvBridge {
   };
 }
 
-export const tvBridge = new FakeTvBridge();
+export const tvBridge = new FakeTvBridge().reset();
 
 export function orvaniTvMock(options: { absent?: boolean } = {}) {
   return { OrvaniTv: options.absent ? null : tvBridge.module };
