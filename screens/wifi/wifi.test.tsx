@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PermissionsAndroid, type AlertButton } from 'react-native';
 
+import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
+import { setup } from '@/test/render';
 
-import { WifiScreen } from './index';
+import { Wifi } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+const router = mockedRouter();
 
 const HOME = {
   SSID: 'Home',
@@ -23,10 +23,9 @@ const CAFE = { SSID: 'Cafe', level: -50, capabilities: '[ESS]' };
 
 let alert: jest.SpyInstance;
 
-async function show(setup: PhoneSetup) {
-  wifiDevice.reset(setup);
-  render(<WifiScreen />);
-  await act(async () => {});
+async function show(phone: PhoneSetup) {
+  wifiDevice.reset(phone);
+  alert = (await setup(<Wifi />)).alerts.spy;
 }
 
 const advance = (ms: number) =>
@@ -42,7 +41,6 @@ function lastAlert(): { title: string; message: string; buttons?: AlertButton[] 
 beforeEach(() => {
   jest.useFakeTimers();
   router.push.mockClear();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -63,15 +61,14 @@ test('without the Wi-Fi library only the header and the explanation show', async
 });
 
 test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
-  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' } });
-  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-    expect.objectContaining({
-      title: 'Location needed',
-      message: 'Android needs location permission to scan WiFi.',
-      buttonPositive: 'Allow',
-    }),
-  );
+  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' }, apiLevel: 33 });
+  // The same request as every other Wi-Fi feature, nearby-devices included on Android 13.
+  expect(wifiDevice.calls.permissionRequests).toEqual([
+    [
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES,
+    ],
+  ]);
   expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
   expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
   expect(screen.queryByText('Cafe')).toBeNull();
