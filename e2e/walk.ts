@@ -17,6 +17,7 @@ import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
 import { expectPath, step, STEP_MS } from './steps';
+import { tvWalk } from './tv';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -83,6 +84,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   }
 
   await accountWalk(page, origin, sb);
+  await tvWalk(page, origin);
 }
 
 async function main() {
