@@ -65,6 +65,13 @@ export async function wsClose(id: string): Promise<void> {
   });
 }
 
+/** Drops what the bridge trusts for a TV, so a reset TV's new certificate is taken again. */
+export async function forgetTrust(ip: string): Promise<void> {
+  await callNativeAsync(undefined, async () => {
+    await OrvaniTv?.tvForget?.(ip);
+  });
+}
+
 /** Forgets a socket's handlers without closing it. */
 export function wsForget(id: string): void {
   sockets.delete(id);

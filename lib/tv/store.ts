@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { forgetTrust } from './bridge';
 import type { TvKind, TvRecord, TvStore } from './types';
 
 /** The secure-store key of the TV store (the same text as the platform's `KEYS.tvStore`). */
@@ -106,7 +107,8 @@ export async function lastTv(): Promise<TvRecord | null> {
 }
 
 /** Drops every pairing entry of the address, and `last` when it is that TV. */
-export function forgetTv(ip: string): Promise<void> {
+export async function forgetTv(ip: string): Promise<void> {
+  await forgetTrust(ip);
   return remember((s) => {
     if (s.samsungToken) delete s.samsungToken[ip];
     if (s.lgKey) delete s.lgKey[ip];

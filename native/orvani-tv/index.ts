@@ -52,6 +52,8 @@ export interface OrvaniTvModule {
   /** Optional: true when the TV took the text as text input. */
   atvText?(text: string): Promise<boolean>;
   atvDisconnect(): Promise<void>;
+  /** Optional: forgets the certificates the bridge pinned for that TV's secure sockets. */
+  tvForget?(ip: string): Promise<void>;
   addListener<E extends keyof TvEvents>(
     event: E,
     handler: (event: TvEvents[E]) => void,

@@ -114,6 +114,7 @@ test('a refused connect offers to forget the pairing, which drops the stored tok
   expect(buttons?.map((b) => b.text)).toEqual(['OK', 'Forget pairing']);
   await act(async () => buttons?.[1].onPress?.());
   await waitFor(() => expect(stored()).toEqual({ samsungToken: {} }));
+  expect(tvBridge.calls).toContain('tvForget:127.0.0.36');
   expect(screen.queryByText('Connecting…')).toBeNull();
 });
 

@@ -16,7 +16,7 @@
  *   `onWsClose` event. A socket closed with `wsClose`, or replaced by a new `wsOpen` with the
  *   same id, is closed without an event.
  * - `calls` lists each operation in order ("ssdp", "mdns", "wsOpen:{url}", "wsSend:{id}",
- *   "wsClose:{id}"); `sent(id)` gives the texts sent on a socket id.
+ *   "wsClose:{id}", "tvForget:{ip}"); `sent(id)` gives the texts sent on a socket id.
  * - `failing` names operations that reject (e.g. ['ssdpDiscover']).
  * - Android TVs (`androidTvs`, from `startAndroidTv` of the sandbox) answer mDNS and the atv*
  *   operations as the bridge would: `atvPairStart` makes the TV show a new code (`tv.code`),
@@ -233,6 +233,9 @@ class FakeTvBridge {
       this.calls.push(`atvKey:${code}:${action}`);
       this.guard('atvKey');
       this.connectedAtv().key(code);
+    },
+    tvForget: async (ip: string) => {
+      this.calls.push(`tvForget:${ip}`);
     },
     atvDisconnect: async () => {
       this.calls.push('atvDisconnect');
