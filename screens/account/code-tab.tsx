@@ -34,18 +34,14 @@ export function CodeTab({
         Check your code&apos;s balance, end or reactivate it, pause or remove devices, or connect a
         TV.
       </Text>
-      <View>
-        <Text style={styles.label}>{'Code'.toUpperCase()}</Text>
-        <Field
-          value={lookup.codeText}
-          onChangeText={lookup.setCodeText}
-          placeholder="e.g. AB12CD"
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel="Code"
-          style={styles.mono}
-        />
-      </View>
+      <Field
+        label="Code"
+        value={lookup.codeText}
+        onChangeText={lookup.setCodeText}
+        placeholder="e.g. AB12CD"
+        autoCapitalize="characters"
+        style={styles.mono}
+      />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title="Check code" busy={lookup.codeBusy} onPress={() => void lookup.checkCode()} />
       {lookup.status ? <CodeCard status={lookup.status} lookup={lookup} busyMac={busyMac} /> : null}
@@ -119,13 +115,6 @@ function CodeCard({
 const styles = StyleSheet.create({
   tab: { gap: 14 },
   note: { color: C.ink500, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
-  label: {
-    color: C.ink500,
-    fontFamily: F.bodyX,
-    fontSize: 12,
-    letterSpacing: 1.2,
-    marginBottom: 6,
-  },
   mono: { fontFamily: F.mono },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14 },
   card: {

@@ -30,7 +30,8 @@ function Cards({ first, creds }: { first: AccountSummary; creds: typeof ADA }) {
       // the cards keep what they showed
     }
   };
-  const actions = usePlanActions({ creds, refreshLogin, setBusyMac });
+  const ref = { current: { username: creds.email, password: creds.password } };
+  const actions = usePlanActions({ creds: ref, refreshLogin, setBusyMac });
   return (
     <View>
       {summary.active_plans.map((s) => (

@@ -1,17 +1,15 @@
 import { dataFmt } from '@/lib/format';
 import type { SubscriptionAction, Subscription } from '@/lib/platform';
 
+import { effectiveState, isConnectable } from './logic';
+
+export { effectiveState, isConnectable };
+
 export type Tone = 'green' | 'grey' | 'amber';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export const planTitle = (s: Subscription): string => s.plan_name || 'Plan';
-
-/** The record's state word; older records only carry `ended`. */
-export function effectiveState(s: Subscription): string {
-  if (typeof s.state === 'string' && s.state !== '') return s.state;
-  return s.ended === true ? 'ended' : 'active';
-}
 
 /** A cap of 0 still counts: only capped plans can be paused, ended or have devices removed. */
 export const isCapped = (s: Subscription): boolean => isNum(s.data_cap_mb);
@@ -27,14 +25,6 @@ function expiryMs(text: string | null | undefined): number | null {
   if (typeof text !== 'string' || text === '') return null;
   const at = Date.parse(text);
   return Number.isFinite(at) ? at : null;
-}
-
-export function isConnectable(s: Subscription, now: number = Date.now()): boolean {
-  if (effectiveState(s) !== 'active' || s.paused === true) return false;
-  if (isNum(s.data_cap_mb) && used(s) >= s.data_cap_mb) return false;
-  const at = expiryMs(s.expires_at);
-  // An unreadable date counts as no expiry.
-  return at === null || at > now;
 }
 
 export function expFmt(text: string | null | undefined): string {

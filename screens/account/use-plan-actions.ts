@@ -12,8 +12,7 @@ import {
 import { showAlert } from '@/ui/alert';
 
 import { actionKey as keyOf } from './plan-logic';
-
-export type AccountCreds = { email: string; password: string };
+import type { Creds } from './use-account';
 
 export type PlanActions = {
   /** The plan action under way (session id and action word), or null. */
@@ -29,7 +28,8 @@ export function usePlanActions({
   refreshLogin,
   setBusyMac,
 }: {
-  creds: AccountCreds;
+  /** Read at each call, so a change of password is what the next action sends. */
+  creds: { readonly current: Creds };
   refreshLogin: () => Promise<void>;
   setBusyMac: (mac: string | null) => void;
 }): PlanActions {
@@ -38,8 +38,8 @@ export function usePlanActions({
   const planAction = async (action: SubscriptionAction, s: Subscription) => {
     setActionKey(keyOf(s, action));
     try {
-      const sub = await getSubdomain();
-      await subscriptionAction(action, sub, creds.email, creds.password, s.session_id);
+      const { username, password } = creds.current;
+      await subscriptionAction(action, await getSubdomain(), username, password, s.session_id);
       await refreshLogin();
     } catch (e) {
       showAlert('Error', errorText(e, "That didn't work."));
@@ -52,8 +52,9 @@ export function usePlanActions({
     const marks = action !== 'add';
     if (marks) setBusyMac(mac);
     try {
+      const { username, password } = creds.current;
       const sub = await getSubdomain();
-      await subscriptionDevice(action, sub, creds.email, creds.password, s.session_id, mac);
+      await subscriptionDevice(action, sub, username, password, s.session_id, mac);
     } catch (e) {
       if (marks) setBusyMac(null);
       if (!marks) throw e;

@@ -202,12 +202,6 @@ export function codeProblemText(answer: unknown): { text: string; fix: Fix | nul
   return { text: message, fix: 'newcode' };
 }
 
-/** The text shown when the voucher status itself cannot be had. */
-export function failureMessage(e: unknown, fallback: string): string {
-  const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : fallback;
-}
-
 export type ScreenView = 'no-webview' | 'online' | 'failure' | 'working';
 
 export function viewFor(s: { hasWebView: boolean; online: boolean; error: string }): ScreenView {
