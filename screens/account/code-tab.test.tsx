@@ -6,9 +6,15 @@ import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { CodeTab } from './code-tab';
+import { Account } from './index';
 import { useCodeLookup } from './use-code-lookup';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
+  useLocalSearchParams: () => ({}),
+}));
 
 const sandbox = useSandbox();
 
@@ -184,4 +190,22 @@ test('blank code asks for one; a failed lookup replaces the earlier card', async
   await check('NOPE99');
   expect(screen.getByText('Code not found. Check it and try again.')).toBeTruthy();
   expect(screen.queryByText('ACTIVE1')).toBeNull();
+});
+
+test('the signed-out screen\'s "My code" tab keeps its card across tabs; its error line does not', async () => {
+  render(<Account />);
+  fireEvent.press(await screen.findByRole('tab', { name: 'My code' }));
+  await check('');
+  expect(screen.getByText('Enter your code.')).toBeTruthy();
+  await check('ACTIVE1');
+  fireEvent.press(screen.getByRole('tab', { name: 'Sign in' }));
+  expect(screen.queryByText('ACTIVE1')).toBeNull();
+  fireEvent.press(screen.getByRole('tab', { name: 'My code' }));
+  expect(screen.getByText('ACTIVE1')).toBeTruthy();
+  expect(screen.getByText('820 MB used · 4.2 GB left')).toBeTruthy();
+  await check('NOPE99');
+  expect(screen.getByText('Code not found. Check it and try again.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Create' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'My code' }));
+  expect(screen.queryByText('Code not found. Check it and try again.')).toBeNull();
 });
