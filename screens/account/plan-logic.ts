@@ -1,11 +1,12 @@
 import { dataFmt } from '@/lib/format';
 import type { SubscriptionAction, Subscription } from '@/lib/platform';
+import type { PillTone } from '@/ui/status-pill';
 
 import { effectiveState, isConnectable } from './logic';
 
 export { effectiveState, isConnectable };
 
-export type Tone = 'green' | 'grey' | 'amber';
+export type Tone = PillTone;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
