@@ -1,4 +1,4 @@
-// Helpers shared by the browser walk's parts.
+// Shared helpers of the browser walks.
 import type { Page } from 'playwright-core';
 
 export const STEP_MS = 15000;

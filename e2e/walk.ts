@@ -15,7 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, serveApp } from '../scripts/demo';
-
+import { accountWalk } from './account';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 
@@ -83,6 +83,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
     });
   }
 
+  await accountWalk(page, origin, sb);
   await plansWalk(page, origin, sb);
 }
 
@@ -104,6 +105,8 @@ async function main() {
       '--disable-sync',
       '--no-first-run',
       '--no-sandbox',
+      // The checkout's https:// pages carry a certificate the sandbox made at start.
+      `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
     ],
   });
   const errors: string[] = [];
