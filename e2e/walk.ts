@@ -18,6 +18,7 @@ import { buildWebApp, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
+import { tvWalk } from './tv';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -84,6 +85,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   }
 
   await accountWalk(page, origin, sb);
+  await tvWalk(page, origin);
   await plansWalk(page, origin, sb);
 }
 
