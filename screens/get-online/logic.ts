@@ -1,4 +1,5 @@
 import { cleanMac, sameMac } from '@/lib/format';
+import { errorText, shownText } from '@/lib/platform';
 
 export type Fix = 'newcode' | 'signin';
 
@@ -198,14 +199,13 @@ export function codeProblemText(answer: unknown): { text: string; fix: Fix | nul
   if (status === 'active' || status === 'unused') return { text: IN_USE_TEXT, fix: null };
   if (status === 'depleted') return { text: 'This code has used all its data.', fix: 'newcode' };
   if (status === 'expired') return { text: 'This code has expired.', fix: 'newcode' };
-  const message = typeof r.message === 'string' && r.message ? r.message : UNUSABLE_TEXT;
-  return { text: message, fix: 'newcode' };
+  const message = typeof r.message === 'string' ? shownText(r.message) : '';
+  return { text: message || UNUSABLE_TEXT, fix: 'newcode' };
 }
 
 /** The text shown when the voucher status itself cannot be had. */
 export function failureMessage(e: unknown, fallback: string): string {
-  const m = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : fallback;
+  return errorText(e, fallback);
 }
 
 export type ScreenView = 'no-webview' | 'online' | 'failure' | 'working';
