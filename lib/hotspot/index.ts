@@ -1,6 +1,15 @@
 import { cleanMac } from '@/lib/format';
 import { bindToWifi, sleep, unbindNetwork, wifiGateway, wifiIp, wifiState } from '@/lib/net';
-import { cacheGet, cacheSet, getCreds, getSubdomain, releaseDevice, send } from '@/lib/platform';
+import {
+  cacheGet,
+  cacheSet,
+  getCreds,
+  getSubdomain,
+  manualOffAt,
+  releaseDevice,
+  send,
+  setManualOffAt,
+} from '@/lib/platform';
 
 export const DEFAULT_HOTSPOT_BASE = 'http://10.5.50.1';
 export const LOGOUT_TIMEOUT_MS = 4000;
@@ -103,11 +112,14 @@ export async function disconnectThisPhone(
   } catch {
     // never leave the user without the disconnect stamp
   }
-  cacheSet('manualOffAt', Date.now());
+  setManualOffAt(Date.now());
   return { released, knewPhone: mac !== null || released };
 }
 
+/** A stamp in the future (a clock moved back) is no stamp, or the phone would show off for good. */
 export function justDisconnected(): boolean {
-  const at = cacheGet('manualOffAt');
-  return typeof at === 'number' && Date.now() - at < JUST_DISCONNECTED_MS;
+  const at = manualOffAt();
+  if (at === null) return false;
+  const since = Date.now() - at;
+  return since >= 0 && since < JUST_DISCONNECTED_MS;
 }
