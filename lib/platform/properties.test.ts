@@ -1,6 +1,6 @@
 // Whatever the platform answers and whatever the stores hold, the platform client hands back a
 // typed record, a neutral value, or an ApiError whose message a screen can show as it is.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
