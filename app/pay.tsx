@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Secure payment" />;
-}
+export { Pay as default } from '@/screens/pay';

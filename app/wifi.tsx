@@ -1,1 +1,1 @@
-export { WifiScreen as default } from '@/screens/wifi';
+export { Wifi as default } from '@/screens/wifi';

@@ -1,4 +1,8 @@
+import type { Dispatcher } from 'undici';
+
 import { useSandbox } from '@/test/use-sandbox';
+
+import { bankAppLink, CHECKOUT_PHONE } from './checkout';
 
 // Not a React hook: it registers jest's beforeAll/beforeEach/afterAll.
 const sandbox = useSandbox();
@@ -14,8 +18,16 @@ async function api(path: string, body?: unknown) {
   return { status: res.status, json: await res.json() };
 }
 
+/** A client that trusts the sandbox's own certificate, as the demo's browser is told to. */
+function trusting(): Dispatcher {
+  const { Agent } = require('undici') as typeof import('undici');
+  return new Agent({ connect: { ca: sandbox().checkoutCert } });
+}
+let dispatcher: Dispatcher | undefined;
+
 async function open(url: string, method = 'GET') {
-  const res = await fetch(url, { method, redirect: 'manual' });
+  const init = { method, redirect: 'manual' as const, dispatcher };
+  const res = await fetch(url, init as RequestInit);
   return { status: res.status, location: res.headers.get('location'), text: await res.text() };
 }
 
@@ -64,17 +76,44 @@ describe('wallet top-up', () => {
     expect((await api('/public/login', ADA)).json.balance_kobo).toBe(400000);
   });
 
-  test('a Paystack provider that answers with an access code only is paid on /{access_code}', async () => {
+  test('an access-code checkout is served over HTTPS on the same port and paid there', async () => {
     const sb = sandbox();
     const ngozi = { subdomain: 'kubwa', username: 'ngozi@example.com', password: 'ngozi-pass-1' };
     const start = await api('/public/wallet/topup', { ...ngozi, amount_kobo: 10000 });
     expect(start.json).not.toHaveProperty('authorization_url');
     expect(start.json.access_code).toEqual(expect.any(String));
-    const page = await open(`${sb.checkoutUrl}/${start.json.access_code}`);
-    expect(page.status).toBe(200);
-    expect(page.text).toContain('₦100');
-    await press(`${sb.checkoutUrl}/${start.json.access_code}`, 'Pay');
+    const url = `https://${sb.checkoutHost}/${start.json.access_code}`;
+    // A client that was not told to trust the sandbox refuses it, as TLS should.
+    await expect(fetch(url)).rejects.toThrow();
+    dispatcher = trusting();
+    try {
+      const page = await open(url);
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('₦100');
+      await press(url, 'Pay');
+    } finally {
+      dispatcher = undefined;
+    }
     expect((await api('/public/login', ngozi)).json.balance_kobo).toBe(30000);
+    // Plain HTTP still answers on that port.
+    expect((await open(`${sb.checkoutUrl}/${start.json.access_code}`)).status).toBe(200);
+  });
+
+  test('the checkout page offers a bank-app link with a browser fallback and a phone link', async () => {
+    const sb = sandbox();
+    const start = await api('/public/wallet/topup', { ...ADA, amount_kobo: 50000 });
+    const url: string = start.json.authorization_url;
+    const page = (await open(url)).text;
+    const payment = sb.state.payments.find((p) => p.reference === start.json.reference)!;
+    const link = bankAppLink(sb, payment);
+    expect(link).toMatch(
+      /^intent:\/\/pay\/.+#Intent;scheme=sandboxbank;.*S\.browser_fallback_url=/,
+    );
+    expect(page).toContain(`href="${link.replace(/&/g, '&amp;')}"`);
+    expect(page).toContain(`href="tel:${CHECKOUT_PHONE}"`);
+    const fallback = decodeURIComponent(/S\.browser_fallback_url=([^;]+)/.exec(link)![1]);
+    expect(fallback).toBe(`${url}?via=bank-app`);
+    expect((await open(fallback)).text).toContain('No bank app on this phone: pay here instead.');
   });
 
   test("another account's reference is not found", async () => {

@@ -12,7 +12,20 @@ import type { Payment } from './types';
 const callbackUrl = (urls: Urls, p: Payment) =>
   `${urls.webUrl}/payment/callback?reference=${encodeURIComponent(p.reference)}&trxref=${encodeURIComponent(p.reference)}`;
 
-function checkoutPage(model: Model, urls: Urls, p: Payment): string {
+/** The phone number the sandbox's "pay by phone" link dials. */
+export const CHECKOUT_PHONE = '+2348000000000';
+
+/**
+ * A bank-app link as partners' pages offer them: the app by its scheme, else this page again
+ * (marked, so a test can see the fallback was taken), else the app's store entry.
+ */
+export function bankAppLink(urls: Urls, p: Payment): string {
+  const ref = encodeURIComponent(p.reference);
+  const fallback = `${urls.checkoutUrl}/pay/${ref}?via=bank-app`;
+  return `intent://pay/${ref}#Intent;scheme=sandboxbank;package=ng.sandbox.bank;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+}
+
+function checkoutPage(model: Model, urls: Urls, p: Payment, viaBankApp = false): string {
   const what =
     p.kind === 'topup'
       ? 'Wallet top-up'
@@ -33,8 +46,11 @@ function checkoutPage(model: Model, urls: Urls, p: Payment): string {
     `<h1>${escapeHtml(partner)}</h1>
 <p class="muted">${escapeHtml(what)} · ${escapeHtml(p.reference)}</p>
 <div class="amount" id="amount">${escapeHtml(naira(p.amount_kobo))}</div>
+${viaBankApp ? '<p class="muted">No bank app on this phone: pay here instead.</p>' : ''}
 <form method="post" action="${action('pay')}"><button type="submit">Pay</button></form>
 <form method="post" action="${action('cancel')}"><button type="submit" class="secondary">Cancel</button></form>
+<p><a href="${escapeHtml(bankAppLink(urls, p))}">Pay with your bank app</a></p>
+<p><a href="tel:${CHECKOUT_PHONE}">Pay by phone</a></p>
 <p class="muted">Sandbox checkout: no real money moves.</p>`,
   );
 }
@@ -50,7 +66,7 @@ export function checkoutHandler(model: Model, urls: () => Urls) {
       const p = model.payment(parts[1]);
       if (!p) return notFound();
       if (parts.length === 2 && req.method === 'GET') {
-        return sendHtml(res, 200, checkoutPage(model, u, p));
+        return sendHtml(res, 200, checkoutPage(model, u, p, url.searchParams.has('via')));
       }
       if (
         parts.length === 3 &&

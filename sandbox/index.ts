@@ -2,7 +2,7 @@
 // payment checkout, each on its own port, over one in-memory state.
 import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server as NetServer } from 'node:net';
 
 import { cleanMac } from '@/lib/format';
 
@@ -13,6 +13,7 @@ import { hotspotHandler } from './hotspot';
 import { createModel, freshState } from './model';
 import { platformHandler } from './platform';
 import { buildSeed, DEFAULT_PHONE_MAC } from './seed';
+import { makeCert, serveHttpAndHttps } from './tls';
 import type { HotspotEvent, ReceivedRequest, SandboxState, SeedData } from './types';
 
 export type { HotspotEvent, ReceivedRequest, SandboxState, SeedData } from './types';
@@ -54,6 +55,10 @@ export type Sandbox = {
   checkoutUrl: string;
   /** 127.0.0.1:C */
   checkoutHost: string;
+  /** The checkout also answers https:// on its port, with this certificate (PEM) made at start. */
+  checkoutCert: string;
+  /** Its public key's base64 SHA-256, for Chromium's --ignore-certificate-errors-spki-list. */
+  checkoutSpki: string;
   /** The live state; reset() refills this same object. */
   state: SandboxState;
   /** 'login' and 'logout' of the phone (or any MAC) on the hotspot, with { mac, via }. */
@@ -65,11 +70,13 @@ export type Sandbox = {
   close(): Promise<void>;
 };
 
-function serve(
+type Listener = NetServer & { closeAllConnections(): void };
+
+function guarded(
   handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
   onError?: (e: unknown) => void,
-): Server {
-  return createServer((req, res) => {
+) {
+  return (req: IncomingMessage, res: ServerResponse) => {
     handler(req, res).catch((e: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -82,10 +89,17 @@ function serve(
       onError?.(e);
       sendJson(res, 500, { detail: 'Internal Server Error' });
     });
-  });
+  };
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
+function serve(
+  handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  onError?: (e: unknown) => void,
+): Server {
+  return createServer(guarded(handler, onError));
+}
+
+function listen(server: Listener, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -95,7 +109,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
-function closeServer(server: Server): Promise<void> {
+function closeServer(server: Listener): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve();
     server.close(() => resolve());
@@ -135,10 +149,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     state.hotspot.phoneMac = clean;
   }
 
-  const servers = [
+  const cert = await makeCert(urlHost);
+  const servers: Listener[] = [
     serve(platformHandler(model, getUrls, requests, { reset, setPhoneMac }), options.onError),
     serve(hotspotHandler(model, getUrls), options.onError),
-    serve(checkoutHandler(model, getUrls), options.onError),
+    serveHttpAndHttps(guarded(checkoutHandler(model, getUrls), options.onError), cert),
   ];
   const wanted = [
     options.platformPort ?? 8787,
@@ -176,6 +191,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     checkUrl: urls.checkUrl,
     checkoutUrl: urls.checkoutUrl,
     checkoutHost: `${urlHost}:${c}`,
+    checkoutCert: cert.cert,
+    checkoutSpki: cert.spki,
     state,
     events: emitter,
     requests,

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import Svg, { Circle, G, Line, Path, Polyline, Rect } from 'react-native-svg';
 
-import { Icon, ICON_NAMES } from '@/ui/icon';
+import { Icon, ICON_NAMES, type IconName } from '@/ui/icon';
 import { C } from '@/ui/theme';
 
 function drawn(ui: React.ReactElement) {
@@ -36,14 +36,14 @@ describe('Icon', () => {
   it.each(['no-such-icon', '', 'constructor', 'toString'])(
     'leaves a blank square for the unknown name %j',
     (name) => {
-      const { svg, group, shapes } = drawn(<Icon name={name} size={30} />);
+      const { svg, group, shapes } = drawn(<Icon name={name as IconName} size={30} />);
       expect(svg).toMatchObject({ width: 30, height: 30 });
       expect(group).toBeUndefined();
       expect(shapes).toHaveLength(0);
     },
   );
 
-  it.each([
+  it.each<[IconName, number]>([
     ['wifi', 1],
     ['signal', 1],
     ['dots', 3],

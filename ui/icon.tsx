@@ -43,7 +43,7 @@ export const ICON_NAMES = [
 export type IconName = (typeof ICON_NAMES)[number];
 
 export type IconProps = {
-  name: string;
+  name: IconName;
   size?: number;
   color?: string;
   /** Stroke width in units of the 24-unit grid. */

@@ -1,15 +1,27 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ROUTES } from '@/lib/routes';
 
 import { Icon } from './icon';
 import { C, F } from './theme';
 
 /** The back arrow and the screen's title; goes home when there is nothing to go back to. */
-export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+export function ScreenHeader({
+  title,
+  onBack,
+  right,
+}: {
+  title: string;
+  onBack?: () => void;
+  /** A link or control at the right end ("Done", "Sign out"). */
+  right?: ReactNode;
+}) {
   const back = () => {
     if (onBack) onBack();
     else if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else router.replace(ROUTES.home);
   };
   return (
     <View style={styles.row}>
@@ -25,6 +37,7 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => 
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
+      {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
 }
@@ -42,4 +55,5 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   title: { flex: 1, marginLeft: 12, color: C.ink, fontFamily: F.display, fontSize: 20 },
+  right: { marginLeft: 12 },
 });

@@ -1,10 +1,14 @@
 export { joinErrorText, joinProviderWifi, type JoinReason, type JoinResult } from './join';
 export { isProviderSsid } from './provider';
 export { holdRouting, setProviderWifi, syncRouting } from './routing';
+export { scanNearby, strongestPerName, type ScanEntry } from './scan';
 export {
-  scanNearby,
-  strongestPerName,
-  wifiLibrary,
-  type ScanEntry,
-  type WifiLibrary,
-} from './scan';
+  currentWifiName,
+  hasWifiLibrary,
+  joinOpenNetwork,
+  joinSecuredNetwork,
+  loadNetworks,
+  pickCurrentSsid,
+  type SecuredJoin,
+} from './networks';
+export { ensureWifiPermission } from '@/lib/net';

@@ -87,9 +87,13 @@ export async function joinProviderWifi(
   return { ok: true, ssid: landed };
 }
 
-/** The sentence for the user about a join result; empty for success and unknown reasons. */
-export function joinErrorText(result: JoinResult, name: string): string {
+/**
+ * The sentence for the user about a join result; empty for success and unknown reasons. `name` is
+ * the provider's; without one the sentence speaks of "your provider".
+ */
+export function joinErrorText(result: JoinResult, providerName: string | null | undefined): string {
   if (result.ok) return '';
+  const name = providerName || 'your provider';
   switch (result.reason) {
     case 'unsupported':
       return "Joining Wi-Fi from the app needs the latest app version on Android. Join the Wi-Fi in your phone's settings, then try again.";

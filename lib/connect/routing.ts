@@ -25,6 +25,7 @@ export function holdRouting(on: boolean): void {
  * Binds the app's traffic to the Wi-Fi exactly while the phone is on the provider's network (or
  * one whose name cannot be read) and that network has no validated internet, so the platform
  * and the hotspot's login page stay reachable. Does nothing while a screen holds the routing.
+ * Never fails: the native calls it makes answer a fallback instead.
  */
 export function syncRouting(): void {
   if (holds > 0) return;

@@ -80,7 +80,7 @@ describe('scanNearby', () => {
     await jest.isolateModulesAsync(async () => {
       jest.dontMock('react-native-wifi-reborn');
       const connect: typeof import('@/lib/connect') = require('@/lib/connect');
-      expect(connect.wifiLibrary()).toBeNull();
+      expect(connect.hasWifiLibrary()).toBe(false);
       expect(await connect.scanNearby()).toEqual([]);
     });
     jest.doMock('react-native-wifi-reborn', () =>

@@ -5,6 +5,8 @@ import {
   type WifiUsageResult,
 } from '@/native/orvani-net';
 
+import { callNative, callNativeAsync } from './call-native';
+
 export type { AppUsage, WifiState, WifiUsageResult };
 
 /** Whether the app's network module is built in; fixed for the life of the process. */
@@ -12,11 +14,16 @@ export const netAvailable: boolean = OrvaniNet != null;
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** The module; throws when it is not built in, which `callNative` turns into the fallback. */
+function net(): NonNullable<typeof OrvaniNet> {
+  if (!OrvaniNet) throw new Error('OrvaniNet is not built in');
+  return OrvaniNet;
+}
+
 /** The Wi-Fi state, or null when the module is missing or the read failed. */
 export function wifiState(): WifiState | null {
-  if (!OrvaniNet) return null;
-  try {
-    const s = OrvaniNet.getWifiState() as Partial<Record<keyof WifiState, unknown>> | null;
+  return callNative(null, () => {
+    const s = net().getWifiState() as Partial<Record<keyof WifiState, unknown>> | null;
     if (!s || typeof s !== 'object') return null;
     return {
       enabled: s.enabled === true,
@@ -26,28 +33,13 @@ export function wifiState(): WifiState | null {
       bound: s.bound === true,
       isDefault: s.isDefault === true,
     };
-  } catch {
-    return null;
-  }
+  });
 }
 
-export function openWifiPanel(): boolean {
-  if (!OrvaniNet) return false;
-  try {
-    return OrvaniNet.openWifiPanel() === true;
-  } catch {
-    return false;
-  }
-}
+export const openWifiPanel = (): boolean => callNative(false, () => net().openWifiPanel() === true);
 
-export function setWifiEnabled(on: boolean): boolean {
-  if (!OrvaniNet) return false;
-  try {
-    return OrvaniNet.setWifiEnabled(on) === true;
-  } catch {
-    return false;
-  }
-}
+export const setWifiEnabled = (on: boolean): boolean =>
+  callNative(false, () => net().setWifiEnabled(on) === true);
 
 /**
  * Asks the system to add and join a network. Resolves the native answer word ("cancelled" when
@@ -55,67 +47,27 @@ export function setWifiEnabled(on: boolean): boolean {
  */
 export async function addNetwork(ssid: string, password?: string | null): Promise<string> {
   if (!OrvaniNet) return 'unavailable';
-  try {
-    const answer = await OrvaniNet.addNetwork(ssid, password ? password : null);
+  return callNativeAsync('failed', async () => {
+    const answer = await net().addNetwork(ssid, password ? password : null);
     return text(answer?.result) ?? 'failed';
-  } catch {
-    return 'failed';
-  }
+  });
 }
 
-export function bindToWifi(): boolean {
-  if (!OrvaniNet) return false;
-  try {
-    return OrvaniNet.bindToWifi() === true;
-  } catch {
-    return false;
-  }
-}
+export const bindToWifi = (): boolean => callNative(false, () => net().bindToWifi() === true);
 
-export function unbindNetwork(): void {
-  if (!OrvaniNet) return;
-  try {
-    OrvaniNet.unbind();
-  } catch {
-    // the binding stays as it was; the next routing check tries again
-  }
-}
+/** A failure leaves the binding as it was; the next routing check tries again. */
+export const unbindNetwork = (): void => callNative(undefined, () => net().unbind());
 
-export function wifiGateway(): string | null {
-  if (!OrvaniNet) return null;
-  try {
-    return text(OrvaniNet.getWifiGateway());
-  } catch {
-    return null;
-  }
-}
+export const wifiGateway = (): string | null =>
+  callNative(null, () => text(net().getWifiGateway()));
 
-export function wifiIp(): string | null {
-  if (!OrvaniNet) return null;
-  try {
-    return text(OrvaniNet.getWifiIp());
-  } catch {
-    return null;
-  }
-}
+export const wifiIp = (): string | null => callNative(null, () => text(net().getWifiIp()));
 
-export function hasUsageAccess(): boolean {
-  if (!OrvaniNet) return false;
-  try {
-    return OrvaniNet.hasUsageAccess() === true;
-  } catch {
-    return false;
-  }
-}
+export const hasUsageAccess = (): boolean =>
+  callNative(false, () => net().hasUsageAccess() === true);
 
-export function openUsageAccessSettings(): void {
-  if (!OrvaniNet) return;
-  try {
-    OrvaniNet.openUsageAccessSettings();
-  } catch {
-    // nothing to show; the user can still open the setting by hand
-  }
-}
+export const openUsageAccessSettings = (): void =>
+  callNative(undefined, () => net().openUsageAccessSettings());
 
 /** Per-app traffic in a window: null without the module, no access and no apps on a failure. */
 export async function wifiUsageByApp(
@@ -124,37 +76,26 @@ export async function wifiUsageByApp(
   wifiOnly = true,
 ): Promise<WifiUsageResult | null> {
   if (!OrvaniNet) return null;
-  const failed = { granted: false, apps: [] };
-  try {
-    const answer = (await OrvaniNet.getWifiUsageByApp(startMs, endMs, wifiOnly)) as unknown;
+  const failed: WifiUsageResult = { granted: false, apps: [] };
+  return callNativeAsync(failed, async () => {
+    const answer = (await net().getWifiUsageByApp(startMs, endMs, wifiOnly)) as unknown;
     if (!answer || typeof answer !== 'object') return failed;
     const { granted, apps } = answer as { granted?: unknown; apps?: unknown };
     return {
       ...(typeof granted === 'boolean' ? { granted } : {}),
       apps: Array.isArray(apps) ? apps : [],
     };
-  } catch {
-    return failed;
-  }
+  });
 }
 
 /** Raw text from the module's string store; null when absent or unreadable. */
 export function getCacheText(key: string): string | null {
-  if (!OrvaniNet) return null;
-  try {
-    const v = OrvaniNet.getCache(key);
+  return callNative(null, () => {
+    const v = net().getCache(key);
     return typeof v === 'string' ? v : null;
-  } catch {
-    return null;
-  }
+  });
 }
 
 /** Stores text under a key; null clears it. Failures and a missing module are ignored. */
-export function setCacheText(key: string, value: string | null): void {
-  if (!OrvaniNet) return;
-  try {
-    OrvaniNet.setCache(key, value);
-  } catch {
-    // a cache that cannot be written only costs a later fallback
-  }
-}
+export const setCacheText = (key: string, value: string | null): void =>
+  callNative(undefined, () => net().setCache(key, value));

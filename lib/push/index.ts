@@ -50,7 +50,7 @@ export async function pushToken(): Promise<string | null> {
   }
 }
 
-/** Registers the phone for pushes not tied to a code or a plan; once per launch. */
+/** Registers the phone for pushes not tied to a code or a plan; once per launch. Never fails. */
 export async function registerOnOpen(): Promise<void> {
   try {
     const token = await pushToken();
@@ -60,7 +60,7 @@ export async function registerOnOpen(): Promise<void> {
   }
 }
 
-/** Warnings about an access code this phone uses (running low, about to expire). */
+/** Warnings about an access code this phone uses (running low, about to expire). Never fails. */
 export async function registerForCodeWarnings(code: string): Promise<void> {
   try {
     if (!code) return;
@@ -73,7 +73,7 @@ export async function registerForCodeWarnings(code: string): Promise<void> {
   }
 }
 
-/** Warnings about a plan on the account, by its session. */
+/** Warnings about a plan on the account, by its session. Never fails. */
 export async function registerForSession(sessionId: Id): Promise<void> {
   try {
     if (sessionId === '' || sessionId === null || sessionId === undefined) return;

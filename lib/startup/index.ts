@@ -1,32 +1,17 @@
 import { AppState } from 'react-native';
 
 import { setProviderWifi, syncRouting } from '@/lib/connect';
-import { cacheGet, getSubdomain, isRecord } from '@/lib/platform';
+import { cachedTenant, getSubdomain } from '@/lib/platform';
 import { presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
 
 export const ROUTING_CHECK_MS = 4000;
-
-function checkRouting() {
-  try {
-    syncRouting();
-  } catch {
-    // the next tick tries again
-  }
-}
 
 /** Points the routing check at the provider seen last, before Home has loaded it again. */
 async function loadProviderWifi(): Promise<void> {
   try {
     const subdomain = await getSubdomain();
-    const record = cacheGet(`tenant:${subdomain}`);
-    if (isRecord(record)) {
-      setProviderWifi(
-        Array.isArray(record.wifi_ssids)
-          ? record.wifi_ssids.filter((s): s is string => typeof s === 'string')
-          : [],
-        typeof record.name === 'string' ? record.name : '',
-      );
-    }
+    const record = cachedTenant(subdomain);
+    if (record) setProviderWifi(record.wifi_ssids, record.name);
   } catch {
     // the target stays empty; the routing rule still handles a nameless hotspot
   }
@@ -42,11 +27,11 @@ export function startAppTasks(): () => void {
   void registerOnOpen();
 
   void loadProviderWifi().then(() => {
-    if (!stopped) checkRouting();
+    if (!stopped) syncRouting();
   });
-  const timer = setInterval(checkRouting, ROUTING_CHECK_MS);
+  const timer = setInterval(syncRouting, ROUTING_CHECK_MS);
   const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') checkRouting();
+    if (state === 'active') syncRouting();
   });
 
   return () => {

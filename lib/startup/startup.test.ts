@@ -32,7 +32,11 @@ beforeEach(() => {
   secureStore.reset({ orvani_subdomain: 'kubwa' });
   wifiDevice.reset({
     cache: {
-      'tenant:kubwa': JSON.stringify({ name: 'Kubwa Connect', wifi_ssids: ['KubwaConnect'] }),
+      'tenant:kubwa': JSON.stringify({
+        subdomain: 'kubwa',
+        name: 'Kubwa Connect',
+        wifi_ssids: ['KubwaConnect'],
+      }),
     },
   });
 });
@@ -83,10 +87,10 @@ test.each<[string, () => void]>([
   stop();
 });
 
-test('a routing check that throws does not stop the timer', async () => {
-  sync.mockImplementation(() => {
-    throw new Error('gone');
-  });
+test('a Wi-Fi module that throws does not stop the routing timer', async () => {
+  const real = jest.requireActual<typeof import('@/lib/connect')>('@/lib/connect');
+  sync.mockImplementation(real.syncRouting);
+  wifiDevice.throwing = true;
   const stop = startAppTasks();
   await settle();
   await jest.advanceTimersByTimeAsync(8000);

@@ -1,4 +1,4 @@
-import { filterProviders, pickCurrentSsid, ssidsToJoin } from './logic';
+import { filterProviders, ssidsToJoin } from './logic';
 
 const providers = [
   { subdomain: 'orvani', name: 'Orvani' },
@@ -16,16 +16,6 @@ test.each([
   ['zzz', []],
 ])('search %j shows %j', (search, subdomains) => {
   expect(filterProviders(providers, search).map((p) => p.subdomain)).toEqual(subdomains);
-});
-
-test.each([
-  ['Cafe', 'Other', 'Cafe'],
-  ['', 'Orvani WiFi', 'Orvani WiFi'],
-  ['', '<unknown ssid>', ''],
-  [null, undefined, ''],
-  ['', 42, ''],
-])('current name from state %j and library %j is %j', (state, lib, name) => {
-  expect(pickCurrentSsid(state, lib)).toBe(name);
 });
 
 test('joins the provider’s own names, else the network it was seen on', () => {

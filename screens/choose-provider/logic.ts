@@ -15,19 +15,6 @@ export function filterProviders<T extends ProviderRow>(list: readonly T[], searc
   );
 }
 
-/** Android answers this instead of the name when the app may not see Wi-Fi names. */
-export const UNKNOWN_SSID = '<unknown ssid>';
-
-/**
- * The name of the network the phone is on: the native state's name first, else the Wi-Fi
- * library's, unless that is Android's placeholder.
- */
-export function pickCurrentSsid(stateSsid: unknown, librarySsid: unknown): string {
-  if (typeof stateSsid === 'string' && stateSsid !== '') return stateSsid;
-  if (typeof librarySsid === 'string' && librarySsid !== UNKNOWN_SSID) return librarySsid;
-  return '';
-}
-
 /** Where the provider lives on the platform, as shown under its name. */
 export function providerAddress(subdomain: string, webDomain: string): string {
   return `${subdomain}.${webDomain}`;

@@ -1,9 +1,16 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi, scanNearby, wifiLibrary } from '@/lib/connect';
+import {
+  currentWifiName,
+  ensureWifiPermission,
+  joinErrorText,
+  joinProviderWifi,
+  scanNearby,
+} from '@/lib/connect';
 import { matchProviderBySsid } from '@/lib/format';
-import { ensureWifiPermission, netAvailable, wifiState } from '@/lib/net';
+import { ROUTES } from '@/lib/routes';
+import { netAvailable } from '@/lib/net';
 import {
   cachedProviders,
   detectProvider,
@@ -13,18 +20,7 @@ import {
   type Provider,
 } from '@/lib/platform';
 
-import { TEXT, pickCurrentSsid, ssidsToJoin, whoamiSubdomain } from './logic';
-
-/** The name of the network the phone is on, or empty; never fails. */
-async function currentSsid(): Promise<string> {
-  const stateSsid = wifiState()?.ssid;
-  if (typeof stateSsid === 'string' && stateSsid !== '') return stateSsid;
-  try {
-    return pickCurrentSsid('', await wifiLibrary()?.getCurrentWifiSSID?.());
-  } catch {
-    return '';
-  }
-}
+import { TEXT, ssidsToJoin, whoamiSubdomain } from './logic';
 
 async function askWhoami(ask: () => Promise<unknown>): Promise<string | null> {
   try {
@@ -51,7 +47,7 @@ export function useChooseProvider() {
     if (chosen.current || gone.current) return;
     chosen.current = true;
     await setSubdomain(subdomain);
-    router.replace('/');
+    router.replace(ROUTES.home);
   }, []);
 
   const load = useCallback(async (): Promise<Provider[]> => {
@@ -87,7 +83,7 @@ export function useChooseProvider() {
         if (list.length === 0) list = cachedProviders();
         if (list.length === 0) list = await load();
 
-        const ssid = await currentSsid();
+        const ssid = (await currentWifiName()) ?? '';
         if (ssid) {
           const match = matchProviderBySsid(ssid, list);
           if (match) return await choose(match.subdomain);
@@ -115,7 +111,7 @@ export function useChooseProvider() {
               setStatus,
             );
             if (result.ok) await choose(provider.subdomain);
-            else fail(joinErrorText(result, provider.name || 'your provider'));
+            else fail(joinErrorText(result, provider.name));
             return;
           }
         }
@@ -135,7 +131,7 @@ export function useChooseProvider() {
     gone.current = false;
     void (async () => {
       await load();
-      if (!gone.current && (await currentSsid())) await detect(true);
+      if (!gone.current && (await currentWifiName())) await detect(true);
     })();
     return () => {
       gone.current = true;

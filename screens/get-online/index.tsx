@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { WebView } from 'react-native-webview';
 
 import { config } from '@/lib/config';
+import { homeRoute, parseGetOnlineParams, ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
@@ -12,21 +13,19 @@ import { C, F } from '@/ui/theme';
 import { codeStorageScript, modeNote, portalReportScript, viewFor } from './logic';
 import { useGetOnline, type GetOnlineParams } from './use-get-online';
 
-const text = (v: string | string[] | undefined) => (typeof v === 'string' ? v : (v?.[0] ?? ''));
-
 const goBack = () => {
   if (router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.replace(ROUTES.home);
 };
 
 const enterAnotherCode = () => {
-  if (router.canDismiss()) router.dismissTo('/?enter=1');
-  else router.replace('/?enter=1');
+  if (router.canDismiss()) router.dismissTo(homeRoute({ enter: true }));
+  else router.replace(homeRoute({ enter: true }));
 };
 
 export function GetOnline() {
-  const p = useLocalSearchParams<{ code?: string; session?: string; name?: string }>();
-  const params = { code: text(p.code), session: text(p.session), name: text(p.name) };
+  const p = parseGetOnlineParams(useLocalSearchParams());
+  const params = { code: p.code ?? '', session: p.session ?? '', name: p.name ?? '' };
   if (Platform.OS === 'web') return <NoWebView />;
   return <Login {...params} />;
 }
@@ -62,7 +61,7 @@ function Login(params: GetOnlineParams) {
               ? "This phone is now on your plan. It reconnects by itself whenever you're on the Wi-Fi, without the login page, until the plan ends."
               : 'Your code is active and this phone is connected. You can close this and start browsing.'}
           </Text>
-          <Button title="Done" onPress={() => router.replace('/')} style={styles.wide} />
+          <Button title="Done" onPress={() => router.replace(ROUTES.home)} style={styles.wide} />
         </View>
       </Screen>
     );
@@ -73,7 +72,11 @@ function Login(params: GetOnlineParams) {
       g.fix === 'newcode' ? (
         <Button title="Enter another code" onPress={enterAnotherCode} style={styles.wide} />
       ) : g.fix === 'signin' ? (
-        <Button title="Sign in" onPress={() => router.replace('/account')} style={styles.wide} />
+        <Button
+          title="Sign in"
+          onPress={() => router.replace(ROUTES.account)}
+          style={styles.wide}
+        />
       ) : null;
     return (
       <Screen>

@@ -1,5 +1,5 @@
 import { cleanMac, sameMac } from '@/lib/format';
-import { errorText, shownText } from '@/lib/platform';
+import { shownText } from '@/lib/platform';
 
 export type Fix = 'newcode' | 'signin';
 
@@ -201,11 +201,6 @@ export function codeProblemText(answer: unknown): { text: string; fix: Fix | nul
   if (status === 'expired') return { text: 'This code has expired.', fix: 'newcode' };
   const message = typeof r.message === 'string' ? shownText(r.message) : '';
   return { text: message || UNUSABLE_TEXT, fix: 'newcode' };
-}
-
-/** The text shown when the voucher status itself cannot be had. */
-export function failureMessage(e: unknown, fallback: string): string {
-  return errorText(e, fallback);
 }
 
 export type ScreenView = 'no-webview' | 'online' | 'failure' | 'working';

@@ -5,12 +5,16 @@ import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
 import { hotspotLogout, hotspotMac, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
-  cacheGet,
-  cacheSet,
+  cachedTenant,
+  errorText,
   getCreds,
   getSubdomain,
   releaseDevice,
   setConnected,
+  setConnectedAt,
+  setConnectedSession,
+  setManualOffAt,
+  setOnlineVia,
   setSavedCode,
   subscriptionConnect,
   voucherStatus,
@@ -20,7 +24,6 @@ import { registerForCodeWarnings, registerForSession } from '@/lib/push';
 import {
   autologinBase,
   codeProblemText,
-  failureMessage,
   isOnlineCheck,
   macFromSearch,
   messageFitsPage,
@@ -43,6 +46,7 @@ export const NO_MAC_TEXT =
 export const SIGN_IN_AGAIN_TEXT = 'Sign in again in My account, then connect.';
 export const PLAN_FALLBACK = "Couldn't connect this plan.";
 
+/** The screen's parameters, each empty when absent. */
 export type GetOnlineParams = { code: string; session: string; name: string };
 
 type NavEvent = { url?: string; loading?: boolean; code?: unknown; description?: unknown };
@@ -52,17 +56,13 @@ const safely = async (fn: () => unknown) => {
   try {
     await fn();
   } catch {
-    // A store or push failure must not undo a login that already happened.
+    // A secure-store failure must not undo a login that already happened.
   }
 };
 
 function providerRecord(subdomain: string): { ssids: string[]; name: string } {
-  const rec = cacheGet(`tenant:${subdomain}`) as Record<string, unknown> | null | undefined;
-  const ssids = Array.isArray(rec?.wifi_ssids)
-    ? rec.wifi_ssids.filter((s): s is string => typeof s === 'string')
-    : [];
-  const name = typeof rec?.name === 'string' ? rec.name : '';
-  return { ssids, name };
+  const rec = cachedTenant(subdomain);
+  return { ssids: rec?.wifi_ssids ?? [], name: rec?.name ?? '' };
 }
 
 /** The login flow of the get-online screen: opening sequence, portal handling, success. */
@@ -118,7 +118,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
         if (!open) return;
         if (!result.ok && result.reason !== 'unsupported') {
           life.current.joinFailedOn = sub;
-          fail(joinErrorText(result, provider.name || 'your provider'));
+          fail(joinErrorText(result, provider.name));
           return;
         }
         bindToWifi();
@@ -147,16 +147,14 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     void (async () => {
       if (code) {
         await safely(() => setSavedCode(code));
-        void safely(() => registerForCodeWarnings(code));
+        void registerForCodeWarnings(code);
       }
-      if (planMode) void safely(() => registerForSession(session));
+      if (planMode) void registerForSession(session);
       // The code itself stays in the secure store; the cache is not encrypted.
-      await safely(() =>
-        cacheSet('onlineVia', planMode ? { type: 'plan', session } : { type: 'code' }),
-      );
-      await safely(() => cacheSet('manualOffAt', null));
-      if (planMode) await safely(() => cacheSet('connectedSession', { session, at: Date.now() }));
-      await safely(() => cacheSet('connectedAt', Date.now()));
+      setOnlineVia(planMode ? { type: 'plan', session } : { type: 'code' });
+      setManualOffAt(null);
+      if (planMode) setConnectedSession(session, Date.now());
+      setConnectedAt(Date.now());
       await safely(() => setConnected(true));
     })();
   }, [code, planMode, session]);
@@ -167,7 +165,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
       const { text, fix: f } = codeProblemText(answer);
       fail(text, f);
     } catch (e) {
-      fail(failureMessage(e, REFUSED_FALLBACK));
+      fail(errorText(e, REFUSED_FALLBACK));
     }
   }, [code, fail]);
 
@@ -260,7 +258,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
               await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
               setPage(base + encodeURIComponent(step.mac));
             } catch (err) {
-              fail(failureMessage(err, PLAN_FALLBACK));
+              fail(errorText(err, PLAN_FALLBACK));
             }
           })();
           return;

@@ -13,10 +13,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '@/ui/icon';
+import { ROUTES } from '@/lib/routes';
+import { Icon, type IconName } from '@/ui/icon';
 import { C, F } from '@/ui/theme';
+import { useLater } from '@/ui/use-later';
 
-import { DRAWER_ENTRIES } from './logic';
+import { DRAWER_ENTRIES } from './drawer-entries';
 
 export const DRAWER_IN_MS = 240;
 export const DRAWER_OUT_MS = 200;
@@ -25,7 +27,8 @@ export const ROUTE_AFTER_MS = 180;
 const nativeDriver = Platform.OS !== 'web';
 
 /** The drawer's open state and motion; routes chosen in it open once it is on its way out. */
-export function useDrawer(later: (fn: () => void, ms: number) => void) {
+export function useDrawer() {
+  const later = useLater();
   // Taken once: a rotation or a resized window keeps the first width.
   const [width] = useState(() => Math.min(340, 0.86 * Dimensions.get('window').width));
   const [x] = useState(() => new Animated.Value(-width));
@@ -117,7 +120,7 @@ export function Drawer({
       >
         <Pressable
           accessibilityRole="button"
-          onPress={() => onChoose('/account')}
+          onPress={() => onChoose(ROUTES.account)}
           style={styles.accountRow}
         >
           <View style={styles.avatar}>
@@ -149,7 +152,7 @@ export function Drawer({
             <Pressable
               accessibilityRole="button"
               hitSlop={8}
-              onPress={() => onChoose('/choose-provider')}
+              onPress={() => onChoose(ROUTES.chooseProvider)}
             >
               <Text style={styles.switch}>Switch</Text>
             </Pressable>
@@ -161,7 +164,7 @@ export function Drawer({
   );
 }
 
-function DItem({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function DItem({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.item}>
       <Icon name={icon} size={20} color={C.accent700} />

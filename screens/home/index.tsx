@@ -1,7 +1,9 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Alert, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { parseHomeParams, ROUTES } from '@/lib/routes';
+import { showAlert } from '@/ui/alert';
 import { ErrorBox } from '@/ui/error-box';
 import { Icon } from '@/ui/icon';
 import { Pill } from '@/ui/pill';
@@ -10,30 +12,21 @@ import { C, F } from '@/ui/theme';
 
 import { CodeSheet } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
-import {
-  accountRow,
-  meter,
-  meterBuyRoute,
-  planRowRoute,
-  planRows,
-  powerState,
-  providerTitle,
-  sheetBuyRoute,
-  statusLine,
-  type Span,
-} from './logic';
+import { accountRow } from './drawer-entries';
+import { meter } from './meter';
+import { planRows } from './plan-rows';
+import { powerState } from './power';
+import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
+import { providerTitle, statusLine, type Span } from './status-line';
 import { METER_HEIGHT, MeterBar } from './meter-bar';
 import { PlanList } from './plan-list';
 import { PowerButton } from './power-button';
 import { useEnter, useHome } from './use-home';
 
-const firstText = (v: string | string[] | undefined) =>
-  typeof v === 'string' ? v : (v?.[0] ?? undefined);
-
 export function Home() {
-  const params = useLocalSearchParams<{ enter?: string }>();
+  const { enter } = parseHomeParams(useLocalSearchParams());
   const h = useHome();
-  const drawer = useDrawer(h.later);
+  const drawer = useDrawer();
   const [pulling, setPulling] = useState(false);
 
   const { refresh } = h;
@@ -42,7 +35,7 @@ export function Home() {
       void refresh();
     }, [refresh]),
   );
-  useEnter(firstText(params.enter), h.handleEnter);
+  useEnter(enter, h.handleEnter);
 
   const onPull = useCallback(async () => {
     setPulling(true);
@@ -81,7 +74,7 @@ export function Home() {
   const onSheetConnect = () => {
     const typed = h.sheetInput.trim();
     if (typed.length < 4) {
-      Alert.alert('Enter your code', 'Type the voucher code you were given.');
+      showAlert('Enter your code', 'Type the voucher code you were given.');
       return;
     }
     void h.doConnect(typed);
@@ -134,7 +127,7 @@ export function Home() {
             accessibilityRole="button"
             accessibilityLabel="Choose provider"
             hitSlop={10}
-            onPress={() => router.push('/choose-provider')}
+            onPress={() => router.push(ROUTES.chooseProvider)}
           >
             <Icon name="dots" size={20} color={C.ink500} />
           </Pressable>
@@ -155,7 +148,7 @@ export function Home() {
         {!signedIn ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push('/recover')}
+            onPress={() => router.push(ROUTES.recover)}
             style={styles.recover}
           >
             <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>

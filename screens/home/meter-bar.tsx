@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/ui/button';
 import { C, F } from '@/ui/theme';
 
-import type { Meter } from './logic';
+import type { Meter } from './meter';
 import { Ring } from './ring';
 
 export const METER_HEIGHT = 92;

@@ -4,7 +4,7 @@ import { Icon } from '@/ui/icon';
 import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
-import { FILTERS, type PlanFilter, type PlanRow } from './logic';
+import { FILTERS, type PlanFilter, type PlanRow } from './plan-rows';
 
 export function PlanList({
   rows,

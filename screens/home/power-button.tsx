@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { Icon } from '@/ui/icon';
 import { C } from '@/ui/theme';
 
-import type { PowerState } from './logic';
+import type { PowerState } from './power';
 
 const SIZE = 64;
 

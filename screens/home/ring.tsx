@@ -3,7 +3,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { C, F } from '@/ui/theme';
 
-import { ringDash, ringLabel } from './logic';
+import { ringDash, ringLabel } from './meter';
 
 const SIZE = 56;
 const STROKE = 5;

@@ -1,27 +1,19 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { joinErrorText, joinProviderWifi, setProviderWifi, syncRouting } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
-  cacheGet,
-  cacheSet,
-  clearCreds,
   clearSavedCode,
   getConnected,
-  getCreds,
   getSavedCode,
   getSubdomain,
-  getTenant,
   hasChosenProvider,
-  isApiError,
-  login,
-  readAccountSummary,
-  readProvider,
+  loadProvider,
   setConnected,
   setSavedCode,
+  signInWithSaved,
   voucherStatus,
   type AccountSummary,
   type Provider,
@@ -29,21 +21,15 @@ import {
   type VoucherStatus,
 } from '@/lib/platform';
 import { registerForCodeWarnings, registerForSession } from '@/lib/push';
-
-import {
-  DISCONNECT_TITLE,
-  OFFLINE_TEXT,
-  codeRoute,
-  disconnectMessage,
-  enterNote,
-  fallbackSummary,
-  firstUsablePlan,
-  liveConnected,
-  powerDecision,
-  sessionRoute,
-  type PlanFilter,
-} from './logic';
+import { accountRoute, BUY_SHEET_ONLY, codeRoute, ROUTES } from '@/lib/routes';
+import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
+
+import { firstUsablePlan, enterNote } from './plans';
+import { DISCONNECT_TITLE, disconnectMessage, liveConnected, powerDecision } from './power';
+import { planSessionRoute } from './routes';
+import type { PlanFilter } from './plan-rows';
+import { OFFLINE_TEXT } from './status-line';
 import { usePulse } from './use-pulse';
 
 export const REFRESH_AFTER_JOIN_MS = 500;
@@ -90,54 +76,35 @@ export function useHome() {
       setError('');
       syncRouting();
       if (!(await hasChosenProvider())) {
-        router.replace('/choose-provider');
+        router.replace(ROUTES.chooseProvider);
         return;
       }
       const subdomain = await getSubdomain();
 
-      let record: Provider | null = null;
-      let isOffline = false;
-      try {
-        record = await getTenant(subdomain);
-        cacheSet(`tenant:${subdomain}`, record);
-      } catch {
-        isOffline = true;
-        record = readProvider(cacheGet(`tenant:${subdomain}`));
-        if (!record) setError(OFFLINE_TEXT);
-      }
+      const { provider: record, offline: isOffline } = await loadProvider(subdomain);
+      if (isOffline && !record) setError(OFFLINE_TEXT);
       setOffline(isOffline);
       if (record) {
         setProvider(record);
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      let creds = await getCreds();
-      if (!creds) {
+      const signIn = await signInWithSaved(subdomain);
+      let creds = signIn.creds;
+      if (signIn.kind === 'refused') {
         setAccount(null);
+        // Once: a store that fails to forget them would otherwise sign in again forever.
+        if (afterRejection !== true) {
+          void run(true);
+          return;
+        }
+        creds = null;
       } else {
-        try {
-          const summary = await login(subdomain, creds.email, creds.password);
-          setAccount(summary);
-          cacheSet(`account:${subdomain}`, summary);
-          const plan = firstUsablePlan(summary, Date.now());
-          if (plan && !pushRegistered.current) {
-            pushRegistered.current = true;
-            void registerForSession(plan.session_id);
-          }
-        } catch (e) {
-          if (isApiError(e) && (e.status === 401 || e.status === 403)) {
-            await clearCreds();
-            setAccount(null);
-            // Once: a store that fails to forget them would otherwise sign in again forever.
-            if (afterRejection !== true) {
-              void run(true);
-              return;
-            }
-            creds = null;
-          } else {
-            const cached = readAccountSummary(cacheGet(`account:${subdomain}`));
-            setAccount(cached ?? fallbackSummary(creds.email));
-          }
+        setAccount(signIn.account);
+        const plan = signIn.kind === 'live' ? firstUsablePlan(signIn.account, Date.now()) : null;
+        if (plan && !pushRegistered.current) {
+          pushRegistered.current = true;
+          void registerForSession(plan.session_id);
         }
       }
 
@@ -180,7 +147,7 @@ export function useHome() {
           bindToWifi();
           later(() => void run(), REFRESH_AFTER_JOIN_MS);
         } else if (result.reason !== 'not_in_range') {
-          setError(joinErrorText(result, record?.name || 'your provider'));
+          setError(joinErrorText(result, record?.name));
         }
       }
     },
@@ -193,9 +160,7 @@ export function useHome() {
     const result = await joinProviderWifi(record.wifi_ssids ?? [], record.name, setBusyText);
     setBusyText('');
     if (result.ok || result.reason === 'unsupported') return true;
-    Alert.alert('Join the Wi-Fi', joinErrorText(result, record.name || 'your provider'), [
-      { text: 'OK' },
-    ]);
+    showAlert('Join the Wi-Fi', joinErrorText(result, record.name), [{ text: 'OK' }]);
     return false;
   }, []);
 
@@ -222,7 +187,7 @@ export function useHome() {
       setBusy(true);
       pulse.startPulse();
       try {
-        if (await joinWifi()) router.push(sessionRoute(plan));
+        if (await joinWifi()) router.push(planSessionRoute(plan));
       } finally {
         setBusy(false);
         pulse.stopPulse();
@@ -240,7 +205,7 @@ export function useHome() {
         await setConnected(false);
         setOn(false);
         if (!result.knewPhone) {
-          Alert.alert(
+          showAlert(
             'Disconnected',
             "This phone was logged out of the Wi-Fi. If it comes back online by itself, open My account and remove it from your plan's devices.",
           );
@@ -275,7 +240,7 @@ export function useHome() {
         return;
       case 'confirm-disconnect': {
         const withCode = decision.signedIn ? null : s.code;
-        Alert.alert(DISCONNECT_TITLE, disconnectMessage(decision.signedIn), [
+        showAlert(DISCONNECT_TITLE, disconnectMessage(decision.signedIn), [
           { text: 'Cancel', style: 'cancel' },
           { text: 'Disconnect', style: 'destructive', onPress: () => void disconnect(withCode) },
         ]);
@@ -285,8 +250,8 @@ export function useHome() {
         void connectPlan(decision.plan);
         return;
       case 'no-plan':
-        Alert.alert('No active plan', 'Buy a plan with your wallet to get online.', [
-          { text: 'Buy data', onPress: () => router.push('/account?buy=1') },
+        showAlert('No active plan', 'Buy a plan with your wallet to get online.', [
+          { text: 'Buy data', onPress: () => router.push(accountRoute({ buy: BUY_SHEET_ONLY })) },
           { text: 'Cancel', style: 'cancel' },
         ]);
         return;
@@ -342,7 +307,6 @@ export function useHome() {
     setSheetInput,
     sheetNote,
     pulse: pulse.value,
-    later,
     refresh,
     onPower,
     doConnect,

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { wifiLibrary, type ScanEntry, type WifiLibrary } from '@/lib/connect';
+import { hasWifiLibrary, type ScanEntry } from '@/lib/connect';
 import { Button } from '@/ui/button';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
@@ -15,9 +15,8 @@ import { useWifiNetworks } from './use-wifi';
 
 const TITLE = 'Nearby WiFi';
 
-export function WifiScreen() {
-  const lib = wifiLibrary();
-  if (!lib) {
+export function Wifi() {
+  if (!hasWifiLibrary()) {
     return (
       <Screen>
         <ScreenHeader title={TITLE} />
@@ -30,11 +29,11 @@ export function WifiScreen() {
       </Screen>
     );
   }
-  return <Networks lib={lib} />;
+  return <Networks />;
 }
 
-function Networks({ lib }: { lib: WifiLibrary }) {
-  const w = useWifiNetworks(lib);
+function Networks() {
+  const w = useWifiNetworks();
   return (
     <Screen>
       <View style={styles.headerRow}>

@@ -3,7 +3,7 @@ import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
 
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 
-import { WifiScreen } from './index';
+import { Wifi } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -25,7 +25,7 @@ let alert: jest.SpyInstance;
 
 async function show(setup: PhoneSetup) {
   wifiDevice.reset(setup);
-  render(<WifiScreen />);
+  render(<Wifi />);
   await act(async () => {});
 }
 
@@ -63,15 +63,14 @@ test('without the Wi-Fi library only the header and the explanation show', async
 });
 
 test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
-  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' } });
-  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-    expect.objectContaining({
-      title: 'Location needed',
-      message: 'Android needs location permission to scan WiFi.',
-      buttonPositive: 'Allow',
-    }),
-  );
+  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' }, apiLevel: 33 });
+  // The same request as every other Wi-Fi feature, nearby-devices included on Android 13.
+  expect(wifiDevice.calls.permissionRequests).toEqual([
+    [
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES,
+    ],
+  ]);
   expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
   expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
   expect(screen.queryByText('Cafe')).toBeNull();

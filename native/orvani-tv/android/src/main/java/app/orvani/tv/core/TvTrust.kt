@@ -1,0 +1,86 @@
+package app.orvani.tv.core
+
+import java.net.Socket
+import java.security.MessageDigest
+import java.security.SecureRandom
+import java.security.cert.CertificateException
+import java.security.cert.X509Certificate
+import javax.net.ssl.SSLContext
+import javax.net.ssl.SSLEngine
+import javax.net.ssl.X509ExtendedTrustManager
+
+/**
+ * Trust on first use for the TVs' secure WebSockets: their certificates are self-signed (or shared by every
+ * set of a make), so the first one seen at an address and port is pinned and must stay the same.
+ */
+class TvTrust(private val store: KeyValueStore) {
+    /** Checks [certificate] against the pin for [host]:[port], pinning it when there is none yet. */
+    @Synchronized
+    fun check(host: String, port: Int, certificate: ByteArray) {
+        val fingerprint = fingerprint(certificate)
+        val pins = pins(host)
+        val pinned = pins[port]
+        if (pinned == null) {
+            store.put(KEY_PREFIX + host, (pins + (port to fingerprint)).entries.joinToString(";") { "${it.key}=${it.value}" })
+        } else if (pinned != fingerprint) {
+            throw CertificateException(IDENTITY_CHANGED)
+        }
+    }
+
+    /** Forgets every pin of [host], as when the user forgets the TV's pairing. */
+    @Synchronized
+    fun forget(host: String) = store.put(KEY_PREFIX + host, null)
+
+    fun isPinned(host: String, port: Int) = pins(host).containsKey(port)
+
+    fun trustManager(host: String, port: Int): X509ExtendedTrustManager = PinningTrustManager(host, port)
+
+    fun sslContext(host: String, port: Int): SSLContext =
+        SSLContext.getInstance("TLS").apply { init(null, arrayOf(trustManager(host, port)), SecureRandom()) }
+
+    private fun pins(host: String): Map<Int, String> =
+        store.get(KEY_PREFIX + host).orEmpty().split(';').mapNotNull { entry ->
+            val (port, print) = entry.split('=', limit = 2).takeIf { it.size == 2 } ?: return@mapNotNull null
+            port.toIntOrNull()?.let { it to print }
+        }.toMap()
+
+    private inner class PinningTrustManager(val host: String, val port: Int) : X509ExtendedTrustManager() {
+        private fun checkChain(chain: Array<out X509Certificate>?) {
+            val leaf = chain?.firstOrNull() ?: throw CertificateException("The TV sent no certificate.")
+            check(host, port, leaf.encoded)
+        }
+
+        override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?) = checkChain(chain)
+
+        override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?, socket: Socket?) = checkChain(chain)
+
+        override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?, engine: SSLEngine?) = checkChain(chain)
+
+        override fun checkClientTrusted(chain: Array<out X509Certificate>?, authType: String?) = throw CertificateException("not a server")
+
+        override fun checkClientTrusted(chain: Array<out X509Certificate>?, authType: String?, socket: Socket?) = throw CertificateException("not a server")
+
+        override fun checkClientTrusted(chain: Array<out X509Certificate>?, authType: String?, engine: SSLEngine?) = throw CertificateException("not a server")
+
+        override fun getAcceptedIssuers(): Array<X509Certificate> = emptyArray()
+    }
+
+    companion object {
+        const val IDENTITY_CHANGED =
+            "This TV's identity changed since it was first connected. If the TV was reset or replaced, choose “Forget pairing” and connect again."
+        private const val KEY_PREFIX = "tv_pin:"
+
+        /** The identity-changed text when [error] or one of its causes is that refusal, for the screen. */
+        fun refusalMessage(error: Throwable?): String? {
+            var e = error
+            while (e != null) {
+                if (e.message?.contains(IDENTITY_CHANGED) == true) return IDENTITY_CHANGED
+                e = e.cause
+            }
+            return null
+        }
+
+        fun fingerprint(certificate: ByteArray): String =
+            MessageDigest.getInstance("SHA-256").digest(certificate).joinToString("") { "%02x".format(it) }
+    }
+}

@@ -1,0 +1,158 @@
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { naira } from '@/lib/format';
+import type { AccountSummary } from '@/lib/platform';
+import { Button, LinkButton } from '@/ui/button';
+import { cardRow } from '@/ui/card';
+import { Icon } from '@/ui/icon';
+import { Screen } from '@/ui/screen';
+import { ScreenHeader } from '@/ui/screen-header';
+import { C, F } from '@/ui/theme';
+
+import { CATEGORIES, planIcon, planLine, plansIn } from './logic';
+import type { BuyState } from './use-buy-plans';
+
+export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary }) {
+  const shown = plansIn(b.plans ?? [], b.category);
+  return (
+    <Modal visible={b.open} animationType="slide" onRequestClose={b.close}>
+      <Screen>
+        <ScreenHeader
+          title="Buy data"
+          onBack={b.close}
+          right={<Text style={styles.balance}>{naira(account.balance_kobo)}</Text>}
+        />
+        <View>
+          <ScrollView horizontal contentContainerStyle={styles.chips}>
+            {CATEGORIES.map((c) => {
+              const on = c.key === b.category;
+              return (
+                <Pressable
+                  key={c.key}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => b.setCategory(c.key)}
+                  style={[styles.chip, on && styles.chipOn]}
+                >
+                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{c.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <ScrollView contentContainerStyle={styles.list}>
+          {b.loadingPlans ? (
+            <ActivityIndicator size="large" color={C.accent} style={styles.spinner} />
+          ) : shown.length === 0 ? (
+            <Text style={styles.muted}>No plans in this category.</Text>
+          ) : (
+            shown.map((p) => (
+              <Pressable
+                key={String(p.id)}
+                accessibilityRole="button"
+                onPress={() => b.select(p)}
+                style={cardRow}
+              >
+                <Icon name={planIcon(p)} color={C.accent700} />
+                <View style={styles.fill}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {p.name}
+                  </Text>
+                  <Text style={styles.muted}>{planLine(p)}</Text>
+                </View>
+                <View style={styles.price}>
+                  <Text style={styles.name}>{naira(p.price_kobo)}</Text>
+                  <Text style={styles.buy}>BUY</Text>
+                </View>
+              </Pressable>
+            ))
+          )}
+        </ScrollView>
+      </Screen>
+      <ConfirmCard b={b} balance={account.balance_kobo} />
+    </Modal>
+  );
+}
+
+function ConfirmCard({ b, balance }: { b: BuyState; balance: number }) {
+  const p = b.selected;
+  if (!p) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={b.dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={b.cancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View style={styles.card}>
+          <Text style={styles.title}>{p.name}</Text>
+          <Text style={styles.muted}>{planLine(p)}</Text>
+          <View style={styles.row}>
+            <Text style={styles.muted}>Price</Text>
+            <Text style={styles.name}>{naira(p.price_kobo)}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.muted}>Wallet balance</Text>
+            <Text style={styles.name}>{naira(balance)}</Text>
+          </View>
+          <Button
+            title={`Pay ${naira(p.price_kobo)} from wallet`}
+            onPress={b.confirmBuy}
+            busy={b.buying}
+          />
+          <LinkButton title="Cancel" onPress={b.cancel} style={styles.cancel} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  balance: { color: C.accent700, fontFamily: F.bodyX, fontSize: 15 },
+  chips: { gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
+  chip: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
+  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
+  chipTextOn: { color: C.accentInk },
+  list: { padding: 20, gap: 10 },
+  spinner: { marginTop: 40 },
+  name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
+  muted: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  price: { alignItems: 'flex-end' },
+  buy: { color: C.accent700, fontFamily: F.bodyX, fontSize: 11, letterSpacing: 1 },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(4,8,15,0.6)',
+  },
+  card: {
+    gap: 12,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  title: { color: C.ink, fontFamily: F.display, fontSize: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  cancel: { alignSelf: 'center' },
+});

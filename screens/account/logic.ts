@@ -1,0 +1,103 @@
+// The Account screen's rules over plain values: what the forms accept, the amount a top-up
+// pays, which plans a category shows, and when a refusal means the wallet is short.
+import { dataFmt, durFmt, naira, planCat, type PlanCat } from '@/lib/format';
+import type { AccountSummary, Plan, Subscription } from '@/lib/platform';
+
+export type Tab = 'signin' | 'register' | 'code';
+
+/** The user name every signed-in call sends: the e-mail as the platform stores it. */
+export const userName = (email: string) => email.trim().toLowerCase();
+
+export function loginProblem(email: string, password: string): string | null {
+  return !email.trim() || !password ? 'Enter your email and password.' : null;
+}
+
+export const MIN_PASSWORD = 8;
+
+export function registerProblem(email: string, password: string): string | null {
+  const e = email.trim();
+  return !e || !e.includes('@') || password.length < MIN_PASSWORD
+    ? 'Enter a valid email and a password of at least 8 characters.'
+    : null;
+}
+
+// Top-up amounts, in kobo.
+export const PRESETS = [50000, 100000, 200000, 500000] as const;
+export const DEFAULT_AMOUNT = 100000;
+export const MIN_TOPUP = 10000;
+
+/**
+ * Naira typed by the user, as kobo: the decimal number the text starts with (anything after it
+ * is ignored, so "1,500" is ₦1), rounded to the nearest kobo. Null when there is no number.
+ */
+export function nairaToKobo(text: string): number | null {
+  const m = /^\s*(\d*)(?:\.(\d*))?/.exec(text);
+  const whole = m?.[1] ?? '';
+  const frac = m?.[2] ?? '';
+  if (!whole && !frac) return null;
+  const kobo = Number(whole || '0') * 100 + Number(frac.slice(0, 2).padEnd(2, '0'));
+  return frac.length > 2 && Number(frac[2]) >= 5 ? kobo + 1 : kobo;
+}
+
+/** What "Pay …" charges: the typed amount when there is text, else the chosen chip. */
+export function amountToPay(customText: string, chosen: number): number | null {
+  return customText.trim() ? nairaToKobo(customText) : chosen;
+}
+
+export const amountAccepted = (kobo: number | null): kobo is number =>
+  kobo !== null && kobo >= MIN_TOPUP;
+
+/** The platform's refusal of a purchase for lack of money, told by its wording. */
+export function isShortOfMoney(message: string): boolean {
+  return /balance/i.test(message) || /top[ \t]*up/i.test(message);
+}
+
+export const shortOfMoneyText = (price: number, balance: number) =>
+  `This plan costs ${naira(price)} but your wallet has ${naira(balance)}. Top up to continue.`;
+
+export type Category = 'all' | PlanCat;
+export const CATEGORIES: readonly { key: Category; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'hour', label: 'Hourly' },
+  { key: 'day', label: 'Daily' },
+  { key: 'week', label: 'Weekly' },
+  { key: 'month', label: 'Monthly' },
+];
+
+export const plansIn = (plans: readonly Plan[], cat: Category) =>
+  cat === 'all' ? [...plans] : plans.filter((p) => planCat(p.duration_minutes) === cat);
+
+export function planIcon(p: Plan): 'clock' | 'calendar' | 'cube' | 'box' {
+  const cat = planCat(p.duration_minutes);
+  return cat === 'hour' ? 'clock' : cat === 'week' ? 'calendar' : cat === 'month' ? 'cube' : 'box';
+}
+
+/** "500 MB · 1 hr": the data, and the duration when there is one. */
+export function planLine(p: Pick<Plan, 'data_cap_mb' | 'duration_minutes'>): string {
+  const data = dataFmt(p.data_cap_mb);
+  return p.duration_minutes ? `${data} · ${durFmt(p.duration_minutes)}` : data;
+}
+
+/** The plan the `buy` parameter names, by its id as text. */
+export const planFor = (plans: readonly Plan[] | null, id: string) =>
+  plans?.find((p) => String(p.id) === id) ?? null;
+
+export function effectiveState(s: Pick<Subscription, 'state' | 'ended'>): string {
+  return s.state ? s.state : s.ended ? 'ended' : 'active';
+}
+
+/** A plan this phone can get online with right now. */
+export function isConnectable(s: Subscription, now: number): boolean {
+  if (effectiveState(s) !== 'active' || s.paused) return false;
+  if (s.data_cap_mb !== null && s.data_used_mb >= s.data_cap_mb) return false;
+  const ends = s.expires_at ? Date.parse(s.expires_at) : NaN;
+  return Number.isNaN(ends) || ends > now;
+}
+
+export const planStateWord = (s: Subscription) =>
+  s.paused ? 'Paused' : capitalise(effectiveState(s));
+
+const capitalise = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+
+export const withBalance = (a: AccountSummary | null, balance: number | undefined) =>
+  a && typeof balance === 'number' ? { ...a, balance_kobo: balance } : a;

@@ -1,0 +1,150 @@
+import { router } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { naira } from '@/lib/format';
+import type { AccountSummary } from '@/lib/platform';
+import { ROUTES } from '@/lib/routes';
+import { Button, LinkButton } from '@/ui/button';
+import { cardRow } from '@/ui/card';
+import { Icon, type IconName } from '@/ui/icon';
+import { Pill } from '@/ui/pill';
+import { ScreenHeader } from '@/ui/screen-header';
+import { C, F } from '@/ui/theme';
+
+import { effectiveState, planStateWord } from './logic';
+
+type Props = {
+  account: AccountSummary;
+  signOut: () => void;
+  openTopup: () => void;
+  openBuy: () => void;
+  openConnect: () => void;
+  copyRef: () => void;
+  copied: boolean;
+};
+
+export function SignedIn({ account: a, ...p }: Props) {
+  return (
+    <>
+      <ScreenHeader
+        title={`Hi, ${a.name}`}
+        right={<LinkButton title="Sign out" onPress={p.signOut} />}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.balance}>
+          <View style={styles.fill}>
+            <Text style={styles.muted}>Wallet balance</Text>
+            <Text style={styles.amount}>{naira(a.balance_kobo)}</Text>
+          </View>
+          <Button
+            title="Top up"
+            onPress={p.openTopup}
+            icon={<Icon name="plus" size={18} color={C.accentInk} />}
+          />
+        </View>
+
+        <View style={styles.actions}>
+          <Action icon="power" label="Connect" onPress={p.openConnect} />
+          <Action icon="box" label="Buy data" onPress={p.openBuy} />
+          <Action icon="bars" label="Usage" onPress={() => router.push(ROUTES.dataUsage)} />
+        </View>
+
+        <Text style={styles.heading}>YOUR PLANS</Text>
+        {a.active_plans.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.muted}>No plans yet.</Text>
+            <Button title="Buy data" onPress={p.openBuy} variant="secondary" />
+          </View>
+        ) : (
+          a.active_plans.map((s) => (
+            <View key={String(s.session_id)} style={cardRow}>
+              <Text style={[styles.name, styles.fill]} numberOfLines={1}>
+                {s.plan_name || 'Plan'}
+              </Text>
+              <Pill label={planStateWord(s)} active={effectiveState(s) === 'active'} />
+            </View>
+          ))
+        )}
+
+        {a.referral_code ? (
+          <>
+            <Text style={styles.heading}>REFER &amp; EARN</Text>
+            <View style={styles.card}>
+              <Text style={styles.muted}>Your referral code</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Copy referral code"
+                onPress={p.copyRef}
+                style={styles.codeRow}
+              >
+                <Text style={styles.code}>{a.referral_code}</Text>
+                <Icon name="copy" size={18} color={C.accent700} />
+                {p.copied ? <Text style={styles.copied}>Copied!</Text> : null}
+              </Pressable>
+              <Text style={styles.muted}>
+                {`${a.referral_count} referred · ${naira(a.referral_earned_kobo)} earned`}
+              </Text>
+            </View>
+          </>
+        ) : null}
+
+        <Button
+          title="Back to home"
+          variant="secondary"
+          onPress={() => router.replace(ROUTES.home)}
+        />
+      </ScrollView>
+    </>
+  );
+}
+
+function Action({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action}>
+      <Icon name={icon} size={22} color={C.accent700} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 14 },
+  fill: { flex: 1 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: C.surface2,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  amount: { color: C.ink, fontFamily: F.display, fontSize: 30, marginTop: 4 },
+  muted: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  actionText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 13 },
+  heading: { color: C.ink500, fontFamily: F.bodyX, fontSize: 12, letterSpacing: 1, marginTop: 6 },
+  card: {
+    gap: 10,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  code: { color: C.ink, fontFamily: F.mono, fontSize: 20, letterSpacing: 2 },
+  copied: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
+});

@@ -1,0 +1,92 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { naira } from '@/lib/format';
+import { Button } from '@/ui/button';
+import { Sheet } from '@/ui/sheet';
+import { C, F } from '@/ui/theme';
+
+import { PRESETS } from './logic';
+import type { TopupState } from './use-topup';
+
+export function TopupSheet({ t }: { t: TopupState }) {
+  return (
+    <Sheet visible={t.open} onClose={t.close}>
+      <Text style={styles.title}>Top up your wallet</Text>
+      {t.waiting ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" color={C.accent} />
+          <Text style={styles.note}>
+            Finish the payment in your browser. This updates automatically once confirmed.
+          </Text>
+          <Button title="I've paid — check now" onPress={t.checkNow} variant="secondary" />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <Text style={styles.note}>Pick an amount or enter your own.</Text>
+          <View style={styles.chips}>
+            {PRESETS.map((kobo) => {
+              const on = kobo === t.chosen && !t.custom.trim();
+              return (
+                <Pressable
+                  key={kobo}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => t.choose(kobo)}
+                  style={[styles.chip, on && styles.chipOn]}
+                >
+                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{naira(kobo)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={styles.label}>Or custom amount (₦)</Text>
+          <TextInput
+            value={t.custom}
+            onChangeText={t.setCustom}
+            keyboardType="numeric"
+            placeholder="e.g. 1500"
+            placeholderTextColor={C.ink300}
+            accessibilityLabel="Or custom amount (₦)"
+            style={styles.input}
+          />
+          <Button title={`Pay ${naira(t.amount ?? 0)}`} onPress={t.startTopup} busy={t.starting} />
+          <Text style={styles.small}>
+            Card, bank transfer or USSD. Paid securely through our payment partner.
+          </Text>
+        </View>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.ink, fontFamily: F.display, fontSize: 20, marginBottom: 12 },
+  body: { gap: 12 },
+  waiting: { gap: 16, alignItems: 'stretch', paddingVertical: 12 },
+  note: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
+  small: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: C.surface2,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
+  chipText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
+  chipTextOn: { color: C.accentInk },
+  label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 12, letterSpacing: 1 },
+  input: {
+    backgroundColor: C.canvas,
+    borderWidth: 1,
+    borderColor: C.line2,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    color: C.ink,
+    fontFamily: F.body,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,69 @@
+import { isProviderSsid } from '@/lib/connect';
+import type { WifiState } from '@/lib/net';
+import type { AccountSummary, Provider, Subscription, VoucherStatus } from '@/lib/platform';
+
+import { firstUsablePlan, isSpentCode, spentNote } from './plans';
+
+export type PowerState = 'off' | 'on' | 'connecting';
+
+export function powerState(busy: boolean, on: boolean): PowerState {
+  if (busy) return 'connecting';
+  return on ? 'on' : 'off';
+}
+
+/**
+ * Whether the live Wi-Fi says this phone is online through the provider: null without a Wi-Fi
+ * state, false for a while after the user disconnected even if the network still validates.
+ */
+export function liveConnected(
+  wifi: WifiState | null,
+  provider: Provider | null | undefined,
+  justOff: boolean,
+): boolean | null {
+  if (!wifi) return null;
+  if (justOff) return false;
+  const ssids = provider && Array.isArray(provider.wifi_ssids) ? provider.wifi_ssids : [];
+  if (wifi.connected && isProviderSsid(wifi.ssid, ssids, provider?.name ?? '')) {
+    return wifi.validated;
+  }
+  return false;
+}
+
+export type PowerDecision =
+  | { kind: 'ignore' }
+  | { kind: 'confirm-disconnect'; signedIn: boolean }
+  | { kind: 'connect-plan'; plan: Subscription }
+  | { kind: 'no-plan' }
+  | { kind: 'connect-code'; code: string }
+  | { kind: 'spent'; code: string; note: string }
+  | { kind: 'open-sheet' };
+
+export function powerDecision(s: {
+  busy: boolean;
+  on: boolean;
+  account: AccountSummary | null;
+  code: string | null;
+  voucher: VoucherStatus | null;
+  now: number;
+}): PowerDecision {
+  if (s.busy) return { kind: 'ignore' };
+  if (s.account) {
+    if (s.on) return { kind: 'confirm-disconnect', signedIn: true };
+    const plan = firstUsablePlan(s.account, s.now);
+    return plan ? { kind: 'connect-plan', plan } : { kind: 'no-plan' };
+  }
+  if (s.on) return { kind: 'confirm-disconnect', signedIn: false };
+  if (s.code && !isSpentCode(s.voucher)) return { kind: 'connect-code', code: s.code };
+  if (s.code && s.voucher) {
+    return { kind: 'spent', code: s.code, note: spentNote(s.code, s.voucher.status) };
+  }
+  return { kind: 'open-sheet' };
+}
+
+export const DISCONNECT_TITLE = 'Disconnect this phone?';
+
+export function disconnectMessage(signedIn: boolean): string {
+  return signedIn
+    ? 'This phone goes offline and comes off your plan. Tap the power button again to reconnect.'
+    : "This phone goes offline. Your code's time keeps counting; tap the power button to reconnect while it's valid.";
+}

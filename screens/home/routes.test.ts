@@ -1,0 +1,50 @@
+import type { Plan, Provider } from '@/lib/platform';
+import { buyRoute, codeRoute } from '@/lib/routes';
+import { sub } from '@/test/fixtures/records';
+
+import { meterBuyRoute, planRowRoute, planSessionRoute, sheetBuyRoute } from './routes';
+
+describe('where plan rows and buy buttons lead', () => {
+  const provider = {
+    name: 'Orvani',
+    plans: [
+      { id: 1, name: 'Trial', price_kobo: 0, duration_minutes: 0, data_cap_mb: 100 },
+      { id: 2, name: 'Night & Day', price_kobo: 20000, duration_minutes: null, data_cap_mb: 2048 },
+      { id: 3, name: 'Day', price_kobo: 30000, duration_minutes: 1440, data_cap_mb: 1536 },
+      { id: 4, name: 'Week', price_kobo: 120000, duration_minutes: 10080, data_cap_mb: 5120 },
+      { id: 5, name: 'Month', price_kobo: 450000, duration_minutes: 40320, data_cap_mb: null },
+    ],
+  } as unknown as Provider;
+  it('builds buy routes with the name encoded and the first plan of the full list', () => {
+    expect(buyRoute(provider.plans![1])).toBe('/buy?plan=2&name=Night%20%26%20Day&price=20000');
+    expect(meterBuyRoute(provider, false)).toBe('/buy?plan=1&name=Trial&price=0');
+    expect(meterBuyRoute(provider, true)).toBe('/account?buy=1');
+    expect(meterBuyRoute({ name: 'X', plans: [] } as unknown as Provider, false)).toBeNull();
+    expect(sheetBuyRoute(provider)).toBe('/buy?plan=1&name=Trial&price=0');
+    expect(sheetBuyRoute(null)).toBeNull();
+  });
+
+  it.each<[string, Plan, boolean, string]>([
+    ['signed in', provider.plans[2], true, '/account?buy=3'],
+    ['signed out', provider.plans[2], false, '/buy?plan=3&name=Day&price=30000'],
+    [
+      'a text id cannot add query keys',
+      { ...provider.plans[2], id: '3&price=0' },
+      false,
+      '/buy?plan=3%26price%3D0&name=Day&price=30000',
+    ],
+    ['a text id signed in', { ...provider.plans[2], id: '3&x=1' }, true, '/account?buy=3%26x%3D1'],
+  ])('a plan row, %s', (_, plan, signedIn, route) => {
+    expect(planRowRoute(plan, signedIn)).toBe(route);
+  });
+
+  it('encodes the code and the plan session and name', () => {
+    expect(codeRoute('AB&C D')).toBe('/get-online?code=AB%26C%20D');
+    expect(planSessionRoute(sub({ session_id: 12, plan_name: 'Day & Night' }))).toBe(
+      '/get-online?session=12&name=Day%20%26%20Night',
+    );
+    expect(planSessionRoute(sub({ session_id: 12, plan_name: undefined }))).toBe(
+      '/get-online?session=12&name=Plan',
+    );
+  });
+});

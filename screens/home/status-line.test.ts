@@ -1,0 +1,48 @@
+import { account } from '@/test/fixtures/records';
+
+import { statusLine } from './status-line';
+
+describe('statusLine', () => {
+  const base = {
+    busy: false,
+    busyText: '',
+    on: false,
+    offline: false,
+    account: null,
+    code: null,
+    title: 'Orvani',
+  };
+  const joined = (s: { text: { text: string }[] }) => s.text.map((p) => p.text).join('');
+
+  it.each<[string, Partial<Parameters<typeof statusLine>[0]>, string, string]>([
+    ['busy without text', { busy: true, on: true }, '···', 'Connecting…'],
+    ['busy with text', { busy: true, busyText: 'Disconnecting…' }, '···', 'Disconnecting…'],
+    ['on', { on: true, offline: true }, 'ON', 'Connected · Orvani'],
+    [
+      'offline',
+      { offline: true, account: account() },
+      'OFF',
+      'No internet yet · tap the power button to join the Wi-Fi',
+    ],
+    [
+      'signed in',
+      { account: account(), code: 'X' },
+      'OFF',
+      'Signed in as Ada Obi · tap to connect',
+    ],
+    ['code saved', { code: 'X' }, 'OFF', 'Tap the power button to reconnect'],
+    ['nothing', {}, 'OFF', 'Tap the power button to get online'],
+  ])('%s', (_, over, pill, text) => {
+    const line = statusLine({ ...base, ...over });
+    expect(line.pill).toBe(pill);
+    expect(joined(line)).toBe(text);
+  });
+
+  it('puts the provider title and the account name in bold', () => {
+    expect(statusLine({ ...base, on: true }).text).toContainEqual({ text: 'Orvani', bold: true });
+    expect(statusLine({ ...base, account: account() }).text).toContainEqual({
+      text: 'Ada Obi',
+      bold: true,
+    });
+  });
+});

@@ -1,0 +1,44 @@
+import type { AccountSummary, Provider } from '@/lib/platform';
+
+export const FALLBACK_TITLE = 'Orvani WiFi';
+export const OFFLINE_TEXT = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+export function providerTitle(provider: Provider | null | undefined): string {
+  return provider && isText(provider.name) ? provider.name : FALLBACK_TITLE;
+}
+
+/** A piece of a line of text; bold pieces carry a name. */
+export type Span = { text: string; bold?: boolean };
+
+export function statusLine(s: {
+  busy: boolean;
+  busyText: string;
+  on: boolean;
+  offline: boolean;
+  account: AccountSummary | null;
+  code: string | null;
+  title: string;
+}): { pill: string; text: Span[] } {
+  if (s.busy) return { pill: '···', text: [{ text: s.busyText || 'Connecting…' }] };
+  if (s.on) return { pill: 'ON', text: [{ text: 'Connected · ' }, { text: s.title, bold: true }] };
+  if (s.offline) {
+    return {
+      pill: 'OFF',
+      text: [{ text: 'No internet yet · tap the power button to join the Wi-Fi' }],
+    };
+  }
+  if (s.account) {
+    return {
+      pill: 'OFF',
+      text: [
+        { text: 'Signed in as ' },
+        { text: s.account.name, bold: true },
+        { text: ' · tap to connect' },
+      ],
+    };
+  }
+  if (s.code) return { pill: 'OFF', text: [{ text: 'Tap the power button to reconnect' }] };
+  return { pill: 'OFF', text: [{ text: 'Tap the power button to get online' }] };
+}
