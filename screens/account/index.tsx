@@ -34,7 +34,7 @@ export function Account() {
     return (
       <Screen>
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={C.accent} />
+          <ActivityIndicator size="large" color={C.accent} testID="account-loading" />
         </View>
       </Screen>
     );
