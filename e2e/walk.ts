@@ -15,9 +15,11 @@ import { chromium, type Page } from 'playwright-core';
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
-
-import { firstContact } from './first-contact';
+import { accountWalk } from './account';
+import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
+import { tvWalk } from './tv';
+import { firstContact } from './first-contact';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -83,6 +85,9 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
     });
   }
 
+  await accountWalk(page, origin, sb);
+  await tvWalk(page, origin);
+  await plansWalk(page, origin, sb);
   await firstContact(page, origin, sb);
 }
 
@@ -110,6 +115,8 @@ async function main() {
       '--disable-sync',
       '--no-first-run',
       '--no-sandbox',
+      // The checkout's https:// pages carry a certificate the sandbox made at start.
+      `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
     ],
   });
   const errors: string[] = [];

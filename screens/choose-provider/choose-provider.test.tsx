@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { config } from '@/lib/config';
 import { getSubdomain, hasChosenProvider } from '@/lib/platform';
+import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -14,21 +15,10 @@ import { ChooseProvider } from './index';
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-let mockBelow = false; // whether a Home lies under this screen
-jest.mock('expo-router', () => ({
-  router: {
-    replace: jest.fn(),
-    push: jest.fn(),
-    back: jest.fn(),
-    dismissTo: jest.fn(),
-    canGoBack: () => mockBelow,
-    canDismiss: () => mockBelow,
-  },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as {
-  router: { replace: jest.Mock; dismissTo: jest.Mock };
-};
+const router = mockedRouter();
+let mockBelow = false; // whether a Home lies under this screen
 
 const sandbox = useSandbox();
 
@@ -50,6 +40,8 @@ beforeAll(async () => {
 beforeEach(() => {
   secureStore.reset();
   mockBelow = false;
+  router.canDismiss.mockImplementation(() => mockBelow);
+  router.canGoBack.mockImplementation(() => mockBelow);
   router.replace.mockClear();
   router.dismissTo.mockClear();
   config.apiUrl = sandbox().apiUrl;
@@ -95,6 +87,26 @@ test('offline with a list cached by an earlier launch shows that list', async ()
   });
   expect(screen.getByText('Kubwa Connect')).toBeTruthy();
   expect(screen.queryByText(OFFLINE)).toBeNull();
+});
+
+test('two cached providers with one subdomain each get a row, without a key warning', async () => {
+  const errors = jest.spyOn(console, 'error');
+  try {
+    config.apiUrl = closedApiUrl;
+    await show({
+      cache: {
+        providers: JSON.stringify([
+          { subdomain: 'kubwa', name: 'Kubwa Connect' },
+          { subdomain: 'kubwa', name: 'Kubwa Connect Two' },
+        ]),
+      },
+    });
+    expect(screen.getByText('Kubwa Connect')).toBeTruthy();
+    expect(screen.getByText('Kubwa Connect Two')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 test('searching by part of a subdomain, and choosing a row', async () => {
