@@ -10,8 +10,9 @@ jest.mock('expo-device', () => {
 test('the web variant has the phone module’s names and does nothing', async () => {
   const web = require('./index.web') as Record<string, unknown>;
   jest.resetModules();
-  jest.unmock('expo-notifications');
-  jest.unmock('expo-device');
+  // The phone module only needs to load here, to list its names.
+  jest.doMock('expo-notifications', () => ({}));
+  jest.doMock('expo-device', () => ({}));
   const phone = require('./index') as Record<string, unknown>;
   expect(Object.keys(web).sort()).toEqual(Object.keys(phone).sort());
   for (const [name, value] of Object.entries(phone)) {
