@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { config } from '@/lib/config';
 import { getSubdomain, hasChosenProvider } from '@/lib/platform';
+import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -14,11 +15,10 @@ import { ChooseProvider } from './index';
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
+const router = mockedRouter();
+let mockBelow = false; // whether a Home lies under this screen
 
 const sandbox = useSandbox();
 
@@ -39,7 +39,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   secureStore.reset();
+  mockBelow = false;
+  router.canDismiss.mockImplementation(() => mockBelow);
+  router.canGoBack.mockImplementation(() => mockBelow);
   router.replace.mockClear();
+  router.dismissTo.mockClear();
   config.apiUrl = sandbox().apiUrl;
 });
 
@@ -83,6 +87,26 @@ test('offline with a list cached by an earlier launch shows that list', async ()
   });
   expect(screen.getByText('Kubwa Connect')).toBeTruthy();
   expect(screen.queryByText(OFFLINE)).toBeNull();
+});
+
+test('two cached providers with one subdomain each get a row, without a key warning', async () => {
+  const errors = jest.spyOn(console, 'error');
+  try {
+    config.apiUrl = closedApiUrl;
+    await show({
+      cache: {
+        providers: JSON.stringify([
+          { subdomain: 'kubwa', name: 'Kubwa Connect' },
+          { subdomain: 'kubwa', name: 'Kubwa Connect Two' },
+        ]),
+      },
+    });
+    expect(screen.getByText('Kubwa Connect')).toBeTruthy();
+    expect(screen.getByText('Kubwa Connect Two')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 test('searching by part of a subdomain, and choosing a row', async () => {
@@ -182,5 +206,48 @@ describe('detect button', () => {
       ),
     ).toBeTruthy();
     expect(wifiDevice.calls.offers).toEqual([]);
+  });
+});
+
+describe('first contact', () => {
+  test('a detect that finds nothing keeps the list under its message', async () => {
+    await show({ networks: [{ SSID: 'Cafe', level: -40 }] });
+    fireEvent.press(screen.getByText('Detect from my WiFi'));
+    await settle();
+    expect(screen.getByText(/No provider Wi-Fi found nearby/)).toBeTruthy();
+    expect(screen.getByText('Speedy Net')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('a failing Retry shows that it ran, and the box stays', async () => {
+    config.apiUrl = closedApiUrl;
+    await show();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByLabelText('Retry…')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy(), { timeout: 3000 });
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
+  test('once a row is chosen the others stop taking taps', async () => {
+    await show();
+    fireEvent.press(screen.getByText('Speedy Net'));
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(await getSubdomain()).toBe('speedy');
+    expect(screen.getByRole('button', { name: /Kubwa Connect/ })).toBeDisabled();
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['opened from Home goes back to that Home', true, 'dismissTo'],
+    ['on a first launch becomes Home', false, 'replace'],
+  ] as const)('choosing a provider %s', async (_name, below, how) => {
+    mockBelow = below;
+    await show();
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(router[how]).toHaveBeenCalledWith('/');
+    expect(router[how === 'replace' ? 'dismissTo' : 'replace']).not.toHaveBeenCalled();
   });
 });

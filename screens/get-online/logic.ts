@@ -1,4 +1,5 @@
 import { cleanMac, sameMac } from '@/lib/format';
+import { shownText } from '@/lib/platform';
 
 export type Fix = 'newcode' | 'signin';
 
@@ -190,6 +191,7 @@ export const UNUSABLE_TEXT = "This code can't be used any more.";
 export const IN_USE_TEXT =
   "The Wi-Fi didn't accept the code on this phone. If the code's plan allows only one device, it's in use on another device: turn that device's Wi-Fi off, wait 3 minutes and try again.";
 export const REFUSED_FALLBACK = "The Wi-Fi didn't accept that code.";
+export const UNKNOWN_CODE_TEXT = "This code wasn't found. Check it and enter it again.";
 
 /** The failure text for a refused code, from its voucher status answer. */
 export function codeProblemText(answer: unknown): { text: string; fix: Fix | null } {
@@ -198,8 +200,8 @@ export function codeProblemText(answer: unknown): { text: string; fix: Fix | nul
   if (status === 'active' || status === 'unused') return { text: IN_USE_TEXT, fix: null };
   if (status === 'depleted') return { text: 'This code has used all its data.', fix: 'newcode' };
   if (status === 'expired') return { text: 'This code has expired.', fix: 'newcode' };
-  const message = typeof r.message === 'string' && r.message ? r.message : UNUSABLE_TEXT;
-  return { text: message, fix: 'newcode' };
+  const message = typeof r.message === 'string' ? shownText(r.message) : '';
+  return { text: message || UNUSABLE_TEXT, fix: 'newcode' };
 }
 
 export type ScreenView = 'no-webview' | 'online' | 'failure' | 'working';

@@ -1,7 +1,9 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '@/lib/config';
 import {
@@ -12,34 +14,22 @@ import {
   setSavedCode,
   setSubdomain,
 } from '@/lib/platform';
-import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+import { notifications } from '@/test/fakes/notifications';
+import { mockedRouter, routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Home } from '.';
+import { REFRESH_AFTER_JOIN_MS } from './use-home';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('@/lib/push', () => ({
-  registerOnOpen: jest.fn(() => Promise.resolve()),
-  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
-  registerForSession: jest.fn(() => Promise.resolve()),
-}));
-
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
-const mockRouter = jest.requireMock<{ router: Record<'push' | 'replace', jest.Mock> }>(
-  'expo-router',
-).router;
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
+const mockRouter = mockedRouter();
 
 const sandbox = useSandbox();
 // Real HTTP to the in-process sandbox; the first request of a file also loads the client.
@@ -66,7 +56,12 @@ async function deadPlatform(): Promise<{ url: string; hits: () => number; close:
   };
 }
 
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
 const requests = (path: string) => sandbox().requests.filter((r) => r.path.startsWith(path));
+/** What the phone registered for pushes, as the platform received it. */
+const pushes = () =>
+  sandbox().state.pushRegistrations.map(({ code, session_id }) => ({ code, session_id }));
 
 async function showHome() {
   const view = render(<Home />);
@@ -77,7 +72,8 @@ async function showHome() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockParams = {};
+  routeParams.current = {};
+  notifications.reset();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons });
@@ -111,8 +107,11 @@ describe('refresh', () => {
       dead = await deadPlatform();
       apiUrl = config.apiUrl;
       config.apiUrl = dead.url;
+      // Sockets and promises run for real; only timers wait for the test.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     });
     afterEach(() => {
+      jest.useRealTimers();
       config.apiUrl = apiUrl;
       dead.close();
     });
@@ -139,9 +138,15 @@ describe('refresh', () => {
       const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
       await waitFor(() => expect(joins()).toBe(1));
       expect(dead.hits()).toBe(1);
-      await waitFor(() => expect(dead.hits()).toBe(2), { timeout: 2000 });
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(dead.hits()).toBe(1);
+      await advance(REFRESH_AFTER_JOIN_MS - 1);
+      expect(dead.hits()).toBe(1);
+      await advance(1);
+      await waitFor(() => expect(dead.hits()).toBe(2));
+      // The second refresh does not join again, nor schedule another refresh.
+      await advance(10 * REFRESH_AFTER_JOIN_MS);
       expect(joins()).toBe(1);
+      expect(dead.hits()).toBe(2);
     });
 
     it('without a cached record shows the offline error, the fallback title and no plans', async () => {
@@ -154,7 +159,7 @@ describe('refresh', () => {
       expect(screen.getByText('No plans in this category.')).toBeTruthy();
       // The one join attempt found nothing in range, which adds no message of its own.
       await waitFor(() => expect(wifiDevice.calls.scans).toBeGreaterThan(0));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await advance(REFRESH_AFTER_JOIN_MS);
       expect(
         screen.getByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
       ).toBeTruthy();
@@ -168,16 +173,21 @@ describe('refresh', () => {
     await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
     expect(await getCreds()).toBeNull();
     expect(screen.queryByText(/Signed in as/)).toBeNull();
-    expect(registerForCodeWarnings).toHaveBeenCalledWith('ACTIVE1');
+    await waitFor(() => expect(pushes()).toEqual([{ code: 'ACTIVE1', session_id: undefined }]));
   });
 
   it('signs in again only once when the refused credentials cannot be forgotten', async () => {
     await saveCreds('sam@example.com', 'sam-pass-1');
     await setSavedCode('ACTIVE1');
     secureStore.failing = ['deleteItemAsync'];
-    await showHome();
-    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await showHome();
+      await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+      await advance(REFRESH_AFTER_JOIN_MS);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(requests('/public/login')).toHaveLength(2);
     expect(screen.queryByText(/Signed in as/) === null).toBe(true);
   });
@@ -194,7 +204,7 @@ describe('refresh', () => {
       await waitFor(() => expect(screen.getByText('ada')).toBeTruthy());
       expect(screen.getByText('Buy a plan with your wallet to begin')).toBeTruthy();
       expect(screen.queryByText("Paid but didn't get a code? →")).toBeNull();
-      fireEvent.press(screen.getByLabelText('Power'));
+      fireEvent.press(screen.getByTestId('power'));
       expect(alerts.map((a) => a.title)).toEqual(['No active plan']);
       alerts[0].buttons!.find((b) => b.text === 'Buy data')!.onPress!();
       expect(mockRouter.push).toHaveBeenCalledWith('/account?buy=1');
@@ -208,11 +218,11 @@ describe('refresh', () => {
     await setSavedCode('ACTIVE1');
     await showHome();
     await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
-    expect(registerForSession).toHaveBeenCalledWith(1001);
+    await waitFor(() => expect(pushes()).toEqual([{ code: undefined, session_id: 1001 }]));
     expect(requests('/public/voucher-status')).toHaveLength(0);
     fireEvent.press(screen.getByText('1 Hour Quick'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     await waitFor(() =>
       expect(mockRouter.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),
     );
@@ -230,7 +240,9 @@ describe('refresh', () => {
       await showHome();
       await waitFor(() => expect(screen.getByText(pill)).toBeTruthy());
       expect(screen.getByText(text)).toBeTruthy();
-      expect(jest.mocked(registerForCodeWarnings).mock.calls.length > 0).toBe(registers);
+      if (registers)
+        await waitFor(() => expect(pushes()).toEqual([{ code, session_id: undefined }]));
+      else expect(pushes()).toEqual([]);
     },
   );
 
@@ -242,7 +254,7 @@ describe('refresh', () => {
     await setSavedCode('PAUSED1');
     await showHome();
     await waitFor(() => expect(screen.getByText('Daily 1.5GB · paused')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=PAUSED1'));
     expect(alerts).toEqual([]);
   });
@@ -260,7 +272,7 @@ describe('refresh', () => {
 describe('the enter parameter', () => {
   it('forgets the saved code and asks for a new one, once per screen', async () => {
     await setSavedCode('EXPIRED1');
-    mockParams = { enter: '1' };
+    routeParams.current = { enter: '1' };
     const view = await showHome();
     await waitFor(() =>
       expect(
@@ -272,7 +284,7 @@ describe('the enter parameter', () => {
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
-    mockParams = { enter: '2' };
+    routeParams.current = { enter: '2' };
     view.rerender(<Home />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('Enter your voucher code')).toBeNull();
@@ -282,7 +294,7 @@ describe('the enter parameter', () => {
 describe('power button and code sheet', () => {
   it('refuses a code under four characters and connects with a good one', async () => {
     await showHome();
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     expect(screen.getByText('Enter your voucher code')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Voucher code'), '  AB1 ');
@@ -303,7 +315,7 @@ describe('power button and code sheet', () => {
     await setSavedCode('USED1');
     await showHome();
     await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     expect(
       screen.getByText('Your code USED1 has expired. Enter a new code to connect.'),
     ).toBeTruthy();
@@ -313,7 +325,7 @@ describe('power button and code sheet', () => {
   it('shows the join failure and keeps the code saved', async () => {
     wifiDevice.reset({ networks: [] });
     await showHome();
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     fireEvent.changeText(screen.getByLabelText('Voucher code'), 'FRESH1');
     fireEvent.press(screen.getByText('Connect'));
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Join the Wi-Fi']));
@@ -334,7 +346,7 @@ describe('power button and code sheet', () => {
     await showHome();
     await waitFor(() => expect(screen.getByText('ON')).toBeTruthy());
 
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     const confirm = alerts[0];
     expect(confirm.title).toBe('Disconnect this phone?');
     expect(confirm.buttons!.map((b) => [b.text, b.style])).toEqual([
@@ -407,5 +419,125 @@ describe('drawer and plan list', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('first contact', () => {
+  let apiUrl: string;
+  beforeEach(() => {
+    apiUrl = config.apiUrl;
+  });
+  afterEach(() => {
+    config.apiUrl = apiUrl;
+  });
+
+  it('a code the platform does not know opens the sheet for another, and is forgotten', async () => {
+    await setSavedCode('TYPO1');
+    await showHome();
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    expect(screen.getByTestId('power').props.accessibilityLabel).toBe('Enter a code to get online');
+    fireEvent.press(screen.getByTestId('power'));
+    expect(
+      await screen.findByText("The code TYPO1 wasn't found. Check it and enter it again."),
+    ).toBeTruthy();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await getSavedCode()).toBeNull());
+  });
+
+  it('a lost connection keeps the code: the power button still connects with it', async () => {
+    const dead = await deadPlatform();
+    try {
+      await setSavedCode('FRESH1');
+      config.apiUrl = dead.url;
+      await showHome();
+      fireEvent.press(screen.getByTestId('power'));
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      expect(await getSavedCode()).toBe('FRESH1');
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('a code typed in and not used yet reads as ready, not "reconnect"', async () => {
+    await setSavedCode('FRESH1');
+    await showHome();
+    expect(
+      await screen.findByText('Your code is ready · tap the power button to connect'),
+    ).toBeTruthy();
+    expect(screen.getByText('Code ready')).toBeTruthy();
+    expect(screen.queryByText('No active plan')).toBeNull();
+    expect(screen.getByTestId('power').props.accessibilityLabel).toBe('Connect with your code');
+  });
+
+  it('keeps the last voucher status while the platform cannot be reached', async () => {
+    await setSavedCode('ACTIVE1');
+    const first = await showHome();
+    await waitFor(() => expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy());
+    first.unmount();
+
+    const dead = await deadPlatform();
+    try {
+      config.apiUrl = dead.url;
+      await showHome();
+      await waitFor(() => expect(dead.hits()).toBeGreaterThanOrEqual(2));
+      expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.queryByText('No active plan')).toBeNull();
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('a server error reads as its own message, not as no internet', async () => {
+    const server = createHttpServer((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ detail: 'Database unavailable' }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      config.apiUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/v1`;
+      await showHome();
+      expect(screen.getByText('Database unavailable')).toBeTruthy();
+      expect(screen.queryByText(/No internet/)).toBeNull();
+    } finally {
+      server.close();
+    }
+  });
+
+  it('"Retry" in the error box loads again', async () => {
+    const dead = await deadPlatform();
+    try {
+      config.apiUrl = dead.url;
+      wifiDevice.reset({ networks: [] });
+      await showHome();
+      const offline = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+      expect(screen.getByText(offline)).toBeTruthy();
+      config.apiUrl = apiUrl;
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('1 Hour Quick')).toBeTruthy();
+      expect(screen.queryByText(offline)).toBeNull();
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('assistive tools: selected chip, status as a live region, Home hidden under the sheet', async () => {
+    await showHome();
+    const hidden = { includeHiddenElements: false };
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Monthly' }));
+    expect(screen.getByRole('tab', { name: 'Monthly', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
+
+    // The status line is announced when it changes.
+    let node: ReactTestInstance | null = screen.getByText('Tap the power button to get online');
+    while (node && node.props['aria-live'] === undefined) node = node.parent;
+    expect(node?.props['aria-live']).toBe('polite');
+
+    expect(screen.getByLabelText('Menu', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('power'));
+    await screen.findByText('Enter your voucher code');
+    expect(screen.queryByLabelText('Menu', hidden)).toBeNull();
+    expect(screen.getByLabelText('Voucher code', hidden)).toBeTruthy();
   });
 });

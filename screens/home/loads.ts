@@ -7,7 +7,6 @@ import {
   loadProvider,
   signInWithSaved,
   voucherStatus,
-  type Provider,
   type SavedSignIn,
   type VoucherStatus,
 } from '@/lib/platform';
@@ -20,7 +19,7 @@ export type HomeLoads =
       chosen: true;
       subdomain: string;
       saved: string | null;
-      provider: Promise<{ provider: Provider | null; offline: boolean }>;
+      provider: ReturnType<typeof loadProvider>;
       signIn: Promise<SavedSignIn>;
       /** Only without stored credentials: a signed-in user's code plays no part. */
       voucher: Promise<VoucherLoad> | null;

@@ -5,9 +5,12 @@ import { joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect'
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
+  cacheVoucher,
+  cachedVoucher,
   clearSavedCode,
   getConnected,
   getSavedCode,
+  isApiError,
   setConnected,
   setSavedCode,
   type AccountSummary,
@@ -37,6 +40,7 @@ export function useHome() {
   const [on, setOn] = useState(false);
   const [code, setCode] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<VoucherStatus | null>(null);
+  const [codeUnknown, setCodeUnknown] = useState(false);
   const [filter, setFilter] = useState<PlanFilter>('all');
   const [account, setAccount] = useState<AccountSummary | null>(null);
   const [offline, setOffline] = useState(false);
@@ -53,10 +57,12 @@ export function useHome() {
   const enterHandled = useRef(false);
 
   // Handlers run long after the render that made them; they read the latest values here.
-  const latest = useRef({ provider, account, on, code, voucher });
+  const latest = useRef({ provider, account, on, code, voucher, codeUnknown });
   useEffect(() => {
-    latest.current = { provider, account, on, code, voucher };
+    latest.current = { provider, account, on, code, voucher, codeUnknown };
   });
+  // The subdomain of the last refresh, for forgetting the kept status of a code given up.
+  const subdomainRef = useRef<string | null>(null);
   // Taps can arrive before React re-renders with busy set.
   const busyRef = useRef(false);
   const setBusy = useCallback((b: boolean) => {
@@ -82,12 +88,14 @@ export function useHome() {
         router.replace(ROUTES.chooseProvider);
         return;
       }
-      const { saved } = loads;
-      const [{ provider: record, offline: isOffline }, signIn, answer, storedOn] =
+      const { subdomain, saved } = loads;
+      subdomainRef.current = subdomain;
+      const [{ provider: record, offline: isOffline, failure }, signIn, answer, storedOn] =
         await Promise.all([loads.provider, loads.signIn, loads.voucher, getConnected()]);
 
       // Applied in this order, in one go, whatever order the answers came in.
-      if (isOffline && !record) setError(OFFLINE_TEXT);
+      if (failure) setError(failure);
+      else if (isOffline && !record) setError(OFFLINE_TEXT);
       setOffline(isOffline);
       if (record) {
         setProvider(record);
@@ -118,9 +126,12 @@ export function useHome() {
 
       if (!saved || !answer) {
         setVoucher(null);
+        setCodeUnknown(false);
       } else if (answer.ok) {
         const status = answer.status;
+        cacheVoucher(subdomain, status);
         setVoucher(status);
+        setCodeUnknown(false);
         if (status.status === 'active') {
           if (!pushRegistered.current) {
             pushRegistered.current = true;
@@ -129,8 +140,15 @@ export function useHome() {
         } else {
           setOn(false);
         }
-      } else {
+      } else if (isApiError(answer.error) && answer.error.status === 404) {
+        // Not a code of this provider: a problem with the code, unlike a lost connection.
+        cacheVoucher(subdomain, null);
         setVoucher(null);
+        setCodeUnknown(true);
+        setOn(false);
+      } else {
+        setVoucher(cachedVoucher(subdomain));
+        setCodeUnknown(false);
       }
 
       setLoading(false);
@@ -162,11 +180,23 @@ export function useHome() {
     return false;
   }, []);
 
+  /** Forgets what was known about the saved code; `clear` also removes the code itself. */
+  const forgetCode = useCallback((clear: boolean) => {
+    if (subdomainRef.current) cacheVoucher(subdomainRef.current, null);
+    setVoucher(null);
+    setCodeUnknown(false);
+    if (clear) {
+      void clearSavedCode();
+      setCode(null);
+    }
+  }, []);
+
   const doConnect = useCallback(
     async (withCode: string) => {
       setBusy(true);
       pulse.startPulse();
       try {
+        if (withCode !== latest.current.code) forgetCode(false);
         await setSavedCode(withCode);
         setCode(withCode);
         if (await joinWifi()) router.push(codeRoute(withCode));
@@ -177,7 +207,7 @@ export function useHome() {
         setSheetInput('');
       }
     },
-    [joinWifi, pulse, setBusy],
+    [forgetCode, joinWifi, pulse, setBusy],
   );
 
   const connectPlan = useCallback(
@@ -231,6 +261,7 @@ export function useHome() {
       account: s.account,
       code: s.code,
       voucher: s.voucher,
+      codeUnknown: s.codeUnknown,
       now: Date.now(),
     });
     switch (decision.kind) {
@@ -258,9 +289,7 @@ export function useHome() {
         return;
       case 'spent':
         setSheetNote(decision.note);
-        void clearSavedCode();
-        setCode(null);
-        setVoucher(null);
+        forgetCode(true);
         setSheetInput('');
         setSheetOpen(true);
         return;
@@ -268,7 +297,7 @@ export function useHome() {
         openSheet('');
         return;
     }
-  }, [connectPlan, disconnect, doConnect, openSheet]);
+  }, [connectPlan, disconnect, doConnect, forgetCode, openSheet]);
 
   const handleEnter = useCallback(
     async (enter: string | undefined) => {
@@ -277,12 +306,12 @@ export function useHome() {
       const saved = (await getSavedCode()) ?? null;
       if (saved) {
         await clearSavedCode();
+        forgetCode(false);
         setCode(null);
-        setVoucher(null);
       }
       openSheet(enterNote(saved));
     },
-    [openSheet],
+    [forgetCode, openSheet],
   );
 
   return {
@@ -293,6 +322,7 @@ export function useHome() {
     on,
     code,
     voucher,
+    codeUnknown,
     filter,
     setFilter,
     account,
