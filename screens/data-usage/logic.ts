@@ -26,15 +26,28 @@ export function byteSize(b: number): string {
   return `${Math.max(1, Math.round(b / KB))} KB`;
 }
 
+/** Minutes the phone's clock is ahead of UTC at an instant. */
+export const localOffset = (ms: number) => -new Date(ms).getTimezoneOffset();
+
 /**
- * The asked window in the phone's time zone: from local midnight some calendar days back (a
- * day is not always 24 hours, so the date is stepped, not the clock) to a minute from now.
+ * The asked window: from local midnight some calendar days back to a minute from now. A day is
+ * not always 24 hours (daylight saving), so the date is stepped and that midnight is placed with
+ * the zone's offset on that day, not today's.
  */
-export function usageWindow(range: UsageRange, now: number): { start: number; end: number } {
+export function usageWindow(
+  range: UsageRange,
+  now: number,
+  offsetMin: (ms: number) => number = localOffset,
+): { start: number; end: number } {
   const daysBack = RANGES.find((r) => r.range === range)?.daysBack ?? 0;
-  const d = new Date(now);
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate() - daysBack).getTime();
-  return { start, end: now + RANGE_END_SLACK_MS };
+  const wall = new Date(now + offsetMin(now) * 60000);
+  const midnight = Date.UTC(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate() - daysBack,
+  );
+  const guess = midnight - offsetMin(midnight) * 60000;
+  return { start: midnight - offsetMin(guess) * 60000, end: now + RANGE_END_SLACK_MS };
 }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
