@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="TV Remote" />;
-}
+export { TvRemote as default } from '@/screens/tv-remote';

@@ -13,10 +13,12 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { DEV_SETTINGS } from '../lib/build-settings';
-import { startSandbox } from '../sandbox';
+import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, serveApp } from '../scripts/demo';
-
-const STEP_MS = 15000;
+import { accountWalk } from './account';
+import { plansWalk } from './plans';
+import { expectPath, step, STEP_MS } from './steps';
+import { tvWalk } from './tv';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -30,20 +32,7 @@ function chromiumPath(): string {
   }
 }
 
-async function step(name: string, run: () => Promise<void>) {
-  try {
-    await run();
-    console.log(`  ok  ${name}`);
-  } catch (e) {
-    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
-async function expectPath(page: Page, path: string) {
-  await page.waitForURL((u) => u.pathname === path, { timeout: STEP_MS });
-}
-
-async function walk(page: Page, origin: string) {
+async function walk(page: Page, origin: string, sb: Sandbox) {
   await step('a first launch lands on Choose provider', async () => {
     await page.goto(origin);
     await expectPath(page, '/choose-provider');
@@ -94,6 +83,10 @@ async function walk(page: Page, origin: string) {
       await page.getByText('1 Hour Quick').waitFor({ timeout: STEP_MS });
     });
   }
+
+  await accountWalk(page, origin, sb);
+  await tvWalk(page, origin);
+  await plansWalk(page, origin, sb);
 }
 
 async function main() {
@@ -114,6 +107,8 @@ async function main() {
       '--disable-sync',
       '--no-first-run',
       '--no-sandbox',
+      // The checkout's https:// pages carry a certificate the sandbox made at start.
+      `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
     ],
   });
   const errors: string[] = [];
@@ -121,7 +116,7 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => errors.push(String(e)));
     console.log(`e2e: ${origin}`);
-    await walk(page, origin);
+    await walk(page, origin, sb);
     if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
     console.log('e2e: ok');
   } finally {

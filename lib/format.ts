@@ -95,8 +95,9 @@ export type ProviderLike = {
 
 const spaced = (s: string) => s.replace(/\s+/g, ' ').toLowerCase();
 
-function ssidKey(ssid: string): string {
-  let s = ssid.trim();
+/** The form two Wi-Fi names are compared by: Android may report a name in quotes. */
+export function ssidKey(ssid: string | null | undefined): string {
+  let s = typeof ssid === 'string' ? ssid.trim() : '';
   // Android reports the name of a network it can read in double quotes.
   if (s.startsWith('"')) s = s.slice(1);
   if (s.endsWith('"')) s = s.slice(0, -1);

@@ -1,4 +1,6 @@
 // The 22 endpoints of the provider platform's public API, each with its request check.
+import { ssidKey } from '@/lib/format';
+
 import type { Model } from './model';
 import { refuse } from './http';
 import type { ReceivedRequest } from './types';
@@ -46,13 +48,6 @@ function actionProblem(action: string, words: readonly string[]): Problem[] {
   return p ? [p] : [];
 }
 
-const normSsid = (s: string) => {
-  let t = s.trim();
-  if (t.startsWith('"')) t = t.slice(1);
-  if (t.endsWith('"')) t = t.slice(0, -1);
-  return t.replace(/\s+/g, ' ').toLowerCase();
-};
-
 export function apiRoutes(model: Model, urls: () => Urls): Route[] {
   const { state } = model;
   const account = (c: Call) =>
@@ -79,9 +74,9 @@ export function apiRoutes(model: Model, urls: () => Urls): Route[] {
       run: (c) => {
         let found;
         if ('ssid' in c.query) {
-          const key = normSsid(c.query.ssid);
+          const key = ssidKey(c.query.ssid);
           found = key
-            ? state.providers.find((p) => (p.wifi_ssids ?? []).some((s) => normSsid(s) === key))
+            ? state.providers.find((p) => (p.wifi_ssids ?? []).some((s) => ssidKey(s) === key))
             : undefined;
         } else {
           const key = c.query.nas_id.trim().toLowerCase();

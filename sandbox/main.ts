@@ -1,5 +1,6 @@
 // `npm run sandbox`: the simulator on its default ports until Ctrl-C.
 import { startSandbox, type Sandbox } from './index';
+import { startTvs } from './tv';
 
 const num = (v: string | undefined) => (v && /^\d+$/.test(v) ? Number(v) : undefined);
 
@@ -38,7 +39,8 @@ async function main() {
     host: process.env.SANDBOX_HOST || undefined,
     onError: (e) => console.error(e),
   });
-  console.log(summaryText(sb));
+  const tvs = await startTvs({ onError: (e) => console.error(e) });
+  console.log(`${summaryText(sb)}\n\n${tvs.summary()}`);
   sb.events.on('login', (e) => console.log(`hotspot: ${e.mac} logged in (${e.via})`));
   sb.events.on('logout', (e) => console.log(`hotspot: ${e.mac} logged out (${e.via})`));
   let closing = false;
@@ -46,7 +48,7 @@ async function main() {
     if (closing) return;
     closing = true;
     console.log('\nStopping the sandbox…');
-    sb.close().then(() => process.exit(0));
+    Promise.all([sb.close(), tvs.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -2,6 +2,7 @@
 // sandbox/README.md; times are relative to the moment the state is (re)built, so "expiring
 // soon" stays soon.
 import type { Device, Plan, SeedData, Subscription, Voucher } from './types';
+import { voucherRecord } from './voucher-record';
 
 export const DEFAULT_PHONE_MAC = 'AA:BB:CC:11:22:33';
 export const DEFAULT_PHONE_IP = '10.5.50.23';
@@ -155,21 +156,7 @@ function sub(now: number, s: SubSeed, subdomain = 'orvani'): Subscription {
 type VoucherSeed = Partial<Voucher> & { code: string; plan_id: number; status: Voucher['status'] };
 
 function voucher(v: VoucherSeed, subdomain = 'orvani'): Voucher {
-  const p = plan(v.plan_id);
-  return {
-    subdomain,
-    plan_name: p.name,
-    data_cap_mb: p.data_cap_mb,
-    data_used_mb: 0,
-    duration_minutes: p.duration_minutes,
-    expires_at: null,
-    session_id: null,
-    max_devices: p.max_devices,
-    devices: [],
-    paused_devices: [],
-    other_devices_mb: 0,
-    ...v,
-  };
+  return voucherRecord(plan(v.plan_id), { subdomain, ...v });
 }
 
 export function buildSeed(now: number = Date.now()): SeedData {

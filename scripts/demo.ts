@@ -12,6 +12,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox } from '../sandbox';
 import { summaryText } from '../sandbox/main';
+import { startTvs } from '../sandbox/tv';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'dist-demo');
@@ -125,7 +126,8 @@ async function main() {
     await sb.close();
     throw e;
   }
-  console.log(`\n${summaryText(sb)}\n`);
+  const tvs = await startTvs({ onError: (e) => console.error(e) });
+  console.log(`\n${summaryText(sb)}\n\n${tvs.summary()}\n`);
   console.log(
     `Open the app:  http://127.0.0.1:${port}/\n(Ctrl-C stops the app server and the sandbox.)`,
   );
@@ -137,7 +139,7 @@ async function main() {
     console.log('\nStopping…');
     app.closeAllConnections();
     app.close();
-    sb.close().then(() => process.exit(0));
+    Promise.all([sb.close(), tvs.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

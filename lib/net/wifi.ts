@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { ssidKey } from '@/lib/format';
+
 import { wifiState } from './native';
 
 /** Completes after `ms` milliseconds. */
@@ -7,13 +9,7 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The form two Wi-Fi names are compared by: Android may report a name in quotes. */
-export function ssidKey(name: string | null | undefined): string {
-  let s = typeof name === 'string' ? name.trim() : '';
-  if (s.startsWith('"')) s = s.slice(1);
-  if (s.endsWith('"')) s = s.slice(0, -1);
-  return s.replace(/\s+/g, ' ').toLowerCase();
-}
+export { ssidKey };
 
 /**
  * Asks for what Android needs before it shows Wi-Fi names. True exactly when fine location is

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { config } from '@/lib/config';
 import { setSubdomain } from '@/lib/platform';
+import { notifications, type NotificationsSetup } from '@/test/fakes/notifications';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -15,42 +16,17 @@ import {
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 
-const mockPhone = { isDevice: true };
-jest.mock('expo-device', () => ({
-  __esModule: true,
-  get isDevice() {
-    return mockPhone.isDevice;
-  },
-}));
-jest.mock('expo-notifications', () => ({
-  __esModule: true,
-  AndroidImportance: { HIGH: 4 },
-  setNotificationHandler: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  setNotificationChannelAsync: jest.fn(),
-  getExpoPushTokenAsync: jest.fn(),
-}));
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 
 const N = Notifications as jest.Mocked<typeof Notifications>;
 const sandbox = useSandbox();
 const TOKEN = 'ExponentPushToken[abc123]';
 
-type Setup = {
-  isDevice?: boolean;
-  current?: string;
-  answer?: string;
-  token?: string | null | Error;
-};
+type Setup = NotificationsSetup;
 
 function phone(s: Setup = {}) {
-  mockPhone.isDevice = s.isDevice ?? true;
-  N.getPermissionsAsync.mockResolvedValue({ status: s.current ?? 'granted' } as never);
-  N.requestPermissionsAsync.mockResolvedValue({ status: s.answer ?? 'granted' } as never);
-  N.setNotificationChannelAsync.mockResolvedValue(null);
-  const token = s.token === undefined ? TOKEN : s.token;
-  if (token instanceof Error) N.getExpoPushTokenAsync.mockRejectedValue(token);
-  else N.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token } as never);
+  notifications.reset({ token: TOKEN, ...s });
 }
 
 const registrations = () =>

@@ -6,12 +6,15 @@ import { C } from '@/ui/theme';
 import { Screen } from '@/ui/screen';
 
 import { BuySheet } from './buy-sheet';
+import { ConnectPicker } from './connect-picker';
 import { SignedIn } from './signed-in';
 import { SignedOut } from './signed-out';
 import { TopupSheet } from './topup-sheet';
 import { useAccount } from './use-account';
 import { useBuyPlans } from './use-buy-plans';
+import { useCodeLookup } from './use-code-lookup';
 import { useConnect } from './use-connect';
+import { usePlanActions } from './use-plan-actions';
 import { useTopup } from './use-topup';
 
 export function Account() {
@@ -28,13 +31,19 @@ export function Account() {
     buyParam: buy,
   });
   const openBuy = () => void plans.openBuy();
-  const openConnect = useConnect(a.account, openBuy);
+  const connect = useConnect({ plans: a.account?.active_plans ?? [], openBuy });
+  const planActions = usePlanActions({
+    creds: a.creds,
+    refreshLogin: a.refreshLogin,
+    setBusyMac: a.setBusyMac,
+  });
+  const code = useCodeLookup({ setError: a.form.setError, setBusyMac: a.setBusyMac });
 
   if (a.loading) {
     return (
       <Screen>
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={C.accent} />
+          <ActivityIndicator size="large" color={C.accent} testID="account-loading" />
         </View>
       </Screen>
     );
@@ -42,7 +51,7 @@ export function Account() {
   if (!a.account) {
     return (
       <Screen>
-        <SignedOut f={a.form} />
+        <SignedOut f={a.form} code={code} busyMac={a.busyMac} />
       </Screen>
     );
   }
@@ -53,12 +62,21 @@ export function Account() {
         signOut={() => a.signOut(plans.forget)}
         openTopup={topup.openTopup}
         openBuy={openBuy}
-        openConnect={openConnect}
+        openConnect={connect.openConnect}
+        planActions={planActions}
+        busyMac={a.busyMac}
+        connectWith={(s) => void connect.connectWith(s)}
         copyRef={a.copyRef}
         copied={a.copied}
       />
       <BuySheet b={plans} account={a.account} />
       <TopupSheet t={topup} />
+      <ConnectPicker
+        visible={connect.pickerOpen}
+        plans={a.account.active_plans}
+        onPick={(s) => void connect.connectWith(s)}
+        onClose={connect.closePicker}
+      />
     </Screen>
   );
 }

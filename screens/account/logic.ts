@@ -94,10 +94,5 @@ export function isConnectable(s: Subscription, now: number): boolean {
   return Number.isNaN(ends) || ends > now;
 }
 
-export const planStateWord = (s: Subscription) =>
-  s.paused ? 'Paused' : capitalise(effectiveState(s));
-
-const capitalise = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
-
 export const withBalance = (a: AccountSummary | null, balance: number | undefined) =>
   a && typeof balance === 'number' ? { ...a, balance_kobo: balance } : a;

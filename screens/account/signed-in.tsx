@@ -2,16 +2,15 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
-import type { AccountSummary } from '@/lib/platform';
+import type { AccountSummary, Subscription } from '@/lib/platform';
 import { ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
-import { cardRow } from '@/ui/card';
 import { Icon, type IconName } from '@/ui/icon';
-import { Pill } from '@/ui/pill';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { effectiveState, planStateWord } from './logic';
+import { PlanCard } from './plan-card';
+import type { PlanActions } from './use-plan-actions';
 
 type Props = {
   account: AccountSummary;
@@ -19,6 +18,9 @@ type Props = {
   openTopup: () => void;
   openBuy: () => void;
   openConnect: () => void;
+  planActions: PlanActions;
+  busyMac: string | null;
+  connectWith: (s: Subscription) => void;
   copyRef: () => void;
   copied: boolean;
 };
@@ -57,12 +59,13 @@ export function SignedIn({ account: a, ...p }: Props) {
           </View>
         ) : (
           a.active_plans.map((s) => (
-            <View key={String(s.session_id)} style={cardRow}>
-              <Text style={[styles.name, styles.fill]} numberOfLines={1}>
-                {s.plan_name || 'Plan'}
-              </Text>
-              <Pill label={planStateWord(s)} active={effectiveState(s) === 'active'} />
-            </View>
+            <PlanCard
+              key={String(s.session_id)}
+              sub={s}
+              actions={p.planActions}
+              busyMac={p.busyMac}
+              onConnect={p.connectWith}
+            />
           ))
         )}
 
@@ -143,7 +146,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
-  name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { color: C.ink, fontFamily: F.mono, fontSize: 20, letterSpacing: 2 },
   copied: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },

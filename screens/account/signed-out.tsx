@@ -5,7 +5,9 @@ import { Field, PwField } from '@/ui/field';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
+import { CodeTab } from './code-tab';
 import type { Tab } from './logic';
+import type { CodeLookup } from './use-code-lookup';
 import type { FormState } from './use-account';
 
 const TABS: readonly { key: Tab; label: string }[] = [
@@ -14,7 +16,15 @@ const TABS: readonly { key: Tab; label: string }[] = [
   { key: 'code', label: 'My code' },
 ];
 
-export function SignedOut({ f }: { f: FormState }) {
+export function SignedOut({
+  f,
+  code,
+  busyMac,
+}: {
+  f: FormState;
+  code: CodeLookup;
+  busyMac: string | null;
+}) {
   return (
     <>
       <ScreenHeader title="My account" />
@@ -34,12 +44,7 @@ export function SignedOut({ f }: { f: FormState }) {
         </View>
         {f.tab === 'signin' ? f.forgot ? <Forgot f={f} /> : <SignIn f={f} /> : null}
         {f.tab === 'register' ? <Create f={f} /> : null}
-        {f.tab === 'code' ? (
-          <Text style={styles.note}>
-            Looking up an access code from here is coming soon. Until then, Home shows the code
-            saved on this phone.
-          </Text>
-        ) : null}
+        {f.tab === 'code' ? <CodeTab lookup={code} error={f.error} busyMac={busyMac} /> : null}
       </ScrollView>
     </>
   );

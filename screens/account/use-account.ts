@@ -43,6 +43,8 @@ export function useAccount() {
   const [newEmail, setNewEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [copied, setCopied] = useState(false);
+  // The device whose pause, resume or removal is under way, on a plan card or the code card.
+  const [busyMac, setBusyMac] = useState<string | null>(null);
   const later = useLater();
 
   // Timers and later pieces read the credentials as they stand, not as they were rendered.
@@ -196,6 +198,8 @@ export function useAccount() {
     signOut,
     copyRef,
     copied,
+    busyMac,
+    setBusyMac,
     form: {
       tab,
       setTab,
@@ -207,6 +211,7 @@ export function useAccount() {
       toggleShown: () => setShown((s) => !s),
       busy,
       error,
+      setError,
       forgot,
       startForgot,
       leaveForgot: () => setForgot(false),

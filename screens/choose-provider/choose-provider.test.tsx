@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { config } from '@/lib/config';
 import { getSubdomain, hasChosenProvider } from '@/lib/platform';
+import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -14,11 +15,9 @@ import { ChooseProvider } from './index';
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
+const router = mockedRouter();
 
 const sandbox = useSandbox();
 

@@ -8,6 +8,7 @@ import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
 import type { HotspotEvent } from '@/sandbox';
 import { fakeWebView } from '@/test/fakes/webview';
+import { routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -18,28 +19,10 @@ jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvan
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('react-native-webview', () => require('@/test/fakes/webview').webViewMock());
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 4 },
-  setNotificationHandler: () => undefined,
-  getPermissionsAsync: async () => ({ status: 'granted' }),
-  requestPermissionsAsync: async () => ({ status: 'granted' }),
-  setNotificationChannelAsync: async () => null,
-  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[phone]' }),
-}));
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 
-const mockParams: { current: Record<string, string> } = { current: {} };
-jest.mock('expo-router', () => ({
-  router: {
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    dismissTo: jest.fn(),
-    canGoBack: () => true,
-    canDismiss: () => true,
-  },
-  useLocalSearchParams: () => mockParams.current,
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
 const sandbox = useSandbox();
 
@@ -74,7 +57,7 @@ function phone(setup: PhoneSetup = {}) {
 }
 
 function open(params: Record<string, string>) {
-  mockParams.current = params;
+  routeParams.current = params;
   return render(
     <StrictMode>
       <GetOnline />

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import { config } from '@/lib/config';
 import { getConnected, setConnected, setSavedCode, setSubdomain } from '@/lib/platform';
+import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -16,22 +17,11 @@ jest.mock('@/native/orvani-net', () =>
 );
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('@/lib/push', () => ({
-  registerOnOpen: jest.fn(() => Promise.resolve()),
-  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
-  registerForSession: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-    useLocalSearchParams: () => ({}),
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
-const mockRouter = jest.requireMock<{ router: Record<'push' | 'replace', jest.Mock> }>(
-  'expo-router',
-).router;
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
+const mockRouter = mockedRouter();
 
 useSandbox();
 configure({ asyncUtilTimeout: 5000 });

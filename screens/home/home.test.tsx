@@ -12,34 +12,22 @@ import {
   setSavedCode,
   setSubdomain,
 } from '@/lib/platform';
-import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+import { notifications } from '@/test/fakes/notifications';
+import { mockedRouter, routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Home } from '.';
+import { REFRESH_AFTER_JOIN_MS } from './use-home';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('@/lib/push', () => ({
-  registerOnOpen: jest.fn(() => Promise.resolve()),
-  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
-  registerForSession: jest.fn(() => Promise.resolve()),
-}));
-
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => {
-  const { useEffect } = require('react');
-  return {
-    router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-    useLocalSearchParams: () => mockParams,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
-const mockRouter = jest.requireMock<{ router: Record<'push' | 'replace', jest.Mock> }>(
-  'expo-router',
-).router;
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
+const mockRouter = mockedRouter();
 
 const sandbox = useSandbox();
 // Real HTTP to the in-process sandbox; the first request of a file also loads the client.
@@ -66,7 +54,12 @@ async function deadPlatform(): Promise<{ url: string; hits: () => number; close:
   };
 }
 
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
 const requests = (path: string) => sandbox().requests.filter((r) => r.path.startsWith(path));
+/** What the phone registered for pushes, as the platform received it. */
+const pushes = () =>
+  sandbox().state.pushRegistrations.map(({ code, session_id }) => ({ code, session_id }));
 
 async function showHome() {
   const view = render(<Home />);
@@ -77,7 +70,8 @@ async function showHome() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockParams = {};
+  routeParams.current = {};
+  notifications.reset();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons });
@@ -111,8 +105,11 @@ describe('refresh', () => {
       dead = await deadPlatform();
       apiUrl = config.apiUrl;
       config.apiUrl = dead.url;
+      // Sockets and promises run for real; only timers wait for the test.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     });
     afterEach(() => {
+      jest.useRealTimers();
       config.apiUrl = apiUrl;
       dead.close();
     });
@@ -139,9 +136,15 @@ describe('refresh', () => {
       const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
       await waitFor(() => expect(joins()).toBe(1));
       expect(dead.hits()).toBe(1);
-      await waitFor(() => expect(dead.hits()).toBe(2), { timeout: 2000 });
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(dead.hits()).toBe(1);
+      await advance(REFRESH_AFTER_JOIN_MS - 1);
+      expect(dead.hits()).toBe(1);
+      await advance(1);
+      await waitFor(() => expect(dead.hits()).toBe(2));
+      // The second refresh does not join again, nor schedule another refresh.
+      await advance(10 * REFRESH_AFTER_JOIN_MS);
       expect(joins()).toBe(1);
+      expect(dead.hits()).toBe(2);
     });
 
     it('without a cached record shows the offline error, the fallback title and no plans', async () => {
@@ -154,7 +157,7 @@ describe('refresh', () => {
       expect(screen.getByText('No plans in this category.')).toBeTruthy();
       // The one join attempt found nothing in range, which adds no message of its own.
       await waitFor(() => expect(wifiDevice.calls.scans).toBeGreaterThan(0));
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await advance(REFRESH_AFTER_JOIN_MS);
       expect(
         screen.getByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
       ).toBeTruthy();
@@ -168,16 +171,21 @@ describe('refresh', () => {
     await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
     expect(await getCreds()).toBeNull();
     expect(screen.queryByText(/Signed in as/)).toBeNull();
-    expect(registerForCodeWarnings).toHaveBeenCalledWith('ACTIVE1');
+    await waitFor(() => expect(pushes()).toEqual([{ code: 'ACTIVE1', session_id: undefined }]));
   });
 
   it('signs in again only once when the refused credentials cannot be forgotten', async () => {
     await saveCreds('sam@example.com', 'sam-pass-1');
     await setSavedCode('ACTIVE1');
     secureStore.failing = ['deleteItemAsync'];
-    await showHome();
-    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await showHome();
+      await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+      await advance(REFRESH_AFTER_JOIN_MS);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(requests('/public/login')).toHaveLength(2);
     expect(screen.queryByText(/Signed in as/) === null).toBe(true);
   });
@@ -208,7 +216,7 @@ describe('refresh', () => {
     await setSavedCode('ACTIVE1');
     await showHome();
     await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
-    expect(registerForSession).toHaveBeenCalledWith(1001);
+    await waitFor(() => expect(pushes()).toEqual([{ code: undefined, session_id: 1001 }]));
     expect(requests('/public/voucher-status')).toHaveLength(0);
     fireEvent.press(screen.getByText('1 Hour Quick'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
@@ -230,7 +238,9 @@ describe('refresh', () => {
       await showHome();
       await waitFor(() => expect(screen.getByText(pill)).toBeTruthy());
       expect(screen.getByText(text)).toBeTruthy();
-      expect(jest.mocked(registerForCodeWarnings).mock.calls.length > 0).toBe(registers);
+      if (registers)
+        await waitFor(() => expect(pushes()).toEqual([{ code, session_id: undefined }]));
+      else expect(pushes()).toEqual([]);
     },
   );
 
@@ -260,7 +270,7 @@ describe('refresh', () => {
 describe('the enter parameter', () => {
   it('forgets the saved code and asks for a new one, once per screen', async () => {
     await setSavedCode('EXPIRED1');
-    mockParams = { enter: '1' };
+    routeParams.current = { enter: '1' };
     const view = await showHome();
     await waitFor(() =>
       expect(
@@ -272,7 +282,7 @@ describe('the enter parameter', () => {
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
-    mockParams = { enter: '2' };
+    routeParams.current = { enter: '2' };
     view.rerender(<Home />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('Enter your voucher code')).toBeNull();

@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, PermissionsAndroid, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PermissionsAndroid, type AlertButton } from 'react-native';
 
+import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
+import { setup } from '@/test/render';
 
 import { Wifi } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
-const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+const router = mockedRouter();
 
 const HOME = {
   SSID: 'Home',
@@ -23,10 +23,9 @@ const CAFE = { SSID: 'Cafe', level: -50, capabilities: '[ESS]' };
 
 let alert: jest.SpyInstance;
 
-async function show(setup: PhoneSetup) {
-  wifiDevice.reset(setup);
-  render(<Wifi />);
-  await act(async () => {});
+async function show(phone: PhoneSetup) {
+  wifiDevice.reset(phone);
+  alert = (await setup(<Wifi />)).alerts.spy;
 }
 
 const advance = (ms: number) =>
@@ -42,7 +41,6 @@ function lastAlert(): { title: string; message: string; buttons?: AlertButton[] 
 beforeEach(() => {
   jest.useFakeTimers();
   router.push.mockClear();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
 afterEach(() => {

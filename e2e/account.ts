@@ -1,0 +1,94 @@
+// The account in the browser: sign in as a seeded account, top up through the sandbox's
+// checkout in the tab the app opened, buy a plan from the wallet, and reach the top-up from
+// the not-enough-balance alert with an account short of money.
+import type { Page } from 'playwright-core';
+
+import type { Sandbox } from '../sandbox';
+import { expectPath, step, STEP_MS } from './steps';
+
+const seen = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
+
+/** Presses a button of the app's own alert dialog (the web build's stand-in for the system's). */
+async function answerAlert(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await dialog.waitFor({ timeout: STEP_MS });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+async function signIn(page: Page, origin: string, email: string, password: string) {
+  await page.goto(`${origin}/account`);
+  await expectPath(page, '/account');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export async function accountWalk(page: Page, origin: string, sb: Sandbox) {
+  await step('an access-code checkout opens over HTTPS in the browser', async () => {
+    const res = await fetch(`${sb.apiUrl}/public/wallet/topup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        subdomain: 'kubwa',
+        username: 'ngozi@example.com',
+        password: 'ngozi-pass-1',
+        amount_kobo: 10000,
+      }),
+    });
+    const { access_code } = (await res.json()) as { access_code: string };
+    await page.goto(`https://${sb.checkoutHost}/${access_code}`);
+    await page.getByText('₦100').waitFor({ timeout: STEP_MS });
+  });
+
+  await step('a seeded account signs in and sees its wallet', async () => {
+    await signIn(page, origin, 'ada@example.com', 'ada-pass-1');
+    await seen(page, 'Hi, Ada Obi');
+    await seen(page, '₦2,500');
+  });
+
+  await step('a ₦1,500 top-up is paid in the checkout tab and credits the wallet', async () => {
+    await page.getByRole('button', { name: 'Top up', exact: true }).click();
+    await page.getByLabel('Or custom amount (₦)').fill('1500');
+    const tab = page.context().waitForEvent('page', { timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Pay ₦1,500' }).click();
+    const checkout = await tab;
+    await checkout.getByText('₦1,500').waitFor({ timeout: STEP_MS });
+    await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+    await checkout.waitForURL((u) => u.host === sb.webDomain, { timeout: STEP_MS });
+    await checkout.getByText('Payment received').waitFor({ timeout: STEP_MS });
+    await checkout.close();
+    // Back in the app, which went back from /pay and watches the payment.
+    await expectPath(page, '/account');
+    await seen(page, "I've paid — check now");
+    await answerAlert(page, 'Top up complete', 'OK');
+    await seen(page, '₦4,000');
+  });
+
+  await step('a plan bought from the wallet shows under "Your plans"', async () => {
+    await page.getByText('Buy data', { exact: true }).first().click();
+    await page.getByRole('button', { name: /^Night Owl 2GB / }).click();
+    await page.getByRole('button', { name: 'Pay ₦200 from wallet' }).click();
+    await answerAlert(page, 'Plan added', 'OK');
+    await seen(page, '₦3,800');
+    await seen(page, 'Night Owl 2GB');
+  });
+
+  await step('signing out returns to the sign-in form', async () => {
+    await page.getByText('Sign out', { exact: true }).click();
+    await answerAlert(page, 'Sign out?', 'Sign out');
+    await seen(page, 'Forgot password?');
+  });
+
+  await step('an account short of money reaches the top-up from the alert', async () => {
+    await signIn(page, origin, 'bola@example.com', 'bola-pass-1');
+    await seen(page, 'Hi, Bola Ade');
+    await page.getByText('Buy data', { exact: true }).first().click();
+    await page.getByRole('button', { name: /^Daily 1\.5GB / }).click();
+    await page.getByRole('button', { name: 'Pay ₦300 from wallet' }).click();
+    await answerAlert(page, 'Not enough balance', 'Top up');
+    await seen(page, 'Top up your wallet');
+    await seen(page, 'Pick an amount or enter your own.');
+  });
+}

@@ -1,0 +1,25 @@
+// Shared helpers of the browser walks.
+import type { Page } from 'playwright-core';
+
+export const STEP_MS = 15000;
+
+export async function step(name: string, run: () => Promise<void>) {
+  try {
+    await run();
+    console.log(`  ok  ${name}`);
+  } catch (e) {
+    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+export async function expectPath(page: Page, path: string) {
+  await page.waitForURL((u) => u.pathname === path, { timeout: STEP_MS });
+}
+
+/** Waits until `done` holds, checking every 100 ms (for the sandbox's state). */
+export async function eventually(what: string, done: () => boolean, ms = STEP_MS) {
+  for (const end = Date.now() + ms; !done();) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,90 @@
+import { callNativeAsync } from '@/lib/net';
+import { OrvaniTv, type MdnsService, type SsdpAnswer } from '@/native/orvani-tv';
+
+/** Whether the TV bridge is built in; fixed for the life of the process. */
+export const tvNativeAvailable: boolean = OrvaniTv != null;
+
+/** The bridge itself, for the drivers that speak to it directly (Android TV). */
+export const tvBridge = OrvaniTv;
+
+export const NO_BRIDGE = 'This needs the installed app on your phone.';
+
+type Handlers = { message: (data: string) => void; close: () => void };
+
+// Socket id to its handlers, for the whole app run.
+const sockets = new Map<string, Handlers>();
+let routed = false;
+
+function routeEvents() {
+  if (routed || !OrvaniTv || typeof OrvaniTv.addListener !== 'function') return;
+  routed = true;
+  OrvaniTv.addListener('onWsMessage', (e) => {
+    const h = e && sockets.get(e.id);
+    if (h) h.message(typeof e.data === 'string' ? e.data : '');
+  });
+  OrvaniTv.addListener('onWsClose', (e) => {
+    const h = e && sockets.get(e.id);
+    if (!h) return;
+    sockets.delete(e.id);
+    h.close();
+  });
+}
+
+/** Opens a socket through the bridge; rejects with the bridge's error when it cannot. */
+export async function wsOpen(
+  id: string,
+  url: string,
+  onMessage: (data: string) => void,
+  onClose: () => void,
+): Promise<void> {
+  routeEvents();
+  const entry = { message: onMessage, close: onClose };
+  sockets.set(id, entry);
+  try {
+    if (!OrvaniTv) throw new Error(NO_BRIDGE);
+    await OrvaniTv.wsOpen(id, url);
+  } catch (e) {
+    if (sockets.get(id) === entry) sockets.delete(id);
+    throw e;
+  }
+}
+
+export function wsSend(id: string, text: string): Promise<boolean> {
+  return callNativeAsync(false, async () => {
+    if (!OrvaniTv) return false;
+    await OrvaniTv.wsSend(id, text);
+    return true;
+  });
+}
+
+/** Drops the handler first, so no close handler runs for a socket closed on purpose. */
+export async function wsClose(id: string): Promise<void> {
+  sockets.delete(id);
+  await callNativeAsync(undefined, async () => {
+    await OrvaniTv?.wsClose(id);
+  });
+}
+
+/** Drops what the bridge trusts for a TV, so a reset TV's new certificate is taken again. */
+export async function forgetTrust(ip: string): Promise<void> {
+  await callNativeAsync(undefined, async () => {
+    await OrvaniTv?.tvForget?.(ip);
+  });
+}
+
+/** Forgets a socket's handlers without closing it. */
+export function wsForget(id: string): void {
+  sockets.delete(id);
+}
+
+export const ssdpDiscover = (waitMs: number): Promise<SsdpAnswer[]> =>
+  callNativeAsync([], async () => {
+    const list = OrvaniTv ? await OrvaniTv.ssdpDiscover(waitMs) : [];
+    return Array.isArray(list) ? list : [];
+  });
+
+export const mdnsDiscover = (type: string, waitMs: number): Promise<MdnsService[]> =>
+  callNativeAsync([], async () => {
+    const list = OrvaniTv ? await OrvaniTv.mdnsDiscover(type, waitMs) : [];
+    return Array.isArray(list) ? list : [];
+  });

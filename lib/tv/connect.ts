@@ -1,0 +1,29 @@
+import { atvConnect } from './androidtv';
+import { lgConnect } from './lg';
+import { rokuConnect } from './roku';
+import { samsungConnect } from './samsung';
+import { remember } from './store';
+import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
+
+function driverFor(kind: TvRecord['kind']): TvDriver {
+  if (kind === 'roku') return rokuConnect;
+  if (kind === 'samsung') return samsungConnect;
+  if (kind === 'lg') return lgConnect;
+  return atvConnect;
+}
+
+/**
+ * Connects through the driver of the TV's kind and remembers the TV as the last one used; a
+ * failure is the driver's own, and `last` then stays as it was.
+ */
+export async function connectTv(
+  tv: TvRecord,
+  feedback: ConnectFeedback,
+  lost: LostNotice,
+): Promise<TvController> {
+  const controller = await driverFor(tv.kind)(tv, feedback, lost);
+  await remember((s) => {
+    s.last = { kind: tv.kind, ip: tv.ip, name: tv.name };
+  });
+  return controller;
+}

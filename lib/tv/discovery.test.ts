@@ -1,0 +1,65 @@
+import { startRoku, startSamsung } from '@/sandbox/tv';
+import { tvBridge } from '@/test/fakes/tv-bridge';
+import { useTvs } from '@/test/use-tvs';
+
+import { discoverTvs, probeTv } from '.';
+
+jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
+
+const tvs = useTvs(async () => ({
+  roku: await startRoku({ host: '127.0.0.25', name: '  Bedroom Roku \n' }),
+  samsung: await startSamsung({ host: '127.0.0.26', name: 'Kitchen Frame' }),
+}));
+
+beforeEach(() => tvBridge.reset({ tvs: [tvs().roku, tvs().samsung] }));
+afterAll(() => tvBridge.closeAll());
+
+test('discovery lists mDNS finds first, each address once, with the TVs own names', async () => {
+  tvBridge.mdns = [{ ip: '127.0.0.27', name: 'Shield' }, { ip: '127.0.0.28' }];
+  tvBridge.extraSsdp = [
+    // Found by both searches: stays an Android TV, listed once.
+    { ip: '127.0.0.27', st: 'urn:samsung.com:device:RemoteControlReceiver:1' },
+    // A later answer from the Roku does not replace the first one.
+    { ip: '127.0.0.25', st: 'urn:lge-com:service:webos-second-screen:1' },
+    // A Samsung that does not answer its REST call is named from the description of an
+    // answer of no known kind at the same address.
+    { ip: '127.0.0.29', st: 'urn:samsung.com:device:RemoteControlReceiver:1' },
+    { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.25:8060/' },
+    { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.99:1/' },
+  ];
+  expect(await discoverTvs()).toEqual([
+    { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' },
+    { kind: 'androidtv', ip: '127.0.0.28', name: 'Android TV' },
+    { kind: 'roku', ip: '127.0.0.25', name: 'Bedroom Roku' },
+    { kind: 'samsung', ip: '127.0.0.26', name: 'Kitchen Frame' },
+    { kind: 'samsung', ip: '127.0.0.29', name: '  Bedroom Roku \n'.trim() },
+  ]);
+  expect(tvBridge.calls.sort()).toEqual(['mdns', 'ssdp']);
+});
+
+test('a failed search counts as finding nothing', async () => {
+  tvBridge.failing = ['ssdpDiscover'];
+  tvBridge.mdns = [{ ip: '127.0.0.27', name: 'Shield' }];
+  expect(await discoverTvs()).toEqual([{ kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' }]);
+});
+
+test('the probe names a Roku untrimmed and a Samsung by its REST answer', async () => {
+  expect(await probeTv('127.0.0.25')).toEqual({
+    kind: 'roku',
+    ip: '127.0.0.25',
+    name: '  Bedroom Roku \n',
+  });
+  expect(await probeTv('127.0.0.26')).toEqual({
+    kind: 'samsung',
+    ip: '127.0.0.26',
+    name: 'Kitchen Frame',
+  });
+});
+
+test('with the bridge, an address where nothing answers is taken for an Android TV', async () => {
+  expect(await probeTv('127.0.0.29')).toEqual({
+    kind: 'androidtv',
+    ip: '127.0.0.29',
+    name: 'Android TV',
+  });
+});

@@ -1,0 +1,139 @@
+import type { SsdpAnswer } from '@/native/orvani-tv';
+
+import { mdnsDiscover, ssdpDiscover, tvNativeAvailable } from './bridge';
+import { http } from './http';
+import { KIND_LABEL, type TvKind, type TvRecord } from './types';
+
+const SEARCH_MS = 3500;
+const NAME_MS = 2000;
+const ATV_SERVICE = '_androidtvremote2._tcp.';
+
+/** The TV kind an SSDP answer's headers point to, or null. */
+export function kindFromSsdp(answer: SsdpAnswer): TvKind | null {
+  const field = (v: unknown) => (typeof v === 'string' ? v : '\u0000');
+  const text = [answer.st, answer.server, answer.usn, answer.location]
+    .map(field)
+    .join(' ')
+    .toLowerCase();
+  if (text.includes('roku')) return 'roku';
+  if (text.includes('samsung')) return 'samsung';
+  if (text.includes('lge-com') || text.includes('webos')) return 'lg';
+  return null;
+}
+
+const KNOWN: readonly string[] = ['roku', 'samsung', 'lg', 'androidtv'];
+const asKind = (v: unknown): TvKind | null =>
+  typeof v === 'string' && KNOWN.includes(v) ? (v as TvKind) : null;
+
+const escapeTag = (tag: string) => tag.replace(/[^a-z-]/gi, '');
+
+/** The content of the first `<tag>` element up to the next "<", or null when empty. */
+export function elementText(xml: string, tag: string): string | null {
+  const m = new RegExp(`<${escapeTag(tag)}>([^<]*)`, 'i').exec(xml);
+  return m && m[1] !== '' ? m[1] : null;
+}
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+async function rokuName(ip: string, current: string): Promise<string> {
+  const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, NAME_MS)).text();
+  const name =
+    elementText(body, 'user-device-name') ?? elementText(body, 'friendly-device-name') ?? current;
+  return name.trim();
+}
+
+async function descriptionName(url: string | undefined): Promise<string | null> {
+  if (!url || !/^http:/i.test(url)) return null;
+  const body = await (await http(url, undefined, NAME_MS)).text();
+  const name = elementText(body, 'friendlyName')?.trim();
+  return name ? name : null;
+}
+
+async function samsungName(ip: string, current: string, location?: string): Promise<string> {
+  let info: unknown;
+  try {
+    info = await (await http(`http://${ip}:8001/api/v2/`, undefined, NAME_MS)).json();
+  } catch {
+    return (await descriptionName(location)) ?? current;
+  }
+  const o = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>;
+  const device = (o.device && typeof o.device === 'object' ? o.device : {}) as Record<
+    string,
+    unknown
+  >;
+  return textOf(device.name) ?? textOf(o.name) ?? current;
+}
+
+async function refinedName(tv: TvRecord, location?: string): Promise<string> {
+  try {
+    switch (tv.kind) {
+      case 'roku':
+        return await rokuName(tv.ip, tv.name);
+      case 'samsung':
+        return await samsungName(tv.ip, tv.name, location);
+      case 'lg':
+        return (await descriptionName(location)) ?? tv.name;
+      default:
+        return tv.name;
+    }
+  } catch {
+    return tv.name;
+  }
+}
+
+/** TVs on the Wi-Fi: Android TVs found by mDNS first, then SSDP finds in answer order. */
+export async function discoverTvs(): Promise<TvRecord[]> {
+  if (!tvNativeAvailable) return [];
+  const [ssdp, mdns] = await Promise.all([
+    ssdpDiscover(SEARCH_MS),
+    mdnsDiscover(ATV_SERVICE, SEARCH_MS),
+  ]);
+  // A Map keeps the order addresses were first added; replacing a value keeps its place.
+  const found = new Map<string, TvRecord>();
+  for (const s of mdns) {
+    if (!s || typeof s.ip !== 'string' || !s.ip) continue;
+    found.set(s.ip, { kind: 'androidtv', ip: s.ip, name: textOf(s.name) ?? 'Android TV' });
+  }
+  const locations = new Map<string, string>();
+  for (const a of ssdp) {
+    if (!a || typeof a.ip !== 'string' || !a.ip) continue;
+    const kind = asKind(a._kind) ?? kindFromSsdp(a);
+    if (typeof a.location === 'string' && a.location && !locations.has(a.ip)) {
+      locations.set(a.ip, a.location);
+    }
+    if (kind && !found.has(a.ip)) found.set(a.ip, { kind, ip: a.ip, name: KIND_LABEL[kind] });
+  }
+  const list = [...found.values()];
+  const names = await Promise.all(list.map((tv) => refinedName(tv, locations.get(tv.ip))));
+  return list.map((tv, i) => ({ ...tv, name: names[i] }));
+}
+
+/** Identifies the TV at a typed address, or null when nothing there looks like one. */
+export async function probeTv(ip: string): Promise<TvRecord | null> {
+  try {
+    const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, 2000)).text();
+    if (/<device-info/i.test(body)) {
+      return { kind: 'roku', ip, name: elementText(body, 'user-device-name') ?? 'Roku TV' };
+    }
+  } catch {
+    // not a Roku; try the next kind
+  }
+  try {
+    const info: unknown = await (await http(`http://${ip}:8001/api/v2/`, undefined, 2000)).json();
+    if (info && typeof info === 'object' && ('device' in info || 'type' in info)) {
+      const device = (info as { device?: unknown }).device;
+      const name =
+        device && typeof device === 'object' ? textOf((device as { name?: unknown }).name) : null;
+      return { kind: 'samsung', ip, name: name ?? 'Samsung TV' };
+    }
+  } catch {
+    // not a Samsung
+  }
+  try {
+    await http(`http://${ip}:3000/`, undefined, 1500);
+    return { kind: 'lg', ip, name: 'LG TV' };
+  } catch {
+    // not an LG
+  }
+  return tvNativeAvailable ? { kind: 'androidtv', ip, name: 'Android TV' } : null;
+}

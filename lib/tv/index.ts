@@ -1,0 +1,16 @@
+// The TV-control core: the screen's only door to TVs and to the TV bridge.
+export { tvNativeAvailable } from './bridge';
+export { connectTv } from './connect';
+export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
+export { arrowPointer } from './pointer';
+export { forgetTv, lastTv } from './store';
+export {
+  KIND_LABEL,
+  REMOTE_KEYS,
+  type ConnectFeedback,
+  type RemoteKey,
+  type TvController,
+  type TvKind,
+  type TvPointer,
+  type TvRecord,
+} from './types';

@@ -1,0 +1,252 @@
+import { wsClose, wsOpen, wsSend } from './bridge';
+import { roundHalfUp } from './pointer';
+import { load, remember } from './store';
+import { jsonObject, objectOf } from './text';
+import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver, TvPointer } from './types';
+
+const REGISTER_MS = 60000;
+const REQUEST_MS = 5000;
+
+export const LG_PROMPT = 'On the TV, accept the request to let this phone control it.';
+export const LG_DENIED = 'The TV said no. Try again and accept on the TV.';
+
+const PERMISSIONS = [
+  'LAUNCH',
+  'LAUNCH_WEBAPP',
+  'APP_TO_APP',
+  'CONTROL_AUDIO',
+  'CONTROL_DISPLAY',
+  'CONTROL_INPUT_JOYSTICK',
+  'CONTROL_INPUT_MEDIA_RECORDING',
+  'CONTROL_INPUT_MEDIA_PLAYBACK',
+  'CONTROL_INPUT_TV',
+  'CONTROL_POWER',
+  'CONTROL_MOUSE_AND_KEYBOARD',
+  'CONTROL_INPUT_TEXT',
+  'READ_APP_STATUS',
+  'READ_CURRENT_CHANNEL',
+  'READ_INPUT_DEVICE_LIST',
+  'READ_NETWORK_STATE',
+  'READ_RUNNING_APPS',
+  'READ_TV_CHANNEL_LIST',
+  'WRITE_NOTIFICATION_TOAST',
+  'READ_POWER_STATE',
+  'READ_INSTALLED_APPS',
+  'CONTROL_TV_SCREEN',
+];
+
+export const LG_BUTTONS: Partial<Record<RemoteKey, string>> = {
+  up: 'UP',
+  down: 'DOWN',
+  left: 'LEFT',
+  right: 'RIGHT',
+  ok: 'ENTER',
+  back: 'BACK',
+  home: 'HOME',
+  menu: 'MENU',
+  volup: 'VOLUMEUP',
+  voldown: 'VOLUMEDOWN',
+  mute: 'MUTE',
+  play: 'PLAY',
+  rew: 'REWIND',
+  fwd: 'FASTFORWARD',
+  chup: 'CHANNELUP',
+  chdown: 'CHANNELDOWN',
+};
+
+const URI = {
+  pointer: 'ssap://com.webos.service.networkinput/getPointerInputSocket',
+  power: 'ssap://system/turnOff',
+  input: 'ssap://tv/switchInput',
+  volup: 'ssap://audio/volumeUp',
+  voldown: 'ssap://audio/volumeDown',
+  insertText: 'ssap://com.webos.service.ime/insertText',
+  enter: 'ssap://com.webos.service.ime/sendEnterKey',
+};
+
+/** The register message; no `client-key` field at all without a stored key. */
+export function lgRegisterMessage(clientKey: string | undefined): string {
+  const payload: Record<string, unknown> = { forcePairing: false, pairingType: 'PROMPT' };
+  if (clientKey) payload['client-key'] = clientKey;
+  payload.manifest = { manifestVersion: 1, appVersion: '1.0', permissions: PERMISSIONS };
+  return JSON.stringify({ type: 'register', id: 'register_0', payload });
+}
+
+/** A pointer-socket message: "field:value" lines, ended by an empty line. */
+export function lgPointerText(fields: [string, string | number][]): string {
+  return fields.map(([k, v]) => `${k}:${v}\n`).join('') + '\n';
+}
+
+export const lgMove = (dx: number, dy: number) =>
+  lgPointerText([
+    ['type', 'move'],
+    ['dx', roundHalfUp(dx * 1.4)],
+    ['dy', roundHalfUp(dy * 1.4)],
+    ['down', 0],
+  ]);
+
+type Reply = Record<string, unknown> | null;
+
+export const lgConnect: TvDriver = async (tv, feedback, lost) => {
+  const id = `lg:${tv.ip}`;
+  const pid = `lgp:${tv.ip}`;
+  const clientKey = (await load()).lgKey?.[tv.ip];
+  let counter = 0;
+  const pending = new Map<string, (reply: Reply) => void>();
+  let pointerReady = false;
+
+  const request = (uri: string, payload?: Record<string, unknown>): Promise<Reply> =>
+    new Promise((resolve) => {
+      const rid = `r${++counter}`;
+      const timer = setTimeout(() => {
+        if (!pending.has(rid)) return;
+        pending.delete(rid);
+        resolve(null);
+      }, REQUEST_MS);
+      pending.set(rid, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      const message = { type: 'request', id: rid, uri, ...(payload ? { payload } : {}) };
+      void wsSend(id, JSON.stringify(message));
+    });
+
+  const register = (url: string) =>
+    registration(id, tv.ip, url, clientKey, pending, feedback, lost);
+  try {
+    await register(`wss://${tv.ip}:3001`);
+  } catch (e) {
+    if (e instanceof Error && e.message === 'denied') throw new Error(LG_DENIED);
+    await register(`ws://${tv.ip}:3000`);
+  }
+
+  let pointer: TvPointer | undefined;
+  try {
+    const reply = await request(URI.pointer);
+    const socketPath = objectOf(reply?.payload).socketPath;
+    if (typeof socketPath === 'string' && socketPath) {
+      await wsOpen(
+        pid,
+        socketPath,
+        () => {},
+        () => {
+          pointerReady = false;
+        },
+      );
+      pointerReady = true;
+      const sendPointer = (text: string) => void wsSend(pid, text);
+      pointer = {
+        native: true,
+        move: (dx, dy) => sendPointer(lgMove(dx, dy)),
+        click: () => sendPointer(lgPointerText([['type', 'click']])),
+        scroll: (dy) =>
+          sendPointer(
+            lgPointerText([
+              ['type', 'scroll'],
+              ['dx', 0],
+              ['dy', roundHalfUp(dy * 1.4)],
+            ]),
+          ),
+      };
+    }
+  } catch {
+    // the TV works without the pointer socket: power, input and volume only
+  }
+
+  const button = async (name: string) => {
+    if (pointerReady)
+      await wsSend(
+        pid,
+        lgPointerText([
+          ['type', 'button'],
+          ['name', name],
+        ]),
+      );
+  };
+
+  return {
+    device: tv,
+    key: async (key) => {
+      if (key === 'power') await request(URI.power);
+      else if (key === 'input') await request(URI.input, { inputId: 'HDMI_1' });
+      else if ((key === 'volup' || key === 'voldown') && !pointerReady) await request(URI[key]);
+      else {
+        const name = LG_BUTTONS[key];
+        if (name) await button(name);
+      }
+    },
+    text: async (text) => {
+      await request(URI.insertText, { text, replace: 0 });
+      await request(URI.enter);
+    },
+    pointer,
+    close: () => {
+      void wsClose(pid);
+      void wsClose(id);
+    },
+  };
+};
+
+/** One registration on one URL: exactly one outcome, whichever comes first. */
+function registration(
+  id: string,
+  ip: string,
+  url: string,
+  clientKey: string | undefined,
+  pending: Map<string, (reply: Reply) => void>,
+  feedback: ConnectFeedback,
+  lost: LostNotice,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let decided = false;
+    let registered = false;
+    const decide = (error?: string | Error) => {
+      if (decided) return false;
+      decided = true;
+      clearTimeout(timer);
+      if (error === undefined) resolve();
+      else reject(typeof error === 'string' ? new Error(error) : error);
+      return true;
+    };
+    const timer = setTimeout(() => {
+      if (decide('timeout')) void wsClose(id);
+    }, REGISTER_MS);
+
+    const onMessage = (data: string) => {
+      const msg = jsonObject(data);
+      if (!msg) return;
+      const waiter = typeof msg.id === 'string' ? pending.get(msg.id) : undefined;
+      if (waiter) {
+        pending.delete(msg.id as string);
+        waiter(msg);
+        return;
+      }
+      const payload = objectOf(msg.payload);
+      if (msg.type === 'registered' && !decided) {
+        const key = payload['client-key'];
+        if (key !== undefined && key !== null) {
+          void remember((s) => {
+            s.lgKey = { ...s.lgKey, [ip]: String(key) };
+          });
+        }
+        registered = true;
+        decide();
+      } else if (msg.type === 'error' && msg.id === 'register_0' && !decided) {
+        decide('denied');
+        void wsClose(id);
+      } else if (payload.pairingType === 'PROMPT') {
+        feedback.status(LG_PROMPT);
+      }
+    };
+    const onClose = () => {
+      if (!decide('closed') && registered) lost();
+    };
+
+    wsOpen(id, url, onMessage, onClose).then(
+      () => {
+        if (!decided) void wsSend(id, lgRegisterMessage(clientKey));
+      },
+      (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
+    );
+  });
+}

@@ -1,0 +1,30 @@
+import { installNodeFetch } from '@/test/use-tvs';
+
+import { connectTv, discoverTvs, probeTv, tvNativeAvailable } from '.';
+
+jest.mock('@/native/orvani-tv', () =>
+  require('@/test/fakes/tv-bridge').orvaniTvMock({ absent: true }),
+);
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+
+let restore: () => void;
+beforeAll(() => {
+  restore = installNodeFetch();
+});
+afterAll(() => restore());
+
+test('without the bridge nothing is discovered, and an empty address is no TV', async () => {
+  expect(tvNativeAvailable).toBe(false);
+  expect(await discoverTvs()).toEqual([]);
+  expect(await probeTv('127.0.0.33')).toBeNull();
+});
+
+test('without the bridge a Samsung cannot be connected, with a reason a person can act on', async () => {
+  await expect(
+    connectTv(
+      { kind: 'samsung', ip: '127.0.0.33', name: 'Samsung TV' },
+      { status: () => {}, code: async () => null },
+      () => {},
+    ),
+  ).rejects.toThrow('This needs the installed app on your phone.');
+});

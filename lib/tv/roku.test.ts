@@ -1,0 +1,94 @@
+import { startRoku } from '@/sandbox/tv';
+import { secureStore } from '@/test/fakes/secure-store';
+import { until, useTvs } from '@/test/use-tvs';
+
+import { connectTv, type TvRecord } from '.';
+import { TV_STORE_KEY } from './store';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+
+// The Roku needs no TV bridge: this file runs without one, as the web build does.
+const tvs = useTvs(async () => ({ roku: await startRoku({ host: '127.0.0.22' }) }));
+const ROKU: TvRecord = { kind: 'roku', ip: '127.0.0.22', name: 'Den' };
+
+function setup() {
+  const statuses: string[] = [];
+  const lost = jest.fn();
+  return {
+    statuses,
+    lost,
+    connect: () =>
+      connectTv(ROKU, { status: (t) => statuses.push(t), code: async () => null }, lost),
+  };
+}
+
+beforeEach(() => {
+  secureStore.reset();
+  const r = tvs().roku;
+  r.log.length = 0;
+  r.blocked = false;
+  r.poweredOff = false;
+});
+
+test('keys, text and the arrow pointer reach the TV as keypresses', async () => {
+  const { connect, lost } = setup();
+  const c = await connect();
+  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
+
+  await c.key('ok');
+  await c.key('rew');
+  await c.text('a b');
+  c.pointer?.move(40, 0);
+  c.pointer?.click();
+  await until(() => tvs().roku.log.length === 8);
+  expect(tvs().roku.keys()).toEqual([
+    'Select',
+    'Rev',
+    'Lit_a',
+    'Lit_%20',
+    'Lit_b',
+    'Right',
+    'Right',
+    'Select',
+  ]);
+  expect(c.pointer?.native).toBe(false);
+  expect(lost).not.toHaveBeenCalled();
+});
+
+test('a Roku that blocks phone apps says how to allow it, once, and stays connected', async () => {
+  const { connect, lost, statuses } = setup();
+  const c = await connect();
+  tvs().roku.blocked = true;
+  await c.key('home');
+  await c.key('up');
+  expect(statuses).toEqual([
+    'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.',
+  ]);
+  expect(lost).not.toHaveBeenCalled();
+  tvs().roku.blocked = false;
+  await c.key('up');
+  expect(tvs().roku.keys()).toEqual(['Up']);
+});
+
+test('a command the switched-off TV never takes gives the lost notice, once per command', async () => {
+  const { connect, lost } = setup();
+  const c = await connect();
+  tvs().roku.poweredOff = true;
+  await c.key('up');
+  await c.text('ab');
+  expect(lost).toHaveBeenCalledTimes(3);
+});
+
+test('a connect fails with the request error when nothing answers, and last stays', async () => {
+  secureStore.reset({ [TV_STORE_KEY]: JSON.stringify({ last: ROKU }) });
+  tvs().roku.poweredOff = true;
+  await expect(setup().connect()).rejects.toThrow();
+  await expect(
+    connectTv(
+      { ...ROKU, ip: '127.0.0.23' },
+      { status: () => {}, code: async () => null },
+      () => {},
+    ),
+  ).rejects.toThrow();
+  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
+});

@@ -1,0 +1,78 @@
+import { http } from './http';
+import { arrowPointer } from './pointer';
+import type { RemoteKey, TvDriver } from './types';
+
+const ROKU_KEYS: Record<RemoteKey, string> = {
+  up: 'Up',
+  down: 'Down',
+  left: 'Left',
+  right: 'Right',
+  ok: 'Select',
+  back: 'Back',
+  home: 'Home',
+  menu: 'Info',
+  volup: 'VolumeUp',
+  voldown: 'VolumeDown',
+  mute: 'VolumeMute',
+  power: 'Power',
+  play: 'Play',
+  rew: 'Rev',
+  fwd: 'Fwd',
+  chup: 'ChannelUp',
+  chdown: 'ChannelDown',
+  input: 'InputHDMI1',
+};
+
+const TIMEOUT_MS = 3500;
+
+export const ROKU_BLOCKED =
+  'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.';
+
+/** The keypress paths that type the text, one per character (Unicode code point). */
+export function rokuTextPaths(text: string): string[] {
+  const paths: string[] = [];
+  for (const ch of text) {
+    try {
+      paths.push(`/keypress/Lit_${encodeURIComponent(ch)}`);
+    } catch {
+      // a lone surrogate cannot be encoded; skip it
+    }
+  }
+  return paths;
+}
+
+export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
+  const base = `http://${tv.ip}:8060`;
+  const info = await http(`${base}/query/device-info`, undefined, TIMEOUT_MS);
+  if (info.status < 200 || info.status > 299) throw new Error("The TV didn't answer.");
+
+  // A Roku with control by phone apps switched off answers 403 to every command: that is a
+  // setting to change, not a lost TV, so say it once and stay connected.
+  let blockedShown = false;
+  const send = async (path: string) => {
+    let status: number;
+    try {
+      status = (await http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS)).status;
+    } catch {
+      lost();
+      return;
+    }
+    if (status === 403 && !blockedShown) {
+      blockedShown = true;
+      feedback.status(ROKU_BLOCKED);
+    }
+  };
+
+  return {
+    device: tv,
+    key: async (key) => {
+      const name = ROKU_KEYS[key];
+      if (name) await send(`/keypress/${name}`);
+    },
+    text: async (text) => {
+      for (const path of rokuTextPaths(text)) await send(path);
+    },
+    pointer: arrowPointer((k) => void send(`/keypress/${ROKU_KEYS[k]}`), 18),
+    close: () => {},
+  };
+};

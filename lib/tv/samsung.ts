@@ -1,0 +1,145 @@
+import { sleep } from '@/lib/net';
+
+import { wsClose, wsOpen, wsSend } from './bridge';
+import { roundHalfUp } from './pointer';
+import { load, remember } from './store';
+import { base64, jsonObject, objectOf } from './text';
+import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver } from './types';
+
+const CLIENT_NAME = 'Orvani Remote';
+const ATTEMPT_MS = 35000;
+const CHANNEL = '/api/v2/channels/samsung.remote.control';
+
+export const SAMSUNG_ALLOW = 'On the TV, choose Allow to let this phone control it.';
+export const SAMSUNG_DENIED =
+  'The TV said no. On the TV: Settings → General → External Device Manager → Device Connection Manager, allow Orvani Remote, then try again.';
+
+const SAMSUNG_KEYS: Record<RemoteKey, string> = {
+  up: 'KEY_UP',
+  down: 'KEY_DOWN',
+  left: 'KEY_LEFT',
+  right: 'KEY_RIGHT',
+  ok: 'KEY_ENTER',
+  back: 'KEY_RETURN',
+  home: 'KEY_HOME',
+  menu: 'KEY_MENU',
+  volup: 'KEY_VOLUP',
+  voldown: 'KEY_VOLDOWN',
+  mute: 'KEY_MUTE',
+  power: 'KEY_POWER',
+  play: 'KEY_PLAY',
+  rew: 'KEY_REWIND',
+  fwd: 'KEY_FF',
+  chup: 'KEY_CHUP',
+  chdown: 'KEY_CHDOWN',
+  input: 'KEY_SOURCE',
+};
+
+const message = (params: Record<string, unknown>) =>
+  JSON.stringify({ method: 'ms.remote.control', params });
+
+/** The pointer move message, with the finger movement scaled to the TV's cursor. */
+export function samsungMove(dx: number, dy: number, now: number): string {
+  return message({
+    Cmd: 'Move',
+    Position: { x: roundHalfUp(dx * 1.6), y: roundHalfUp(dy * 1.6), Time: String(now) },
+    TypeOfRemote: 'ProcessMouseDevice',
+  });
+}
+
+/** The query of the remote-control channel: the Base64 client name and any stored token. */
+export function samsungQuery(token: string | undefined): string {
+  const name = `?name=${encodeURIComponent(base64(CLIENT_NAME))}`;
+  return token ? `${name}&token=${token}` : name;
+}
+
+/** One connect attempt on one URL: exactly one outcome, whichever comes first. */
+function attempt(
+  id: string,
+  ip: string,
+  url: string,
+  feedback: ConnectFeedback,
+  lost: LostNotice,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let decided = false;
+    let connected = false;
+    const decide = (error?: string | Error) => {
+      if (decided) return false;
+      decided = true;
+      clearTimeout(timer);
+      if (error === undefined) resolve();
+      else reject(typeof error === 'string' ? new Error(error) : error);
+      return true;
+    };
+    const timer = setTimeout(() => {
+      if (decide('timeout')) void wsClose(id);
+    }, ATTEMPT_MS);
+
+    const onMessage = (data: string) => {
+      if (decided) return;
+      const msg = jsonObject(data);
+      if (!msg) return;
+      if (msg.event === 'ms.channel.connect') {
+        const token = objectOf(msg.data).token;
+        if (token !== undefined && token !== null) {
+          void remember((s) => {
+            s.samsungToken = { ...s.samsungToken, [ip]: String(token) };
+          });
+        }
+        connected = true;
+        decide();
+      } else if (msg.event === 'ms.channel.unauthorized') {
+        decide('denied');
+        void wsClose(id);
+      }
+    };
+    const onClose = () => {
+      if (!decide('closed') && connected) lost();
+    };
+
+    wsOpen(id, url, onMessage, onClose).then(
+      () => {
+        if (!decided) feedback.status(SAMSUNG_ALLOW);
+      },
+      (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
+    );
+  });
+}
+
+export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
+  const id = `samsung:${tv.ip}`;
+  const query = samsungQuery((await load()).samsungToken?.[tv.ip]);
+  try {
+    await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost);
+  } catch (e) {
+    if (e instanceof Error && e.message === 'denied') throw new Error(SAMSUNG_DENIED);
+    await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost);
+  }
+
+  const send = (params: Record<string, unknown>) => wsSend(id, message(params));
+  return {
+    device: tv,
+    key: async (key) => {
+      const code = SAMSUNG_KEYS[key];
+      if (!code) return;
+      await send({ Cmd: 'Click', DataOfCmd: code, Option: 'false', TypeOfRemote: 'SendRemoteKey' });
+    },
+    text: async (text) => {
+      await send({
+        Cmd: base64(text),
+        DataOfCmd: 'base64',
+        Option: 'false',
+        TypeOfRemote: 'SendInputString',
+      });
+      await sleep(150);
+      await send({ TypeOfRemote: 'SendInputEnd' });
+    },
+    pointer: {
+      native: true,
+      move: (dx, dy) => void wsSend(id, samsungMove(dx, dy, Date.now())),
+      click: () => void send({ Cmd: 'LeftClick', TypeOfRemote: 'ProcessMouseDevice' }),
+    },
+    close: () => void wsClose(id),
+  };
+};

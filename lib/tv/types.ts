@@ -1,0 +1,78 @@
+export type TvKind = 'roku' | 'samsung' | 'lg' | 'androidtv';
+
+/** One TV known to the remote; `ip` is its identity everywhere. */
+export type TvRecord = { kind: TvKind; ip: string; name: string };
+
+export const REMOTE_KEYS = [
+  'up',
+  'down',
+  'left',
+  'right',
+  'ok',
+  'back',
+  'home',
+  'menu',
+  'volup',
+  'voldown',
+  'mute',
+  'power',
+  'play',
+  'rew',
+  'fwd',
+  'chup',
+  'chdown',
+  'input',
+] as const;
+
+export type RemoteKey = (typeof REMOTE_KEYS)[number];
+
+export type TvPointer = {
+  /** True when the TV draws and moves its own cursor; false for the arrow pointer. */
+  native: boolean;
+  move(dx: number, dy: number): void;
+  click(): void;
+  scroll?(dy: number): void;
+  toggle?(): void;
+};
+
+/** What a successful connect gives the screen. */
+export type TvController = {
+  device: TvRecord;
+  /** Sends one remote key; keys without a mapping do nothing. Never fails. */
+  key(key: RemoteKey): Promise<void>;
+  text(text: string): Promise<void>;
+  pointer?: TvPointer;
+  /** Ends the connection; no lost notice follows. */
+  close(): void;
+};
+
+/** How a driver talks to the user while it connects. */
+export type ConnectFeedback = {
+  status(text: string): void;
+  /** Asks for the code the TV shows; nothing when the user cancelled. */
+  code(): Promise<string | null | undefined>;
+};
+
+/** Run by a driver when an established connection is lost. */
+export type LostNotice = () => void;
+
+export type TvDriver = (
+  tv: TvRecord,
+  feedback: ConnectFeedback,
+  lost: LostNotice,
+) => Promise<TvController>;
+
+/** The TV store's content; every field is optional. */
+export type TvStore = {
+  last?: TvRecord;
+  samsungToken?: Record<string, string>;
+  lgKey?: Record<string, string>;
+  atvPaired?: Record<string, true>;
+};
+
+export const KIND_LABEL: Record<TvKind, string> = {
+  roku: 'Roku TV',
+  samsung: 'Samsung TV',
+  lg: 'LG TV',
+  androidtv: 'Android / Google TV',
+};

@@ -1,0 +1,65 @@
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+/** One answer to the SSDP search; header texts may be missing. */
+export type SsdpAnswer = {
+  /** The answering TV's IPv4 address as dotted text. */
+  ip?: string;
+  st?: string;
+  server?: string;
+  usn?: string;
+  location?: string;
+  /** A TV kind the bridge is sure of; it overrides the app's own guess from the headers. */
+  _kind?: string;
+};
+
+/** One resolved mDNS service. */
+export type MdnsService = { ip?: string; name?: string };
+
+/** One text message received on a socket opened with `wsOpen`. */
+export type WsMessageEvent = { id: string; data?: string };
+/** A socket opened with `wsOpen` closed or broke after it was open. */
+export type WsCloseEvent = { id: string };
+/** News from the Android TV remote connection; `type` "closed" when it ended. */
+export type AtvEvent = { type: string };
+
+export type TvEvents = {
+  onWsMessage: WsMessageEvent;
+  onWsClose: WsCloseEvent;
+  onAtvEvent: AtvEvent;
+};
+
+export type TvSubscription = { remove(): void };
+
+/**
+ * The app's TV bridge. Every operation may reject with an error whose message can reach the
+ * user; the app only calls it through `lib/tv`, which decides what a failure means.
+ */
+export interface OrvaniTvModule {
+  ssdpDiscover(waitMs: number): Promise<SsdpAnswer[]>;
+  mdnsDiscover(serviceType: string, waitMs: number): Promise<MdnsService[]>;
+  /** Resolves once the socket is open; rejects when it cannot be opened. */
+  wsOpen(id: string, url: string): Promise<void>;
+  wsSend(id: string, text: string): Promise<void>;
+  wsClose(id: string): Promise<void>;
+  /** Opens the remote connection with the pairing the bridge holds for that TV. */
+  atvConnect(ip: string): Promise<void>;
+  /** Makes the TV show a 6-character code. */
+  atvPairStart(ip: string): Promise<void>;
+  /** Rejects with a message containing "match" for a wrong code while the pairing stays open. */
+  atvPairFinish(code: string): Promise<void>;
+  /** One key press; `action` 3 is a short press. */
+  atvKey(keyCode: number, action: number): Promise<void>;
+  /** Optional: true when the TV took the text as text input. */
+  atvText?(text: string): Promise<boolean>;
+  atvDisconnect(): Promise<void>;
+  /** Optional: forgets the certificates the bridge pinned for that TV's secure sockets. */
+  tvForget?(ip: string): Promise<void>;
+  addListener<E extends keyof TvEvents>(
+    event: E,
+    handler: (event: TvEvents[E]) => void,
+  ): TvSubscription;
+}
+
+/** Null where the module is not built in (web, Expo Go, tests without the fake bridge). */
+export const OrvaniTv: OrvaniTvModule | null =
+  requireOptionalNativeModule<OrvaniTvModule>('OrvaniTv');

@@ -1,0 +1,272 @@
+// A Samsung smart TV: the REST answer and the remote-control WebSocket on port 8001, and the
+// same socket over TLS on 8002, each on the TV's own address.
+import { EventEmitter } from 'node:events';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { tvCertificate } from './cert';
+import {
+  closeServer,
+  isControl,
+  listen,
+  pathOf,
+  sendJson,
+  trackSockets,
+  TV_CORS,
+  type SsdpAnswer,
+} from './common';
+
+const CHANNEL = '/api/v2/channels/samsung.remote.control';
+
+export type SamsungOptions = {
+  host: string;
+  name?: string;
+  /** Listen on 8002 too (default true); without it the secure socket cannot be opened. */
+  secure?: boolean;
+  /** How the TV's user answers a new phone: wait for allow()/deny() (default), or at once. */
+  prompt?: 'ask' | 'allow' | 'deny';
+  /** The TV grants tokens (default true); without, it lets every phone in and sends none. */
+  tokens?: boolean;
+  plainPort?: number;
+  securePort?: number;
+  onError?: (e: unknown) => void;
+};
+
+export type SamsungMessage = { port: number; text: string };
+
+export type SamsungSim = {
+  kind: 'samsung';
+  host: string;
+  ssdp: SsdpAnswer;
+  /** Every message received on any remote-control socket, oldest first. */
+  log: SamsungMessage[];
+  /** The ports phones opened sockets on, in order (8002, 8001). */
+  connections: number[];
+  /** Tokens the TV has granted; a phone that brings one is let in without asking. */
+  tokens: Set<string>;
+  /** Phones waiting for the TV's user to answer. */
+  waiting(): number;
+  /** Resolves when a phone is waiting for the user's answer (at once when one is). */
+  nextPrompt(): Promise<void>;
+  allow(): void;
+  deny(): void;
+  powerOff(): void;
+  powerOn(): void;
+  poweredOff: boolean;
+  reset(): void;
+  close(): Promise<void>;
+};
+
+export async function startSamsung(options: SamsungOptions): Promise<SamsungSim> {
+  const { host } = options;
+  const plainPort = options.plainPort ?? 8001;
+  const securePort = options.securePort ?? 8002;
+  const name = options.name ?? 'Samsung Q60 Living Room';
+  const grantsTokens = options.tokens ?? true;
+  const events = new EventEmitter();
+  const pending = new Set<WebSocket>();
+  const clients = new Set<WebSocket>();
+  let nextToken = 11111111 + Number(host.split('.').pop() ?? 0) * 1000;
+
+  const wss = new WebSocketServer({ noServer: true });
+
+  const connectEvent = (token?: string) =>
+    JSON.stringify({
+      event: 'ms.channel.connect',
+      data: {
+        id: 'a1b2c3',
+        clients: [{ attributes: { name: 'T3J2YW5pIFJlbW90ZQ==' }, isHost: false }],
+        ...(token ? { token } : {}),
+      },
+    });
+
+  function admit(ws: WebSocket, token?: string) {
+    pending.delete(ws);
+    if (ws.readyState === ws.OPEN) ws.send(connectEvent(token));
+  }
+
+  function refuse(ws: WebSocket) {
+    pending.delete(ws);
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify({ event: 'ms.channel.unauthorized', data: {} }));
+    ws.close(1000);
+  }
+
+  function grant(ws: WebSocket) {
+    const token = String(nextToken++);
+    sim.tokens.add(token);
+    admit(ws, token);
+  }
+
+  function onSocket(ws: WebSocket, req: IncomingMessage, port: number) {
+    sim.connections.push(port);
+    clients.add(ws);
+    ws.on('close', () => {
+      clients.delete(ws);
+      pending.delete(ws);
+    });
+    ws.on('message', (data) => sim.log.push({ port, text: String(data) }));
+    const query = new URL(req.url ?? '/', 'http://tv').searchParams;
+    const token = query.get('token');
+    if (!grantsTokens) {
+      admit(ws);
+      return;
+    }
+    if (token && sim.tokens.has(token)) {
+      admit(ws, token);
+      return;
+    }
+    const answer = options.prompt ?? 'ask';
+    if (answer === 'allow') grant(ws);
+    else if (answer === 'deny') refuse(ws);
+    else {
+      pending.add(ws);
+      events.emit('prompt');
+    }
+  }
+
+  function upgrade(port: number) {
+    return (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (
+        sim.poweredOff ||
+        pathOf(req) !== CHANNEL ||
+        !new URL(req.url ?? '/', 'http://tv').searchParams.get('name')
+      ) {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, req, port));
+    };
+  }
+
+  function control(path: string, res: ServerResponse) {
+    switch (path) {
+      case '/__tv/log':
+        sendJson(res, 200, { log: sim.log, connections: sim.connections, waiting: sim.waiting() });
+        return;
+      case '/__tv/allow':
+        sim.allow();
+        break;
+      case '/__tv/deny':
+        sim.deny();
+        break;
+      case '/__tv/power-off':
+        sim.powerOff();
+        break;
+      case '/__tv/power-on':
+        sim.powerOn();
+        break;
+      case '/__tv/reset':
+        sim.reset();
+        break;
+      default:
+        sendJson(res, 404, { error: 'unknown control' });
+        return;
+    }
+    sendJson(res, 200, { ok: true, poweredOff: sim.poweredOff, waiting: sim.waiting() });
+  }
+
+  const rest = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, TV_CORS).end();
+        return;
+      }
+      const path = pathOf(req);
+      if (isControl(req)) {
+        control(path, res);
+        return;
+      }
+      if (sim.poweredOff) {
+        req.socket.destroy();
+        return;
+      }
+      if (req.method === 'GET' && path === '/api/v2/') {
+        sendJson(res, 200, {
+          device: {
+            name,
+            type: 'Samsung SmartTV',
+            modelName: 'QE55Q60BAUXXU',
+            ip: host,
+            TokenAuthSupport: grantsTokens ? 'true' : 'false',
+            PowerState: 'on',
+          },
+          id: 'uuid:0c5a4b1e-sim',
+          name,
+          type: 'Samsung SmartTV',
+          uri: `http://${host}:${plainPort}/api/v2/`,
+          version: '2.0.25',
+        });
+        return;
+      }
+      sendJson(res, 404, { error: 'not found' });
+    } catch (e) {
+      options.onError?.(e);
+      if (!res.headersSent) sendJson(res, 500, {});
+    }
+  };
+
+  const servers: { server: Server; open: ReturnType<typeof trackSockets> }[] = [];
+  const plain = createServer(rest);
+  plain.on('upgrade', upgrade(plainPort));
+  servers.push({ server: plain, open: trackSockets(plain) });
+  if (options.secure ?? true) {
+    const { key, cert } = await tvCertificate();
+    const tls = createTlsServer({ key, cert }, rest);
+    tls.on('upgrade', upgrade(securePort));
+    servers.push({ server: tls, open: trackSockets(tls) });
+  }
+
+  const sim: SamsungSim = {
+    kind: 'samsung',
+    host,
+    ssdp: {
+      ip: host,
+      st: 'urn:samsung.com:device:RemoteControlReceiver:1',
+      server: 'SHP, UPnP/1.0, Samsung UPnP SDK/1.0',
+      usn: `uuid:0c5a4b1e-sim-${host}::urn:samsung.com:device:RemoteControlReceiver:1`,
+      location: `http://${host}:7676/smp_15_`,
+    },
+    log: [],
+    connections: [],
+    tokens: new Set(),
+    waiting: () => pending.size,
+    nextPrompt: () =>
+      pending.size > 0 ? Promise.resolve() : new Promise((ok) => events.once('prompt', ok)),
+    allow: () => [...pending].forEach(grant),
+    deny: () => [...pending].forEach(refuse),
+    poweredOff: false,
+    powerOff: () => {
+      sim.poweredOff = true;
+      for (const ws of clients) ws.terminate();
+    },
+    powerOn: () => {
+      sim.poweredOff = false;
+    },
+    reset: () => {
+      for (const ws of clients) ws.terminate();
+      sim.log.length = 0;
+      sim.connections.length = 0;
+      sim.tokens.clear();
+      sim.poweredOff = false;
+    },
+    close: async () => {
+      for (const ws of clients) ws.terminate();
+      wss.close();
+      await Promise.all(servers.map((s) => closeServer(s.server, s.open)));
+    },
+  };
+  await listen(plain, host, plainPort);
+  if (servers[1]) {
+    try {
+      await listen(servers[1].server, host, securePort);
+    } catch (e) {
+      await closeServer(plain, servers[0].open);
+      throw e;
+    }
+  }
+  return sim;
+}

@@ -1,0 +1,319 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Alert, type AlertButton } from 'react-native';
+
+import { config } from '@/lib/config';
+import { cacheAccount, fallbackSummary, getCreds, saveCreds } from '@/lib/platform';
+import { secureStore } from '@/test/fakes/secure-store';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+import { useSandbox } from '@/test/use-sandbox';
+
+import { Account } from './index';
+
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const mockParams: { current: Record<string, string> } = { current: {} };
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
+  useLocalSearchParams: () => mockParams.current,
+}));
+
+const sandbox = useSandbox();
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
+
+const ADA = { email: 'ada@example.com', password: 'ada-pass-1' };
+
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+const alertTitled = (title: string) => alerts.find((a) => a.title === title);
+const pressAlert = (title: string, button: string) =>
+  act(() => alertTitled(title)!.buttons!.find((b) => b.text === button)!.onPress!());
+
+const api = (path: string) => sandbox().requests.filter((r) => r.path === path);
+const adaBalance = () => sandbox().state.accounts.find((a) => a.email === ADA.email)!;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons });
+  });
+  secureStore.reset();
+  wifiDevice.reset({ gateway: sandbox().hotspotUrl.replace(/^http:\/\//, '') });
+  mockParams.current = {};
+});
+
+async function open(params: Record<string, string> = {}) {
+  mockParams.current = params;
+  const view = render(<Account />);
+  await waitFor(() => expect(screen.queryByTestId('account-loading')).toBeNull());
+  return view;
+}
+
+async function signedInAs(creds = ADA, params: Record<string, string> = {}) {
+  await saveCreds(creds.email, creds.password);
+  await open(params);
+  await screen.findByText('Wallet balance');
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe('signed out', () => {
+  test('signs in with the typed e-mail as stored, and keeps the credentials', async () => {
+    await open();
+    fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+    expect(screen.getByText('Enter your email and password.')).toBeTruthy();
+    expect(api('/public/login')).toHaveLength(0);
+
+    type('Email', '  Ada@Example.com ');
+    type('Password', 'wrong');
+    fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+    await screen.findByText('Incorrect email or password.', { exact: false });
+    expect(await getCreds()).toBeNull();
+
+    type('Password', ADA.password);
+    fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+    await screen.findByText('Hi, Ada Obi');
+    expect(screen.getByText('₦2,500')).toBeTruthy();
+    expect(await getCreds()).toEqual(ADA);
+    expect(api('/public/login').at(-1)!.body).toMatchObject({ username: ADA.email });
+  });
+
+  test('create refuses a 7-character password and sends an 8-character one', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Create'));
+    type('Email', ' New@Example.com');
+    type('Password', '1234567');
+    fireEvent.press(screen.getByText('Create account'));
+    expect(
+      screen.getByText('Enter a valid email and a password of at least 8 characters.'),
+    ).toBeTruthy();
+    expect(api('/public/register')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(screen.queryByText(/Enter a valid email/)).toBeNull();
+    fireEvent.press(screen.getByText('Create'));
+    type('Password', '12345678');
+    fireEvent.press(screen.getByText('Create account'));
+    // An empty name is sent as it is; this platform wants one and says so.
+    await screen.findByText('Enter your full name.');
+    expect(api('/public/register')[0].body).toMatchObject({
+      full_name: '',
+      email: 'new@example.com',
+      password: '12345678',
+    });
+    expect(await getCreds()).toBeNull();
+    type('Full name', '  Nkem Obi ');
+    fireEvent.press(screen.getByText('Create account'));
+    await screen.findByText('Hi, Nkem Obi');
+    expect(api('/public/register')[1].body).toMatchObject({ full_name: 'Nkem Obi' });
+    expect(await getCreds()).toEqual({ email: 'new@example.com', password: '12345678' });
+  });
+
+  test('a reset link is asked for even with an empty e-mail, and the banner shows', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Forgot password?'));
+    fireEvent.press(screen.getByText('Send reset link'));
+    await screen.findByText(/If an account exists for that email/);
+    expect(api('/public/forgot-password')).toHaveLength(1);
+    fireEvent.press(screen.getByText('← Back to sign in'));
+    expect(screen.getByText('Forgot password?')).toBeTruthy();
+  });
+});
+
+describe('opening with stored credentials', () => {
+  test('refused ones are removed, and the form keeps them without a second try', async () => {
+    await saveCreds('sam@example.com', 'sam-pass-1');
+    await open();
+    await screen.findByText('Forgot password?');
+    expect(screen.getByLabelText('Email').props.value).toBe('sam@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('sam-pass-1');
+    expect(await getCreds()).toBeNull();
+    expect(api('/public/login')).toHaveLength(1);
+  });
+
+  describe('without a connection', () => {
+    let saved: string;
+    beforeEach(() => {
+      saved = config.apiUrl;
+      config.apiUrl = 'http://127.0.0.1:9/api/v1';
+    });
+    afterEach(() => {
+      config.apiUrl = saved;
+    });
+
+    test('shows the cached summary when there is one', async () => {
+      cacheAccount('orvani', { ...fallbackSummary('ada@example.com'), name: 'Ada Obi' });
+      await signedInAs();
+      expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
+    });
+
+    test('else a summary made from the e-mail, and sign-out still forgets the account', async () => {
+      await signedInAs();
+      expect(screen.getByText('Hi, ada')).toBeTruthy();
+      expect(screen.getByText('₦0')).toBeTruthy();
+      expect(screen.getByText('No plans yet.')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('Sign out'));
+      await pressAlert('Sign out?', 'Sign out');
+      await screen.findByText('Forgot password?');
+      expect(await getCreds()).toBeNull();
+      expect(screen.getByLabelText('Email').props.value).toBe(ADA.email);
+      expect(screen.getByLabelText('Password').props.value).toBe('');
+    });
+  });
+});
+
+test('the signed-in page lists the plans and copies the referral code', async () => {
+  await signedInAs();
+  expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
+  expect(screen.getByText('ADA7Q2')).toBeTruthy();
+  expect(screen.getByText('3 referred · ₦300 earned')).toBeTruthy();
+  expect(screen.getAllByText('Paused').length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByLabelText('Copy referral code'));
+  await screen.findByText('Copied!');
+});
+
+describe('wallet top-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const reference = () => sandbox().state.payments.at(-1)!.reference;
+
+  async function startTopup(naira: string) {
+    fireEvent.press(screen.getByText('Top up'));
+    type('Or custom amount (₦)', naira);
+    fireEvent.press(screen.getByText(`Pay ₦${Number(naira).toLocaleString('en')}`));
+    await screen.findByText("I've paid — check now");
+  }
+
+  test('amounts below ₦100 never reach the platform', async () => {
+    await signedInAs();
+    fireEvent.press(screen.getByText('Top up'));
+    type('Or custom amount (₦)', '1,500');
+    fireEvent.press(screen.getByText('Pay ₦1'));
+    expect(alertTitled('Amount')?.message).toBe('Enter at least ₦100.');
+    type('Or custom amount (₦)', 'abc');
+    expect(screen.getByText('Pay ₦0')).toBeTruthy();
+    expect(api('/public/wallet/topup')).toHaveLength(0);
+  });
+
+  test('paid while the sheet is closed: the poll credits the balance and says so', async () => {
+    await signedInAs();
+    await startTopup('1500');
+    expect(router.push).toHaveBeenCalledWith(
+      `/pay?url=${encodeURIComponent(`${sandbox().checkoutUrl}/pay/${reference()}`)}`,
+    );
+    fireEvent.press(screen.getByText("I've paid — check now"));
+    await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
+
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    const model = sandbox().state.payments.at(-1)!;
+    await fetch(`${sandbox().webUrl}/__sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reference: model.reference }),
+    });
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await waitFor(() => expect(alertTitled('Top up complete')).toBeDefined());
+    expect(screen.getByText('₦4,000')).toBeTruthy();
+    const checks = api('/public/wallet/status').length;
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(api('/public/wallet/status')).toHaveLength(checks);
+  });
+
+  test('a second top-up replaces the first poll', async () => {
+    await signedInAs();
+    await startTopup('500');
+    const first = reference();
+    fireEvent.press(screen.getByText('Top up'));
+    type('Or custom amount (₦)', '700');
+    fireEvent.press(screen.getByText('Pay ₦700'));
+    await waitFor(() => expect(reference()).not.toBe(first));
+    const second = reference();
+    await act(() => jest.advanceTimersByTimeAsync(8000));
+    const asked = api('/public/wallet/status').map((r) => r.query.reference);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked.every((r) => r === second)).toBe(true);
+  });
+});
+
+describe('buying from the wallet', () => {
+  async function choose(planName: string) {
+    fireEvent.press(screen.getAllByText('Buy data')[0]);
+    await screen.findAllByText('BUY');
+    // The account may hold a plan of the same name: the sheet's row comes last.
+    fireEvent.press(screen.getAllByText(planName).at(-1)!);
+    await screen.findByText(/from wallet$/);
+  }
+
+  test('an equal balance buys the plan, which then shows under the plans', async () => {
+    const chidi = { email: 'chidi@example.com', password: 'chidi-pass-1' };
+    sandbox().state.accounts.find((a) => a.email === chidi.email)!.balance_kobo = 120000;
+    await signedInAs(chidi);
+    expect(screen.getByText('No plans yet.')).toBeTruthy();
+    await choose('Weekly 5GB');
+    fireEvent.press(screen.getByText('Pay ₦1,200 from wallet'));
+    await waitFor(() => expect(alertTitled('Plan added')).toBeDefined());
+    expect(alertTitled('Plan added')!.message).toBe(
+      'Weekly 5GB is now on your account. Tap Connect to use it.',
+    );
+    expect(screen.getByText('₦0')).toBeTruthy();
+    expect(screen.queryByText('No plans yet.')).toBeNull();
+    expect(screen.getByText('Weekly 5GB')).toBeTruthy();
+    // The list is kept: a second opening asks nothing.
+    fireEvent.press(screen.getAllByText('Buy data')[0]);
+    await screen.findAllByText('BUY');
+    expect(api('/public/tenant/orvani')).toHaveLength(1);
+  });
+
+  test('too little locally: no purchase, the alert names both amounts and leads to the top-up', async () => {
+    await signedInAs({ email: 'bola@example.com', password: 'bola-pass-1' });
+    await choose('Daily 1.5GB');
+    fireEvent.press(screen.getByText('Pay ₦300 from wallet'));
+    expect(alertTitled('Not enough balance')!.message).toBe(
+      'This plan costs ₦300 but your wallet has ₦50. Top up to continue.',
+    );
+    expect(api('/public/subscription/buy')).toHaveLength(0);
+    await pressAlert('Not enough balance', 'Top up');
+    expect(screen.getByText('Top up your wallet')).toBeTruthy();
+    expect(screen.queryByText('Pay ₦300 from wallet')).toBeNull();
+  });
+
+  test("the platform's refusal for money is recognised by its wording", async () => {
+    await signedInAs();
+    adaBalance().balance_kobo = 0;
+    await choose('Daily 1.5GB');
+    fireEvent.press(screen.getByText('Pay ₦300 from wallet'));
+    await waitFor(() => expect(alertTitled('Not enough balance')).toBeDefined());
+    expect(alertTitled('Not enough balance')!.message).toMatch(/^Insufficient balance/);
+    // The card stays, with the balance as it was shown.
+    expect(screen.getByText('Pay ₦300 from wallet')).toBeTruthy();
+    expect(screen.getAllByText('₦2,500').length).toBeGreaterThan(0);
+  });
+
+  test('?buy=<plan id> opens its card; ?buy=1 only the sheet', async () => {
+    await signedInAs(ADA, { buy: '104' });
+    await screen.findByText('Pay ₦4,500 from wallet');
+    screen.unmount();
+
+    await signedInAs(ADA, { buy: '1' });
+    await screen.findAllByText('BUY');
+    expect(screen.queryByText(/from wallet$/)).toBeNull();
+  });
+
+  test('?buy= waits for a later sign-in on the same screen', async () => {
+    await open({ buy: '102' });
+    type('Email', ADA.email);
+    type('Password', ADA.password);
+    fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+    await screen.findByText('Pay ₦300 from wallet');
+  });
+});

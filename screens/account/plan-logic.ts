@@ -1,0 +1,114 @@
+import { dataFmt } from '@/lib/format';
+import type { SubscriptionAction, Subscription } from '@/lib/platform';
+import type { PillTone } from '@/ui/status-pill';
+
+import { effectiveState, isConnectable } from './logic';
+
+export { effectiveState, isConnectable };
+
+export type Tone = PillTone;
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export const planTitle = (s: Subscription): string => s.plan_name || 'Plan';
+
+/** A cap of 0 still counts: only capped plans can be paused, ended or have devices removed. */
+export const isCapped = (s: Subscription): boolean => isNum(s.data_cap_mb);
+
+const used = (s: Subscription) => (isNum(s.data_used_mb) ? s.data_used_mb : 0);
+
+export function usagePct(s: Subscription): number {
+  if (!isNum(s.data_cap_mb) || s.data_cap_mb === 0) return 0;
+  return Math.min(100, Math.round((used(s) / s.data_cap_mb) * 100));
+}
+
+function expiryMs(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? at : null;
+}
+
+export function expFmt(text: string | null | undefined): string {
+  const at = expiryMs(text);
+  if (at === null) return '';
+  try {
+    const when = new Date(at).toLocaleString(undefined, {
+      day: 'numeric',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    return when ? `expires ${when}` : '';
+  } catch {
+    return '';
+  }
+}
+
+const capitalised = (word: string) => (word ? word[0].toUpperCase() + word.slice(1) : word);
+
+export function stateTone(state: string): Tone {
+  if (state === 'active') return 'green';
+  if (state === 'ended') return 'grey';
+  return 'amber';
+}
+
+/** The pill says "Paused" while paused, but keeps the colour of the state underneath. */
+export function planPill(s: Subscription): { word: string; tone: Tone } {
+  const state = effectiveState(s);
+  return { word: capitalised(s.paused === true ? 'paused' : state), tone: stateTone(state) };
+}
+
+export function usedLine(s: Subscription): string {
+  const line = `${dataFmt(used(s))} used`;
+  return isNum(s.data_cap_mb) && s.data_cap_mb !== 0
+    ? `${line} of ${dataFmt(s.data_cap_mb)}`
+    : line;
+}
+
+/** The usage bar, or null when there is no cap to measure against. */
+export function usageBar(s: Subscription): { pct: number; red: boolean } | null {
+  if (!isNum(s.data_cap_mb) || s.data_cap_mb === 0) return null;
+  const pct = usagePct(s);
+  return { pct, red: pct > 90 };
+}
+
+export type CardButton =
+  | { kind: 'connect'; label: 'Connect' }
+  | { kind: 'action'; action: SubscriptionAction; label: string; danger: boolean };
+
+export type CardFooter = { history: true } | { history: false; buttons: CardButton[] };
+
+/** What a card offers below its figures: the expired note, or the buttons its state allows. */
+export function cardFooter(s: Subscription, now: number = Date.now()): CardFooter {
+  const state = effectiveState(s);
+  if (state === 'expired') return { history: true };
+  const buttons: CardButton[] = [];
+  if (isConnectable(s, now)) buttons.push({ kind: 'connect', label: 'Connect' });
+  if (isCapped(s)) {
+    if (state === 'ended') {
+      buttons.push({ kind: 'action', action: 'reactivate', label: 'Reactivate', danger: false });
+    } else {
+      buttons.push(
+        s.paused === true
+          ? { kind: 'action', action: 'resume', label: 'Resume', danger: false }
+          : { kind: 'action', action: 'pause', label: 'Pause', danger: false },
+        { kind: 'action', action: 'end', label: 'End', danger: true },
+      );
+    }
+  }
+  return { history: false, buttons };
+}
+
+export const actionKey = (s: Subscription, action: string) => `${s.session_id}${action}`;
+
+export const connectablePlans = (plans: readonly Subscription[], now: number = Date.now()) =>
+  plans.filter((s) => isConnectable(s, now));
+
+/** The picker row's second line: what is left, and until when. */
+export function pickerLine(s: Subscription): string {
+  const left = isNum(s.data_cap_mb)
+    ? `${dataFmt(Math.max(0, s.data_cap_mb - used(s)))} left`
+    : 'Unlimited';
+  const exp = expFmt(s.expires_at);
+  return exp ? `${left} · ${exp.replace(/^expires /, 'till ')}` : left;
+}

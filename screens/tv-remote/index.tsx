@@ -1,0 +1,359 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvRecord } from '@/lib/tv';
+import { Button, LinkButton } from '@/ui/button';
+import { cardRow } from '@/ui/card';
+import { Field } from '@/ui/field';
+import { Icon, type IconName } from '@/ui/icon';
+import { Screen } from '@/ui/screen';
+import { ScreenHeader } from '@/ui/screen-header';
+import { Dialog } from '@/ui/sheet';
+import { C, F } from '@/ui/theme';
+
+import { mouseHint, showLastCard } from './logic';
+import { Pad } from './pad';
+import { useTvRemote, type TvRemoteState } from './use-tv-remote';
+
+const INTRO =
+  'Control your TV from your phone over the Wi-Fi. Works with Android TV / Google TV, Samsung, LG and Roku TVs.';
+
+export function TvRemote() {
+  const r = useTvRemote();
+  return (
+    <Screen>
+      <ScreenHeader title="TV Remote" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>{INTRO}</Text>
+        {r.controller ? <Connected r={r} /> : <NotConnected r={r} />}
+      </ScrollView>
+      <KeyboardDialog r={r} />
+      <CodeDialog r={r} />
+    </Screen>
+  );
+}
+
+function NotConnected({ r }: { r: TvRemoteState }) {
+  const typed = r.address.trim();
+  return (
+    <>
+      {showLastCard(r.last, r.tvs) ? (
+        <View style={styles.card}>
+          <Text style={styles.label}>Last used</Text>
+          <TvRow tv={r.last} r={r} />
+        </View>
+      ) : null}
+      <View style={styles.card}>
+        <View style={styles.cardHead}>
+          <Text style={styles.label}>TVs on this Wi-Fi</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: r.searching }}
+            disabled={r.searching}
+            onPress={() => void r.search()}
+            hitSlop={8}
+          >
+            <Text style={[styles.link, r.searching && styles.dimmed]}>
+              {r.searching ? 'Searching…' : 'Search again'}
+            </Text>
+          </Pressable>
+        </View>
+        {r.searching && r.tvs.length === 0 ? <ActivityIndicator color={C.accent700} /> : null}
+        {r.tvs.map((tv) => (
+          <TvRow key={tv.ip} tv={tv} r={r} />
+        ))}
+        {r.searchedOnce && !r.searching && r.tvs.length === 0 ? (
+          <Text style={styles.hint}>
+            {tvNativeAvailable
+              ? 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.'
+              : "Update the app to find TVs automatically. You can still enter a Roku TV's address below."}
+          </Text>
+        ) : null}
+        {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.label}>Or enter the TV&apos;s address</Text>
+        <Field
+          value={r.address}
+          onChangeText={r.setAddress}
+          placeholder="e.g. 192.168.1.50"
+          keyboardType="numbers-and-punctuation"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="TV address"
+        />
+        <Text style={styles.hint}>On the TV: Settings → Network (or System) → About.</Text>
+        <Button
+          title="Connect"
+          onPress={() => void r.connectTyped()}
+          disabled={r.connecting !== null}
+          busy={r.connecting !== null && r.connecting === typed}
+        />
+      </View>
+      <Text style={styles.foot}>
+        First time: Samsung and LG ask you to allow the phone on the TV screen; Android TV shows a
+        code to type here.
+      </Text>
+    </>
+  );
+}
+
+function TvRow({ tv, r }: { tv: TvRecord; r: TvRemoteState }) {
+  const busy = r.connecting === tv.ip;
+  const disabled = r.connecting !== null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={() => void r.connectTo(tv)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name="tv" size={22} color={C.ink500} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {tv.name}
+        </Text>
+        <Text style={styles.sub}>{`${KIND_LABEL[tv.kind]} · ${tv.ip}`}</Text>
+      </View>
+      {busy ? <ActivityIndicator color={C.accent700} /> : <Text style={styles.link}>Connect</Text>}
+    </Pressable>
+  );
+}
+
+function Connected({ r }: { r: TvRemoteState }) {
+  const c = r.controller;
+  if (!c) return null;
+  const hint = mouseHint(c, r.mode);
+  const toggle = c.pointer?.toggle;
+  const key = (k: RemoteKey) => () => r.sendKey(k);
+  return (
+    <>
+      <View style={styles.statusRow}>
+        <View style={styles.dot} />
+        <Text style={styles.connected} numberOfLines={1}>
+          {'Connected · '}
+          <Text style={styles.bold}>{c.device.name}</Text>
+        </Text>
+        <LinkButton title="Switch" onPress={r.switchTv} />
+      </View>
+      {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      <View style={styles.chips}>
+        <Chip title="Arrows" on={r.mode === 'arrows'} onPress={() => r.setMode('arrows')} />
+        <Chip title="Mouse" on={r.mode === 'mouse'} onPress={() => r.setMode('mouse')} />
+        {r.mode === 'mouse' && toggle ? (
+          <Chip title="Cursor on/off" on={false} onPress={() => toggle()} />
+        ) : null}
+      </View>
+      <Pad
+        mode={r.mode}
+        currentMode={r.currentMode}
+        currentController={r.currentController}
+        sendKey={r.sendKey}
+      />
+      <View style={styles.keyRow}>
+        <Key icon="rc-back" title="Back" onPress={key('back')} />
+        <Key icon="rc-home" title="Home" onPress={key('home')} />
+        <Key icon="rc-power" title="Power" color={C.danger} onPress={key('power')} />
+      </View>
+      <View style={styles.dpad}>
+        <Key icon="up" label="Up" onPress={key('up')} style={styles.dkey} />
+        <View style={styles.keyRow}>
+          <Key icon="left" label="Left" onPress={key('left')} style={styles.dkey} />
+          <Key title="OK" accent onPress={key('ok')} style={styles.dkey} />
+          <Key icon="right" label="Right" onPress={key('right')} style={styles.dkey} />
+        </View>
+        <Key icon="down" label="Down" onPress={key('down')} style={styles.dkey} />
+      </View>
+      <View style={styles.keyRow}>
+        <Key icon="vol-down" label="Volume down" onPress={key('voldown')} />
+        <Key icon="mute" label="Mute" onPress={key('mute')} />
+        <Key icon="vol-up" label="Volume up" onPress={key('volup')} />
+        <Key icon="keyboard" label="Keyboard" onPress={r.keyboard.open} />
+      </View>
+      <View style={styles.keyRow}>
+        <Key title="⏪" label="Rewind" onPress={key('rew')} />
+        <Key title="⏯" label="Play / pause" onPress={key('play')} />
+        <Key title="⏩" label="Fast forward" onPress={key('fwd')} />
+        <Key title="Menu" onPress={key('menu')} />
+      </View>
+      <View style={styles.keyRow}>
+        <Key title="CH −" label="Channel down" onPress={key('chdown')} />
+        <Key title="CH +" label="Channel up" onPress={key('chup')} />
+        <Key title="Input" onPress={key('input')} />
+      </View>
+      <Text style={styles.foot}>
+        {`${KIND_LABEL[c.device.kind]} over Wi-Fi. Some keys (power, input, channels) depend on the TV model.`}
+      </Text>
+    </>
+  );
+}
+
+function Key({
+  icon,
+  title,
+  label,
+  color,
+  accent,
+  style,
+  onPress,
+}: {
+  icon?: IconName;
+  title?: string;
+  label?: string;
+  color?: string;
+  accent?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.key,
+        accent && styles.accentKey,
+        style,
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon ? <Icon name={icon} size={22} color={color ?? C.ink} /> : null}
+      {title ? (
+        <Text style={[styles.keyText, accent && styles.accentText, color ? { color } : null]}>
+          {title}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Chip({ title, on, onPress }: { title: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.chip, on && styles.chipOn]}
+    >
+      <Text style={[styles.chipText, on && styles.chipTextOn]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function KeyboardDialog({ r }: { r: TvRemoteState }) {
+  const k = r.keyboard;
+  return (
+    <Dialog visible={k.shown} onClose={k.close}>
+      <Text style={styles.dialogTitle}>Type on the TV</Text>
+      <Field
+        value={k.text}
+        onChangeText={k.setText}
+        placeholder="Search or type…"
+        autoFocus
+        style={styles.dialogField}
+      />
+      <View style={styles.dialogButtons}>
+        <Button title="Cancel" variant="secondary" onPress={k.close} style={styles.half} />
+        <Button title="Send" onPress={k.send} style={styles.half} />
+      </View>
+    </Dialog>
+  );
+}
+
+function CodeDialog({ r }: { r: TvRemoteState }) {
+  const code = r.code;
+  return (
+    <Dialog visible={code.shown} onClose={code.cancel}>
+      <Text style={styles.dialogTitle}>Enter the code on the TV</Text>
+      <Text style={styles.hint}>The TV is showing a 6-character code. Type it here.</Text>
+      <Field
+        value={code.text}
+        onChangeText={code.setText}
+        placeholder="e.g. 4F9A2C"
+        autoFocus
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={6}
+        accessibilityLabel="Pairing code"
+        style={[styles.dialogField, styles.codeField]}
+      />
+      <View style={styles.dialogButtons}>
+        <Button title="Cancel" variant="secondary" onPress={code.cancel} style={styles.half} />
+        <Button title="Pair" onPress={code.pair} style={styles.half} />
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  intro: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
+  card: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 13, textTransform: 'uppercase' },
+  link: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
+  dimmed: { opacity: 0.6 },
+  row: { ...cardRow, backgroundColor: C.surface2 },
+  pressed: { opacity: 0.8 },
+  rowText: { flex: 1 },
+  name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 16 },
+  sub: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: 2 },
+  hint: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
+  status: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
+  foot: { color: C.ink400, fontFamily: F.body, fontSize: 12, lineHeight: 18 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.accent },
+  connected: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 15 },
+  bold: { color: C.ink, fontFamily: F.bodyBold },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
+  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
+  chipTextOn: { color: C.accentInk },
+  keyRow: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
+  dpad: { alignItems: 'center', gap: 10 },
+  key: {
+    flex: 1,
+    minHeight: 52,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  dkey: { flex: 0, width: 64, height: 56 },
+  accentKey: { backgroundColor: C.accent, borderColor: C.accent },
+  keyText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
+  accentText: { color: C.accentInk, fontFamily: F.bodyX },
+  dialogTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 18, marginBottom: 8 },
+  dialogField: { marginTop: 12 },
+  codeField: { textAlign: 'center', letterSpacing: 6, fontFamily: F.mono, fontSize: 22 },
+  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import type { RemoteKey, TvController, TvRecord } from '@/lib/tv';
+
+export type PadMode = 'arrows' | 'mouse';
+
+/** Four groups of one to three digits joined by dots; the values are not range-tested. */
+export const isTvAddress = (text: string): boolean => /^\d{1,3}(\.\d{1,3}){3}$/.test(text.trim());
+
+/** A touch the pad did not get at its start becomes the pad's after more than 4 points. */
+export const padClaimsMove = (dx: number, dy: number): boolean =>
+  Math.abs(dx) > 4 || Math.abs(dy) > 4;
+
+/** The movement since the previous finger event, or null when the finger did not move. */
+export function padStep(
+  last: { x: number; y: number },
+  dx: number,
+  dy: number,
+): { x: number; y: number } | null {
+  const x = dx - last.x;
+  const y = dy - last.y;
+  return x !== 0 || y !== 0 ? { x, y } : null;
+}
+
+export type PadAction = { kind: 'click' } | { kind: 'key'; key: RemoteKey } | null;
+
+/** What lifting the finger at offset (dx, dy) does. */
+export function padRelease(mode: PadMode, dx: number, dy: number, hasPointer: boolean): PadAction {
+  const tap = Math.abs(dx) < 8 && Math.abs(dy) < 8;
+  if (mode === 'mouse') {
+    if (!tap) return null;
+    return hasPointer ? { kind: 'click' } : { kind: 'key', key: 'ok' };
+  }
+  if (tap) return { kind: 'key', key: 'ok' };
+  if (Math.abs(dx) > Math.abs(dy)) return { kind: 'key', key: dx > 0 ? 'right' : 'left' };
+  return { kind: 'key', key: dy > 0 ? 'down' : 'up' };
+}
+
+/** The last-used card shows only while no listed TV has the same address. */
+export const showLastCard = (last: TvRecord | null, list: TvRecord[]): last is TvRecord =>
+  last != null && !list.some((t) => t.ip === last.ip);
+
+export const ANDROID_TV_CURSOR_HINT =
+  'Android TV has no mouse of its own: install the free "Mouse Toggle for Android TV" app on the TV once, then tap "Cursor on/off" to show the cursor.';
+export const ARROW_MOUSE_HINT =
+  'This TV has no pointer, so the mouse moves the selection with arrow keys.';
+
+/** The hint above the mode chips in mouse mode, for TVs without a cursor of their own. */
+export function mouseHint(controller: TvController, mode: PadMode): string | null {
+  if (mode !== 'mouse' || !controller.pointer || controller.pointer.native) return null;
+  return controller.device.kind === 'androidtv' ? ANDROID_TV_CURSOR_HINT : ARROW_MOUSE_HINT;
+}
+
+/** The message of a failed connect, or the fixed text when it has none. */
+export function connectErrorText(e: unknown): string {
+  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return m ? m : "The TV didn't answer. Check it's on and on the same Wi-Fi.";
+}

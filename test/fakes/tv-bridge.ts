@@ -1,0 +1,259 @@
+/**
+ * A fake TV bridge for tests: `tvBridge.module` stands behind `@/native/orvani-tv`, and answers
+ * from the sandbox's simulated TVs over real sockets.
+ *
+ *   jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
+ *   import { tvBridge } from '@/test/fakes/tv-bridge';
+ *
+ *   beforeEach(() => tvBridge.reset({ tvs: [roku, samsung] }));
+ *   afterAll(() => tvBridge.closeAll());
+ *
+ * - `ssdpDiscover` answers each TV's own SSDP answer (its `ssdp`), then `extraSsdp`;
+ *   `mdnsDiscover` answers `mdns`.
+ * - `wsOpen` opens a real WebSocket (the `ws` package; TLS certificates are not checked, as the
+ *   TVs' own are self-signed) and resolves once it is open, or rejects with the socket's error.
+ *   Messages arrive as `onWsMessage` events and a socket that closes by the TV's doing as one
+ *   `onWsClose` event. A socket closed with `wsClose`, or replaced by a new `wsOpen` with the
+ *   same id, is closed without an event.
+ * - `calls` lists each operation in order ("ssdp", "mdns", "wsOpen:{url}", "wsSend:{id}",
+ *   "wsClose:{id}", "tvForget:{ip}"); `sent(id)` gives the texts sent on a socket id.
+ * - `failing` names operations that reject (e.g. ['ssdpDiscover']).
+ * - Android TVs (`androidTvs`, from `startAndroidTv` of the sandbox) answer mDNS and the atv*
+ *   operations as the bridge would: `atvPairStart` makes the TV show a new code (`tv.code`),
+ *   `atvPairFinish` compares it ("match" in the failure keeps the pairing open; set
+ *   `tv.failNextFinish` for any other failure, which ends it), `atvConnect` fails while the TV
+ *   does not know the phone (`tv.forget()` models a reset), keys and texts land in `tv.log`, and
+ *   `tv.powerOff()` sends the "closed" event. `offerText(false)` takes `atvText` away.
+ *
+ * `orvaniTvMock({ absent: true })` makes `OrvaniTv` null for the whole test file.
+ */
+import WebSocket from 'ws';
+
+import type { AndroidTvSim } from '@/sandbox/tv/androidtv';
+
+import type {
+  MdnsService,
+  OrvaniTvModule,
+  SsdpAnswer,
+  TvEvents,
+  TvSubscription,
+} from '@/native/orvani-tv';
+
+type AnyHandler = (event: unknown) => void;
+
+export type BridgeSetup = {
+  tvs?: { ssdp?: SsdpAnswer }[];
+  /** Android TVs the bridge can reach; they answer mDNS and the atv* operations. */
+  androidTvs?: AndroidTvSim[];
+  extraSsdp?: SsdpAnswer[];
+  mdns?: MdnsService[];
+  failing?: (keyof OrvaniTvModule)[];
+};
+
+class FakeTvBridge {
+  tvs: { ssdp?: SsdpAnswer }[] = [];
+  extraSsdp: SsdpAnswer[] = [];
+  mdns: MdnsService[] = [];
+  failing: (keyof OrvaniTvModule)[] = [];
+  androidTvs: AndroidTvSim[] = [];
+  calls: string[] = [];
+  private atv: AndroidTvSim | null = null;
+  private pairing: AndroidTvSim | null = null;
+  private readonly atvText = async (text: string) => {
+    this.calls.push('atvText');
+    this.guard('atvText');
+    return this.connectedAtv().text(text);
+  };
+  private readonly atvClosed = () => {
+    this.atv = null;
+    this.emit('onAtvEvent', { type: 'closed' });
+  };
+  private sockets = new Map<string, WebSocket>();
+  private sentTexts: { id: string; text: string }[] = [];
+  private listeners = new Map<string, Set<AnyHandler>>();
+
+  reset(setup: BridgeSetup = {}): this {
+    this.closeAll();
+    this.tvs = setup.tvs ?? [];
+    this.extraSsdp = setup.extraSsdp ?? [];
+    this.mdns = setup.mdns ?? [];
+    this.androidTvs.forEach((t) => t.onClosed.delete(this.atvClosed));
+    this.androidTvs = setup.androidTvs ?? [];
+    this.androidTvs.forEach((t) => t.onClosed.add(this.atvClosed));
+    this.atv = null;
+    this.pairing = null;
+    this.offerText(true);
+    this.failing = setup.failing ?? [];
+    this.calls = [];
+    this.sentTexts = [];
+    return this;
+  }
+
+  /** Texts sent on a socket id, oldest first. */
+  sent(id: string): string[] {
+    return this.sentTexts.filter((s) => s.id === id).map((s) => s.text);
+  }
+
+  /** Whether a socket with this id is open and its close has not been reported yet. */
+  isOpen(id: string): boolean {
+    return this.sockets.has(id);
+  }
+
+  closeAll() {
+    for (const ws of this.sockets.values()) {
+      ws.removeAllListeners();
+      ws.on('error', () => {});
+      ws.terminate();
+    }
+    this.sockets.clear();
+  }
+
+  emit<E extends keyof TvEvents>(event: E, payload: TvEvents[E]) {
+    for (const h of this.listeners.get(event) ?? []) h(payload);
+  }
+
+  /** Whether the bridge offers `atvText` (it does after every reset). */
+  offerText(on: boolean) {
+    if (on) this.module.atvText = this.atvText;
+    else delete this.module.atvText;
+  }
+
+  private androidTv(ip: string): AndroidTvSim {
+    const tv = this.androidTvs.find((t) => t.host === ip);
+    if (!tv) throw new Error('connect timed out');
+    return tv;
+  }
+
+  private connectedAtv(): AndroidTvSim {
+    if (!this.atv?.connected) throw new Error('not connected');
+    return this.atv;
+  }
+
+  private guard(op: keyof OrvaniTvModule) {
+    if (this.failing.includes(op)) throw new Error(`${op} failed`);
+  }
+
+  private drop(id: string) {
+    const old = this.sockets.get(id);
+    if (!old) return;
+    this.sockets.delete(id);
+    old.removeAllListeners();
+    old.on('error', () => {});
+    old.close();
+  }
+
+  readonly module: OrvaniTvModule = {
+    ssdpDiscover: async () => {
+      this.calls.push('ssdp');
+      this.guard('ssdpDiscover');
+      return [
+        ...this.tvs.flatMap((t) => (t.ssdp ? [{ ...t.ssdp }] : [])),
+        ...this.extraSsdp.map((a) => ({ ...a })),
+      ];
+    },
+    mdnsDiscover: async () => {
+      this.calls.push('mdns');
+      this.guard('mdnsDiscover');
+      return [...this.androidTvs.map((t) => ({ ...t.mdns })), ...this.mdns.map((s) => ({ ...s }))];
+    },
+    wsOpen: (id, url) => {
+      this.calls.push(`wsOpen:${url}`);
+      this.drop(id);
+      return new Promise<void>((resolve, reject) => {
+        try {
+          this.guard('wsOpen');
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        const ws = new WebSocket(url, { rejectUnauthorized: false, handshakeTimeout: 5000 });
+        let opened = false;
+        ws.on('open', () => {
+          opened = true;
+          this.sockets.set(id, ws);
+          resolve();
+        });
+        ws.on('message', (data) => this.emit('onWsMessage', { id, data: String(data) }));
+        ws.on('error', (e) => {
+          if (!opened) reject(new Error(e.message || 'connect failed'));
+        });
+        ws.on('close', () => {
+          if (!opened) {
+            reject(new Error('connect failed'));
+            return;
+          }
+          if (this.sockets.get(id) !== ws) return;
+          this.sockets.delete(id);
+          this.emit('onWsClose', { id });
+        });
+      });
+    },
+    wsSend: async (id, text) => {
+      this.calls.push(`wsSend:${id}`);
+      this.guard('wsSend');
+      const ws = this.sockets.get(id);
+      if (!ws || ws.readyState !== WebSocket.OPEN) throw new Error('socket not open');
+      this.sentTexts.push({ id, text });
+      ws.send(text);
+    },
+    wsClose: async (id) => {
+      this.calls.push(`wsClose:${id}`);
+      this.guard('wsClose');
+      this.drop(id);
+    },
+    atvConnect: async (ip) => {
+      this.calls.push(`atvConnect:${ip}`);
+      this.guard('atvConnect');
+      const tv = this.androidTv(ip);
+      if (this.atv && this.atv !== tv) this.atv.disconnect();
+      tv.connect();
+      this.atv = tv;
+    },
+    atvPairStart: async (ip) => {
+      this.calls.push(`atvPairStart:${ip}`);
+      this.guard('atvPairStart');
+      const tv = this.androidTv(ip);
+      tv.pairStart();
+      this.pairing = tv;
+    },
+    atvPairFinish: async (code) => {
+      this.calls.push(`atvPairFinish:${code}`);
+      this.guard('atvPairFinish');
+      const tv = this.pairing;
+      if (!tv) throw new Error('No pairing in progress');
+      try {
+        tv.pairFinish(code);
+        this.pairing = null;
+      } catch (e) {
+        if (tv.code === null) this.pairing = null;
+        throw e;
+      }
+    },
+    atvKey: async (code, action) => {
+      this.calls.push(`atvKey:${code}:${action}`);
+      this.guard('atvKey');
+      this.connectedAtv().key(code);
+    },
+    tvForget: async (ip: string) => {
+      this.calls.push(`tvForget:${ip}`);
+    },
+    atvDisconnect: async () => {
+      this.calls.push('atvDisconnect');
+      this.atv?.disconnect();
+      this.atv = null;
+    },
+    addListener: (event, handler) => {
+      const set = this.listeners.get(event) ?? new Set<AnyHandler>();
+      this.listeners.set(event, set);
+      set.add(handler as AnyHandler);
+      const sub: TvSubscription = { remove: () => set.delete(handler as AnyHandler) };
+      return sub;
+    },
+  };
+}
+
+export const tvBridge = new FakeTvBridge().reset();
+
+export function orvaniTvMock(options: { absent?: boolean } = {}) {
+  return { OrvaniTv: options.absent ? null : tvBridge.module };
+}
