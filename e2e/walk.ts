@@ -16,6 +16,7 @@ import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
+import { guestWalk } from './guest';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
@@ -87,6 +88,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   await accountWalk(page, origin, sb);
   await tvWalk(page, origin);
   await plansWalk(page, origin, sb);
+  await guestWalk(page, origin, sb);
 }
 
 async function main() {

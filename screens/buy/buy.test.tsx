@@ -19,7 +19,13 @@ jest.mock('expo-notifications', () => ({
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+  },
   useLocalSearchParams: () => mockParams.current,
 }));
 

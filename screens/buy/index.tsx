@@ -28,7 +28,8 @@ export function Buy() {
           code={code}
           after={params.name ? `Plan: ${params.name}` : undefined}
           onGetOnline={() => router.replace(codeRoute(code))}
-          onDone={() => router.replace(homeRoute())}
+          // Back to the Home below when there is one, rather than a second Home on top.
+          onDone={() => router.dismissTo(homeRoute())}
         />
       </Screen>
     );

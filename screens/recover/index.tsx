@@ -24,7 +24,8 @@ export function Recover() {
           before={`You paid for ${planName}. Here's your access code:`}
           code={code}
           onGetOnline={() => router.replace(codeRoute(code))}
-          onDone={() => router.replace(homeRoute())}
+          // Back to the Home below when there is one, rather than a second Home on top.
+          onDone={() => router.dismissTo(homeRoute())}
         />
       </Screen>
     );

@@ -16,7 +16,13 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[guest]' }),
 }));
 jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+  },
 }));
 
 const sandbox = useSandbox();
@@ -50,7 +56,7 @@ test('a code paid for by e-mail is found, registered for warnings, and leads onl
   fireEvent.press(screen.getByText('Get online now'));
   expect(router.replace).toHaveBeenCalledWith('/get-online?code=GUEST1');
   fireEvent.press(screen.getByText('Done'));
-  expect(router.replace).toHaveBeenLastCalledWith('/');
+  expect(router.dismissTo).toHaveBeenCalledWith('/');
 });
 
 test('an unknown e-mail shows the amber box, and a second search hides it while it runs', async () => {
