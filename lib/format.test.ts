@@ -37,6 +37,12 @@ describe('naira', () => {
     [undefined, '₦0'],
     [NaN, '₦0'],
     [Infinity, '₦0'],
+    [-5000, '-₦50'],
+    [-150, '-₦2'],
+    [-123456789, '-₦1,234,568'],
+    [-1, '₦0'], // a debt that rounds to nothing
+    [-0, '₦0'],
+    [1999.5, '₦20'],
   ])('shows %p kobo as %p in an English locale', (kobo, text) => {
     withDeviceLocale('en-NG');
     expect(naira(kobo)).toBe(text);
@@ -67,6 +73,14 @@ describe('dataFmt', () => {
     [1126.3, '1.1 GB'], // just under 1.1 GB
     [2099, '2.0 GB'],
     [2100, '2.1 GB'],
+    [0.1 + 0.2, '0.3 MB'],
+    [5e-324, '0 MB'],
+    [12.345, '12.3 MB'],
+    [0.05, '0.1 MB'],
+    [1023.94, '1023.9 MB'],
+    [1023.96, '1.0 GB'], // shows as 1024 MB, so it is a gigabyte
+    [-100, '0 MB'],
+    [-0, '0 MB'],
   ])('formats %p MB as %p', (mb, text) => {
     expect(dataFmt(mb)).toBe(text);
   });
@@ -89,6 +103,14 @@ describe('durFmt', () => {
     [2160, '2 days'],
     [10080, '7 days'],
     [43200, '30 days'],
+    [12.345, '12.3 min'],
+    [0.30000000000000004, '0.3 min'],
+    [5e-324, '0 min'],
+    [59.94, '59.9 min'],
+    [59.96, '1 hr'], // shows as 60 min, so it is an hour
+    [-30, '0 min'],
+    [-0, '0 min'],
+    [-100000, '0 min'],
   ])('formats %p minutes as %p', (minutes, text) => {
     expect(durFmt(minutes)).toBe(text);
   });

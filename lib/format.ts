@@ -18,34 +18,42 @@ function roundHalfUp(x: number, digits: number): number {
   return Number(`${Math.round(Number(`${text}e${digits}`))}e-${digits}`);
 }
 
-/** Kobo amount as whole naira in the device's locale: "₦1,500". */
+/** Kobo amount as whole naira in the device's locale: "₦1,500", and a debt as "-₦50". */
 export function naira(kobo: Num): string {
-  const amount = finite(kobo) ? kobo / 100 : 0;
+  const whole = finite(kobo) ? Math.round(Math.abs(kobo) / 100) : 0;
   const text = new Intl.NumberFormat(undefined, {
     minimumFractionDigits: 0,
     maximumFractionDigits: 0,
-  }).format(amount);
-  return `₦${text}`;
+  }).format(whole);
+  // A debt that rounds to nothing is shown as nothing, not as "-₦0".
+  return `${finite(kobo) && kobo < 0 && whole > 0 ? '-' : ''}₦${text}`;
 }
+
+// The platform sends whole megabytes and minutes; anything else is shown with at most one
+// decimal, and a negative amount (which no plan can have) as none.
+const amount = (n: number) => Math.max(0, n) + 0;
+const small = (n: number) => roundHalfUp(n, 1);
 
 export function dataFmt(mb: Num): string {
   if (!finite(mb)) return 'Unlimited data';
-  if (mb < 1024) return `${mb} MB`;
-  if (mb % 1024 === 0) return `${mb / 1024} GB`;
-  return `${roundHalfUp(mb / 1024, 1).toFixed(1)} GB`;
+  const x = amount(mb);
+  if (small(x) < 1024) return `${small(x)} MB`;
+  if (x % 1024 === 0) return `${x / 1024} GB`;
+  return `${roundHalfUp(x / 1024, 1).toFixed(1)} GB`;
 }
 
 export function durFmt(minutes: Num): string {
   if (!finite(minutes)) return '';
-  if (minutes >= 1440) {
-    const days = roundHalfUp(minutes / 1440, 0);
+  const x = amount(minutes);
+  if (x >= 1440) {
+    const days = roundHalfUp(x / 1440, 0);
     return `${days} day${days >= 2 ? 's' : ''}`;
   }
-  if (minutes >= 60) {
-    const hours = roundHalfUp(minutes / 60, 0);
+  if (small(x) >= 60) {
+    const hours = roundHalfUp(x / 60, 0);
     return `${hours} hr${hours >= 2 ? 's' : ''}`;
   }
-  return `${minutes} min`;
+  return `${small(x)} min`;
 }
 
 const hexDigits = (mac: string | null | undefined): string =>

@@ -5,7 +5,8 @@
  *   test('…', async () => { … sandbox().requests … });
  *
  * beforeAll starts it on free ports, installs undici's fetch as the global fetch (jest-expo's
- * own fetch returns no body) and points `config` at it; beforeEach resets its state to the
+ * own fetch returns no body), with Node's web streams under it (see ./undici), and points
+ * `config` at it; beforeEach resets its state to the
  * seed; afterAll stops it and puts fetch and `config` back.
  *
  * Fake timers: HTTP goes through sockets and undici's streams, which need real microtasks
@@ -18,18 +19,9 @@
 import { config } from '@/lib/config';
 import { startSandbox, type Sandbox, type SandboxOptions } from '@/sandbox';
 
-type Globals = Record<'fetch' | 'Headers' | 'Request' | 'Response', unknown>;
+import { loadUndici, useNodeWebStreams } from './undici';
 
-/**
- * undici, loaded once the test environment can take it: undici reads
- * performance.markResourceTiming when it loads and calls it after every answer, and the
- * jest-expo environment's `performance` lacks it (a 204 answer then throws).
- */
-function loadUndici(): typeof import('undici') {
-  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
-  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  return require('undici');
-}
+type Globals = Record<'fetch' | 'Headers' | 'Request' | 'Response', unknown>;
 
 export function useSandbox(
   options: Omit<SandboxOptions, 'platformPort' | 'hotspotPort' | 'checkoutPort'> = {},
@@ -38,10 +30,12 @@ export function useSandbox(
   const g = globalThis as unknown as Globals;
   let savedGlobals: Globals | undefined;
   let savedConfig: typeof config | undefined;
+  let restoreStreams: (() => void) | undefined;
 
   beforeAll(async () => {
     sb = await startSandbox({ ...options, platformPort: 0, hotspotPort: 0, checkoutPort: 0 });
     savedGlobals = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response };
+    restoreStreams = useNodeWebStreams();
     const { fetch, Headers, Request, Response } = loadUndici();
     Object.assign(g, { fetch, Headers, Request, Response });
     savedConfig = { ...config };
@@ -57,6 +51,7 @@ export function useSandbox(
 
   afterAll(async () => {
     if (savedGlobals) Object.assign(g, savedGlobals);
+    restoreStreams?.();
     if (savedConfig) Object.assign(config, savedConfig);
     await sb?.close();
     sb = undefined;

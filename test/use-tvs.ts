@@ -7,17 +7,20 @@
  *
  * Each test file picks its own loopback addresses so files running side by side never collide.
  */
+import { loadUndici, useNodeWebStreams } from './undici';
+
 type Globals = Record<'fetch' | 'Headers' | 'Request' | 'Response', unknown>;
 
 export function installNodeFetch(): () => void {
   const g = globalThis as unknown as Globals;
   const saved = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response };
-  // undici calls performance.markResourceTiming after every answer; jest-expo's lacks it.
-  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
-  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  const { fetch, Headers, Request, Response } = require('undici') as typeof import('undici');
+  const restoreStreams = useNodeWebStreams();
+  const { fetch, Headers, Request, Response } = loadUndici();
   Object.assign(g, { fetch, Headers, Request, Response });
-  return () => Object.assign(g, saved);
+  return () => {
+    Object.assign(g, saved);
+    restoreStreams();
+  };
 }
 
 export function useTvs<T extends Record<string, { close(): Promise<void> }>>(

@@ -206,3 +206,13 @@ test('justDisconnected holds for 45 s after the stamp', () => {
   cacheSet('manualOffAt', 'soon');
   expect(justDisconnected()).toBe(false);
 });
+
+test.each<[string, () => string]>([
+  ['a minute ahead of the clock', () => String(Date.now() + 60_000)],
+  ['a millisecond ahead of the clock', () => String(Date.now() + 1)],
+  ['past the largest number', () => '1e309'],
+  ['below the smallest number', () => '-1e309'],
+])('a disconnect stamp %s counts as none', (_, stored) => {
+  wifiDevice.cache.set('manualOffAt', stored());
+  expect(justDisconnected()).toBe(false);
+});

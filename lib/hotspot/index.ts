@@ -116,7 +116,10 @@ export async function disconnectThisPhone(
   return { released, knewPhone: mac !== null || released };
 }
 
+/** A stamp in the future (a clock moved back) is no stamp, or the phone would show off for good. */
 export function justDisconnected(): boolean {
   const at = manualOffAt();
-  return at !== null && Date.now() - at < JUST_DISCONNECTED_MS;
+  if (at === null) return false;
+  const since = Date.now() - at;
+  return since >= 0 && since < JUST_DISCONNECTED_MS;
 }

@@ -5,5 +5,5 @@ export * from './endpoints';
 export * from './store';
 export { KEYS } from './secure';
 export { cachedProviders, cacheGet, cacheSet, listProviders } from './cache';
-export { errorText, isRefusedSignIn } from './errors';
+export { errorText, isRefusedSignIn, shownText } from './errors';
 export * from './session';

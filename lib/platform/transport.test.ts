@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { syncRouting } from '@/lib/connect';
 import { config } from '@/lib/config';
 
-import { api, ApiError, isApiError, send } from './index';
+import { loadUndici, useNodeWebStreams } from '@/test/undici';
+
+import { api, ApiError, errorText, isApiError, send } from './index';
 
 jest.mock('@/lib/connect', () => ({ syncRouting: jest.fn() }));
 
@@ -22,6 +24,7 @@ let answer: Answer = { status: 200 };
 let seen: Seen[] = [];
 const order: string[] = [];
 let savedFetch: typeof fetch;
+let restoreStreams: () => void;
 const savedApiUrl = config.apiUrl;
 
 function handle(req: IncomingMessage, res: ServerResponse) {
@@ -37,11 +40,9 @@ function handle(req: IncomingMessage, res: ServerResponse) {
 }
 
 beforeAll(async () => {
-  // undici calls performance.markResourceTiming, which the jest-expo environment lacks.
-  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
-  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
   savedFetch = globalThis.fetch;
-  globalThis.fetch = require('undici').fetch;
+  restoreStreams = useNodeWebStreams();
+  globalThis.fetch = loadUndici().fetch as unknown as typeof fetch;
   server = createServer(handle);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -50,6 +51,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = savedFetch;
+  restoreStreams();
   config.apiUrl = savedApiUrl;
   server.closeAllConnections();
   await new Promise((done) => server.close(done));
@@ -80,7 +82,6 @@ describe('api answers', () => {
   });
 
   test.each<[string, Answer, string, number | undefined]>([
-    ['200 that is not JSON', { status: 200, body: '<html>ok</html>' }, '', undefined],
     [
       '401 with a text detail',
       { status: 401, body: '{"detail":"Incorrect email or password."}' },
@@ -121,10 +122,81 @@ describe('api answers', () => {
     const e = await api('/public/x').catch((err: unknown) => err);
     expect(isApiError(e)).toBe(true);
     const err = e as ApiError;
-    if (message) expect(err.message).toBe(message);
-    else expect(err.message).not.toBe('');
+    expect(err.message).toBe(message);
     expect(err.status).toBe(status);
     expect(err.offline).toBe(false);
+  });
+});
+
+const UNREADABLE = 'The platform sent an answer the app could not read.';
+
+describe('a success answer that is not JSON', () => {
+  test.each(['OK', '<html>ok</html>', '   ', '{"ok":true,"mac":"', '{"ok":true} and more'])(
+    '%p fails with the readable sentence and no status',
+    async (body) => {
+      answer = { status: 200, body };
+      const e = (await api('/public/x').catch((err: unknown) => err)) as ApiError;
+      expect(isApiError(e)).toBe(true);
+      expect(e.message).toBe(UNREADABLE);
+      expect(e.status).toBeUndefined();
+      expect(e.offline).toBe(false);
+    },
+  );
+});
+
+describe('error text from the platform is made fit to show', () => {
+  const detail = (d: unknown): Answer => ({ status: 400, body: JSON.stringify({ detail: d }) });
+  const long = 'Your plan has ended. '.repeat(50_000);
+
+  test.each<[string, Answer, string]>([
+    ['NUL and ESC removed', detail('Bad\u0000 code\u001b[31m'), 'Bad code[31m'],
+    [
+      'bidirectional overrides and isolates removed',
+      detail('Pay \u202Eusers\u202C to \u2066get\u2069 it'),
+      'Pay users to get it',
+    ],
+    [
+      'line breaks and tabs made single spaces',
+      detail('Line one\r\n\tline two '),
+      'Line one line two',
+    ],
+    [
+      'only invisible characters: the status text',
+      detail('\u0000\u202E \n'),
+      'Request failed (400)',
+    ],
+    [
+      'a problem list whose msg is only invisible: the status text',
+      detail([{ msg: '\u200F' }]),
+      'Request failed (400)',
+    ],
+  ])('%s', async (_, a, message) => {
+    answer = a;
+    const e = (await api('/public/x').catch((err: unknown) => err)) as ApiError;
+    expect(e.message).toBe(message);
+    expect(e.status).toBe(400);
+  });
+
+  test('a 1 MB detail is cut to a length a screen holds, ending in "…"', async () => {
+    answer = detail(long);
+    const e = (await api('/public/x').catch((err: unknown) => err)) as ApiError;
+    expect(e.message.length).toBeLessThanOrEqual(240);
+    expect(e.message.endsWith('…')).toBe(true);
+    expect(long.startsWith(e.message.slice(0, -1))).toBe(true);
+  });
+
+  test('a cut never splits a character made of two code units', () => {
+    const e = new ApiError('😀'.repeat(500));
+    expect(e.message).toBe(`${'😀'.repeat(239)}…`);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a native error with a control character', new Error('Wi\u0007Fi off'), 'WiFi off'],
+    ['a message of only controls', new Error('\u0000\u0001'), 'Could not load.'],
+    ['a message that is not text', { message: 42 }, 'Could not load.'],
+    ['a long message', new Error('x'.repeat(10_000)), `${'x'.repeat(239)}…`],
+  ])('errorText: %s', (_, e, text) => {
+    expect(errorText(e, 'Could not load.')).toBe(text);
   });
 });
 

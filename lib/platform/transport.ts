@@ -1,7 +1,7 @@
 import { config } from '@/lib/config';
 import { syncRouting } from '@/lib/connect';
 
-import { ApiError, offlineError } from './errors';
+import { ApiError, offlineError, shownText, unexpectedAnswer } from './errors';
 
 export type TransportResult = { status: number; text: string };
 
@@ -53,11 +53,11 @@ function failureMessage(status: number, text: string): string {
   }
   if (!parsed || typeof parsed !== 'object') return fallback;
   const detail = (parsed as { detail?: unknown }).detail;
-  if (typeof detail === 'string') return detail !== '' ? detail : fallback;
+  if (typeof detail === 'string') return shownText(detail) !== '' ? detail : fallback;
   if (Array.isArray(detail) && detail.length > 0) {
     const first: unknown = detail[0];
     const msg = first && typeof first === 'object' ? (first as { msg?: unknown }).msg : undefined;
-    if (typeof msg === 'string' && msg !== '') return msg;
+    if (typeof msg === 'string' && shownText(msg) !== '') return msg;
   }
   return fallback;
 }
@@ -89,7 +89,8 @@ export async function api(
     try {
       return JSON.parse(text) as unknown;
     } catch (e) {
-      throw new ApiError(e instanceof Error ? e.message : String(e), { cause: e });
+      // The parser's own words ("Unexpected token…") mean nothing to the user.
+      throw unexpectedAnswer(e);
     }
   }
   throw new ApiError(failureMessage(status, text), { status });

@@ -84,6 +84,26 @@ test('offline with a list cached by an earlier launch shows that list', async ()
   expect(screen.queryByText(OFFLINE)).toBeNull();
 });
 
+test('two cached providers with one subdomain each get a row, without a key warning', async () => {
+  const errors = jest.spyOn(console, 'error');
+  try {
+    config.apiUrl = closedApiUrl;
+    await show({
+      cache: {
+        providers: JSON.stringify([
+          { subdomain: 'kubwa', name: 'Kubwa Connect' },
+          { subdomain: 'kubwa', name: 'Kubwa Connect Two' },
+        ]),
+      },
+    });
+    expect(screen.getByText('Kubwa Connect')).toBeTruthy();
+    expect(screen.getByText('Kubwa Connect Two')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  } finally {
+    errors.mockRestore();
+  }
+});
+
 test('searching by part of a subdomain, and choosing a row', async () => {
   await show();
   const domain = sandbox().webDomain;

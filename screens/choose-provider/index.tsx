@@ -5,6 +5,7 @@ import type { Provider } from '@/lib/platform';
 import { ErrorBox } from '@/ui/error-box';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
+import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
@@ -15,6 +16,7 @@ import { useChooseProvider } from './use-choose-provider';
 export function ChooseProvider() {
   const s = useChooseProvider();
   const shown = filterProviders(s.providers, s.search);
+  const keys = uniqueKeys(shown, (p) => p.subdomain);
 
   let body: React.ReactNode;
   if (s.loading) {
@@ -32,7 +34,7 @@ export function ChooseProvider() {
     body = (
       <FlatList
         data={shown}
-        keyExtractor={(p) => p.subdomain}
+        keyExtractor={(_, i) => keys[i]}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <ProviderRow provider={item} onPress={() => s.choose(item)} />}

@@ -145,6 +145,13 @@ describe('codeProblemText', () => {
       'newcode',
     ],
     [{ status: 'used' }, "This code can't be used any more.", 'newcode'],
+    [{ status: 'disabled', message: 'Ask \u202Ethe desk\u0000' }, 'Ask the desk', 'newcode'],
+    [
+      { status: 'disabled', message: '\u202E\u0007' },
+      "This code can't be used any more.",
+      'newcode',
+    ],
+    [{ status: 'disabled', message: 'y'.repeat(5000) }, `${'y'.repeat(239)}…`, 'newcode'],
     [null, "This code can't be used any more.", 'newcode'],
   ])('%j', (answer, text, fix) => {
     expect(codeProblemText(answer)).toEqual({ text, fix });

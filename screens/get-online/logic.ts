@@ -1,4 +1,5 @@
 import { cleanMac, sameMac } from '@/lib/format';
+import { shownText } from '@/lib/platform';
 
 export type Fix = 'newcode' | 'signin';
 
@@ -198,8 +199,8 @@ export function codeProblemText(answer: unknown): { text: string; fix: Fix | nul
   if (status === 'active' || status === 'unused') return { text: IN_USE_TEXT, fix: null };
   if (status === 'depleted') return { text: 'This code has used all its data.', fix: 'newcode' };
   if (status === 'expired') return { text: 'This code has expired.', fix: 'newcode' };
-  const message = typeof r.message === 'string' && r.message ? r.message : UNUSABLE_TEXT;
-  return { text: message, fix: 'newcode' };
+  const message = typeof r.message === 'string' ? shownText(r.message) : '';
+  return { text: message || UNUSABLE_TEXT, fix: 'newcode' };
 }
 
 export type ScreenView = 'no-webview' | 'online' | 'failure' | 'working';

@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
@@ -83,7 +83,12 @@ export function Home() {
   return (
     <Screen>
       <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
-      <ScrollView
+      <PlanList
+        rows={rows}
+        filter={h.filter}
+        loading={h.loading}
+        onFilter={h.setFilter}
+        onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
         contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
         refreshControl={
           <RefreshControl
@@ -93,68 +98,64 @@ export function Home() {
             colors={[C.accent]}
           />
         }
-      >
-        <View style={styles.topBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            hitSlop={10}
-            onPress={drawer.openDrawer}
-            style={styles.menu}
-          >
-            <Icon name="menu" />
-          </Pressable>
-          <Text style={styles.mark}>Orvani</Text>
-          <PowerButton state={state} busy={h.busy} pulse={h.pulse} onPress={h.onPower} />
-        </View>
+        header={
+          <>
+            <View style={styles.topBar}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Menu"
+                hitSlop={10}
+                onPress={drawer.openDrawer}
+                style={styles.menu}
+              >
+                <Icon name="menu" />
+              </Pressable>
+              <Text style={styles.mark}>Orvani</Text>
+              <PowerButton state={state} busy={h.busy} pulse={h.pulse} onPress={h.onPower} />
+            </View>
 
-        <View style={styles.statusRow}>
-          <Pill label={status.pill} active={lit} />
-          <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
-            <Spans spans={status.text} />
-          </Text>
-        </View>
+            <View style={styles.statusRow}>
+              <Pill label={status.pill} active={lit} />
+              <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
+                <Spans spans={status.text} />
+              </Text>
+            </View>
 
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <View style={styles.networkRow}>
-          <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
-          <Text style={styles.networkText} numberOfLines={1}>
-            {h.on ? `${title} Wi-Fi` : 'Not connected'}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Choose provider"
-            hitSlop={10}
-            onPress={() => router.push(ROUTES.chooseProvider)}
-          >
-            <Icon name="dots" size={20} color={C.ink500} />
-          </Pressable>
-        </View>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <View style={styles.networkRow}>
+              <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
+              <Text style={styles.networkText} numberOfLines={1}>
+                {h.on ? `${title} Wi-Fi` : 'Not connected'}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Choose provider"
+                hitSlop={10}
+                onPress={() => router.push(ROUTES.chooseProvider)}
+              >
+                <Icon name="dots" size={20} color={C.ink500} />
+              </Pressable>
+            </View>
 
-        <View style={styles.divider} />
+            <View style={styles.divider} />
 
-        {h.error ? <ErrorBox message={h.error} style={styles.error} /> : null}
-
-        <PlanList
-          rows={rows}
-          filter={h.filter}
-          loading={h.loading}
-          onFilter={h.setFilter}
-          onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
-        />
-
-        {!signedIn ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push(ROUTES.recover)}
-            style={styles.recover}
-          >
-            <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
+            {h.error ? <ErrorBox message={h.error} style={styles.error} /> : null}
+          </>
+        }
+        footer={
+          !signedIn ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push(ROUTES.recover)}
+              style={styles.recover}
+            >
+              <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
+            </Pressable>
+          ) : null
+        }
+      />
 
       <MeterBar meter={gauge} on={h.on} onBuy={onMeterBuy} />
 

@@ -1,79 +1,126 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon } from '@/ui/icon';
 import { cardRow } from '@/ui/card';
+import { uniqueKeys } from '@/ui/list-keys';
 import { C, F } from '@/ui/theme';
 
 import { FILTERS, type PlanFilter, type PlanRow } from './plan-rows';
 
+/**
+ * The plan list is the screen's scroll view: a provider can sell thousands of plans, so only
+ * the rows near the screen are drawn. What the screen shows above and below the plans comes
+ * in as `header` and `footer`.
+ */
 export function PlanList({
   rows,
   filter,
   loading,
   onFilter,
   onPick,
+  header,
+  footer,
+  refreshControl,
+  contentContainerStyle,
 }: {
   rows: PlanRow[];
   filter: PlanFilter;
   loading: boolean;
   onFilter: (f: PlanFilter) => void;
   onPick: (row: PlanRow) => void;
+  header?: ReactNode;
+  footer?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
+  const keys = uniqueKeys(rows, (row) => String(row.plan.id));
   return (
-    <View>
-      <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {FILTERS.map((f) => {
-          const chosen = f.key === filter;
-          return (
-            <Pressable
-              key={f.key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => onFilter(f.key)}
-              style={[styles.chip, chosen && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{f.label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <View style={styles.rows}>
-        {rows.map((row) => (
-          <Pressable
-            key={String(row.plan.id)}
-            accessibilityRole="button"
-            onPress={() => onPick(row)}
-            style={[styles.row, row.highlighted && styles.rowTop]}
+    <FlatList
+      data={rows}
+      keyExtractor={(_, i) => keys[i]}
+      renderItem={({ item }) => <PlanRowView row={item} onPick={onPick} />}
+      ItemSeparatorComponent={RowGap}
+      refreshControl={refreshControl}
+      contentContainerStyle={contentContainerStyle}
+      ListHeaderComponent={
+        <>
+          {header}
+          <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
           >
-            <View style={styles.iconBox}>
-              <Icon name={row.icon} size={20} color={C.accent700} />
-            </View>
-            <View style={styles.middle}>
-              <Text style={styles.name} numberOfLines={1}>
-                {row.plan.name}
-              </Text>
-              <Text style={styles.sub} numberOfLines={1}>
-                {row.sub}
-              </Text>
-            </View>
-            <View style={styles.right}>
-              <Text style={styles.price}>{row.price}</Text>
-              <Text style={styles.buy}>BUY</Text>
-            </View>
-          </Pressable>
-        ))}
+            {FILTERS.map((f) => {
+              const chosen = f.key === filter;
+              return (
+                <Pressable
+                  key={f.key}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => onFilter(f.key)}
+                  style={[styles.chip, chosen && styles.chipOn]}
+                >
+                  <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{f.label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </>
+      }
+      ListFooterComponent={
+        <>
+          {loading ? (
+            <ActivityIndicator color={C.accent} style={styles.spinner} testID="plans-loading" />
+          ) : rows.length === 0 ? (
+            <Text style={styles.empty}>No plans in this category.</Text>
+          ) : null}
+          {footer}
+        </>
+      }
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+function PlanRowView({ row, onPick }: { row: PlanRow; onPick: (row: PlanRow) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPick(row)}
+      style={[styles.row, row.highlighted && styles.rowTop]}
+    >
+      <View style={styles.iconBox}>
+        <Icon name={row.icon} size={20} color={C.accent700} />
       </View>
-      {loading ? (
-        <ActivityIndicator color={C.accent} style={styles.spinner} testID="plans-loading" />
-      ) : rows.length === 0 ? (
-        <Text style={styles.empty}>No plans in this category.</Text>
-      ) : null}
-    </View>
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.plan.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {row.sub}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.price}>{row.price}</Text>
+        <Text style={styles.buy}>BUY</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -97,7 +144,7 @@ const styles = StyleSheet.create({
   chipOn: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.14)' },
   chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
   chipTextOn: { color: C.accent700 },
-  rows: { gap: 10 },
+  gap: { height: 10 },
   row: { ...cardRow, borderRadius: 16 },
   rowTop: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.08)' },
   iconBox: {

@@ -36,14 +36,17 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { URL } from 'url';
 
-/**
- * undici, loaded once the test environment can take it: it calls
- * performance.markResourceTiming after every answer, which the jest-expo environment lacks.
- */
+import { loadUndici, useNodeWebStreams } from '../undici';
+
+let streamsInstalled = false;
+
+/** undici's fetch on Node's web streams, which stay in place for the rest of the test file. */
 function undiciFetch(): typeof import('undici').fetch {
-  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
-  if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  return require('undici').fetch;
+  if (!streamsInstalled) {
+    useNodeWebStreams();
+    streamsInstalled = true;
+  }
+  return loadUndici().fetch;
 }
 
 type NavState = { url: string; loading: boolean };
