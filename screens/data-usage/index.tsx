@@ -4,6 +4,7 @@ import { netAvailable } from '@/lib/net';
 import type { DeviceEntry } from '@/lib/platform';
 import { Button } from '@/ui/button';
 import { Field } from '@/ui/field';
+import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
@@ -14,7 +15,9 @@ import { DeviceRow, DevicesFoot, DevicesHead, EmptyUsage, PlanCard } from './pla
 import { useAppUsage } from './use-app-usage';
 import { useCodeCheck } from './use-code-check';
 
-type Item = { kind: 'app'; line: AppLine } | { kind: 'device'; device: DeviceEntry; i: number };
+type Item = { key: string } & (
+  { kind: 'app'; line: AppLine } | { kind: 'device'; device: DeviceEntry }
+);
 type Part = { key: 'apps' | 'plan' | 'devices'; data: Item[] };
 
 export function DataUsage() {
@@ -27,14 +30,19 @@ export function DataUsage() {
   const sections: Part[] = [];
   if (netAvailable) {
     const rows = u.access ? f.shown : [];
-    sections.push({ key: 'apps', data: rows.map((line) => ({ kind: 'app', line })) });
+    const keys = uniqueKeys(rows, (l) => appKey(l.app));
+    sections.push({
+      key: 'apps',
+      data: rows.map((line, i) => ({ kind: 'app', line, key: keys[i] })),
+    });
   }
   if (status) {
     sections.push({ key: 'plan', data: [] });
     if (status.devices.length > 0) {
+      const keys = uniqueKeys(status.devices, (d) => d.mac);
       sections.push({
         key: 'devices',
-        data: status.devices.map((device, i) => ({ kind: 'device', device, i })),
+        data: status.devices.map((device, i) => ({ kind: 'device', device, key: keys[i] })),
       });
     }
   }
@@ -48,9 +56,7 @@ export function DataUsage() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.body}
         initialNumToRender={20}
-        keyExtractor={(item) =>
-          item.kind === 'app' ? appKey(item.line.app) : `${item.device.mac}:${item.i}`
-        }
+        keyExtractor={(item) => item.key}
         ListHeaderComponent={
           <View style={styles.top}>
             <Text style={styles.label}>Your code</Text>
