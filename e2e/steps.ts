@@ -3,11 +3,15 @@ import type { Page } from 'playwright-core';
 
 export const STEP_MS = 15000;
 
-export async function step(name: string, run: () => Promise<void>) {
+/** One named step; with `page` and E2E_SHOTS set, a failure leaves a screenshot there. */
+export async function step(name: string, run: () => Promise<void>, page?: Page) {
   try {
     await run();
     console.log(`  ok  ${name}`);
   } catch (e) {
+    if (page && process.env.E2E_SHOTS) {
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/failed.png` }).catch(() => {});
+    }
     throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -14,11 +14,13 @@ import { chromium, type Page } from 'playwright-core';
 
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
-import { buildWebApp, serveApp } from '../scripts/demo';
+import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
+import { guestWalk } from './guest';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
+import { firstContact } from './first-contact';
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -47,7 +49,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   });
 
   await step('the code sheet opens and closes', async () => {
-    await page.getByLabel('Power').click();
+    await page.getByTestId('power').click();
     const title = page.getByText('Enter your voucher code');
     await title.waitFor();
     await page.getByLabel('Close').first().click();
@@ -87,6 +89,8 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   await accountWalk(page, origin, sb);
   await tvWalk(page, origin);
   await plansWalk(page, origin, sb);
+  await firstContact(page, origin, sb);
+  await guestWalk(page, origin, sb);
 }
 
 async function main() {
@@ -97,6 +101,12 @@ async function main() {
   const sb = await startSandbox({});
   if (sb.apiUrl !== DEV_SETTINGS.apiUrl)
     throw new Error(`The sandbox is not at ${DEV_SETTINGS.apiUrl}.`);
+  // A build kept from another checkout's settings would walk against the wrong platform.
+  const problem = bundleProblem(sb);
+  if (problem) {
+    await sb.close();
+    throw new Error(problem);
+  }
   const app = await serveApp(0);
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
   const browser = await chromium.launch({

@@ -2,15 +2,18 @@
 // serves the build as a single-page app and prints the address to open. Ctrl-C stops all.
 //
 //   npm run demo                      build, then serve on http://127.0.0.1:8081
-//   npm run demo -- --skip-build      serve the existing dist-demo/
+//   npm run demo -- --skip-build      serve the existing dist-demo/ (refused if it was built
+//                                     for other ports than the sandbox's)
 //   npm run demo -- --port 9000       another port for the app (DEMO_PORT works too)
+//   SANDBOX_PLATFORM_PORT, SANDBOX_HOTSPOT_PORT, SANDBOX_CHECKOUT_PORT move the sandbox; the
+//   build follows them.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { DEV_SETTINGS } from '../lib/build-settings';
-import { startSandbox } from '../sandbox';
+import { DEV_SETTINGS, type BuildSettings } from '../lib/build-settings';
+import { startSandbox, type Sandbox } from '../sandbox';
 import { summaryText } from '../sandbox/main';
 import { startTvs } from '../sandbox/tv';
 
@@ -43,27 +46,91 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-export function buildWebApp() {
-  // The defaults of the build settings are the sandbox's default ports; set them explicitly
-  // so that variables left in the shell cannot point the demo at another platform.
+/** The build settings that talk to a running sandbox. */
+export function settingsFor(sb: Sandbox): BuildSettings {
+  return {
+    apiUrl: sb.apiUrl,
+    webDomain: sb.webDomain,
+    paystackCheckoutHost: sb.checkoutHost,
+    checkUrl: sb.checkUrl,
+  };
+}
+
+/**
+ * Builds the web app into dist-demo/ for `settings` (the sandbox's default ports unless told).
+ * `fresh` clears the bundler's cache first, so nothing of an earlier build's settings survives.
+ */
+export function buildWebApp(settings: BuildSettings = DEV_SETTINGS, fresh = false) {
+  // Set every value explicitly, so that variables left in the shell cannot point the build at
+  // another platform.
   const env = {
     ...process.env,
-    EXPO_PUBLIC_API_URL: DEV_SETTINGS.apiUrl,
-    EXPO_PUBLIC_WEB_DOMAIN: DEV_SETTINGS.webDomain,
-    EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: DEV_SETTINGS.paystackCheckoutHost,
-    EXPO_PUBLIC_CHECK_URL: DEV_SETTINGS.checkUrl,
+    EXPO_PUBLIC_API_URL: settings.apiUrl,
+    EXPO_PUBLIC_WEB_DOMAIN: settings.webDomain,
+    EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: settings.paystackCheckoutHost,
+    EXPO_PUBLIC_CHECK_URL: settings.checkUrl,
   };
   console.log('Building the web app into dist-demo/ …');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'], {
-    cwd: ROOT,
-    env,
-    stdio: 'inherit',
-  });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'];
+  if (fresh) args.push('--clear');
+  const r = spawnSync('npx', args, { cwd: ROOT, env, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('The web build failed (see above).');
     process.exit(r.status ?? 1);
   }
 }
+
+/** The platform API address built into dist-demo/, or null when none can be found. */
+export function builtApiUrl(): string | null {
+  const dir = join(OUT, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return null;
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    // The app's settings sit in the bundle as (escaped) JSON of the app config.
+    const m = /\\?"apiUrl\\?":\\?"([^"\\]+)/.exec(readFileSync(join(dir, f), 'utf8'));
+    if (m) return m[1];
+  }
+  return null;
+}
+
+/** Why dist-demo/ cannot be used with this sandbox, or null when it talks to it. */
+export function bundleProblem(sb: Sandbox): string | null {
+  const built = builtApiUrl();
+  if (built === sb.apiUrl) return null;
+  return built
+    ? `dist-demo/ was built for the platform at ${built}, but the sandbox runs at ${sb.apiUrl}. Build it again (leave out --skip-build).`
+    : 'dist-demo/ holds no readable web build. Build it again (leave out --skip-build).';
+}
+
+const PORT_VARIABLES: [string, string][] = [
+  ['SANDBOX_PLATFORM_PORT', "the sandbox's platform"],
+  ['SANDBOX_HOTSPOT_PORT', "the sandbox's hotspot"],
+  ['SANDBOX_CHECKOUT_PORT', "the sandbox's checkout"],
+];
+
+const DEFAULT_PORTS: Record<string, number> = {
+  SANDBOX_PLATFORM_PORT: 8787,
+  SANDBOX_HOTSPOT_PORT: 8788,
+  SANDBOX_CHECKOUT_PORT: 8789,
+};
+
+/** A busy port said in words: which one, what it is for, and the variable that moves it. */
+export function busyPortText(e: unknown, ports: Record<string, number>, appPort: number): string {
+  const err = e as { code?: unknown; port?: unknown };
+  if (!err || err.code !== 'EADDRINUSE') return e instanceof Error ? e.message : String(e);
+  const port = typeof err.port === 'number' ? err.port : NaN;
+  if (port === appPort) {
+    return `Port ${port} (the demo's app server) is in use. Stop what uses it, or pick another port: DEMO_PORT=${port + 10} npm run demo (or npm run demo -- --port ${port + 10}).`;
+  }
+  for (const [variable, what] of PORT_VARIABLES) {
+    if (ports[variable] === port) {
+      return `Port ${port} (${what}) is in use, perhaps by another sandbox or demo. Stop it, or move this one: ${variable}=${port + 10} npm run demo (the build follows the moved ports).`;
+    }
+  }
+  return `Port ${Number.isNaN(port) ? '?' : port} is in use. Stop what uses it, or move the sandbox with ${PORT_VARIABLES.map((p) => p[0]).join(', ')} and the app with DEMO_PORT.`;
+}
+
+const portNumber = (v: string | undefined, fallback: number): number =>
+  v && /^\d+$/.test(v) ? Number(v) : fallback;
 
 /** The file under dist-demo/ for a request path, or null when there is none. */
 function fileFor(urlPath: string): string | null {
@@ -111,20 +178,53 @@ export function serveApp(port: number): Promise<Server> {
 
 async function main() {
   const port = Number(arg('--port') ?? process.env.DEMO_PORT ?? 8081);
-  if (!process.argv.includes('--skip-build') || !existsSync(join(OUT, 'index.html'))) buildWebApp();
+  const ports: Record<string, number> = {
+    SANDBOX_PLATFORM_PORT: portNumber(
+      process.env.SANDBOX_PLATFORM_PORT,
+      DEFAULT_PORTS.SANDBOX_PLATFORM_PORT,
+    ),
+    SANDBOX_HOTSPOT_PORT: portNumber(
+      process.env.SANDBOX_HOTSPOT_PORT,
+      DEFAULT_PORTS.SANDBOX_HOTSPOT_PORT,
+    ),
+    SANDBOX_CHECKOUT_PORT: portNumber(
+      process.env.SANDBOX_CHECKOUT_PORT,
+      DEFAULT_PORTS.SANDBOX_CHECKOUT_PORT,
+    ),
+  };
 
-  const sb = await startSandbox({ onError: (e) => console.error(e) });
-  if (sb.apiUrl !== DEV_SETTINGS.apiUrl || sb.checkUrl !== DEV_SETTINGS.checkUrl) {
-    console.warn(
-      `The app is built for ${DEV_SETTINGS.apiUrl} but the sandbox runs at ${sb.apiUrl}.`,
-    );
+  let sb: Sandbox;
+  try {
+    sb = await startSandbox({
+      platformPort: ports.SANDBOX_PLATFORM_PORT,
+      hotspotPort: ports.SANDBOX_HOTSPOT_PORT,
+      checkoutPort: ports.SANDBOX_CHECKOUT_PORT,
+      onError: (e) => console.error(e),
+    });
+  } catch (e) {
+    throw new Error(busyPortText(e, ports, port));
   }
+  try {
+    if (process.argv.includes('--skip-build') && existsSync(join(OUT, 'index.html'))) {
+      const problem = bundleProblem(sb);
+      if (problem) throw new Error(problem);
+    } else {
+      // A fresh cache: a kept transform could carry an earlier build's settings.
+      buildWebApp(settingsFor(sb), true);
+      const problem = bundleProblem(sb);
+      if (problem) throw new Error(problem);
+    }
+  } catch (e) {
+    await sb.close();
+    throw e;
+  }
+
   let app: Server;
   try {
     app = await serveApp(port);
   } catch (e) {
     await sb.close();
-    throw e;
+    throw new Error(busyPortText(e, ports, port));
   }
   const tvs = await startTvs({ onError: (e) => console.error(e) });
   console.log(`\n${summaryText(sb)}\n\n${tvs.summary()}\n`);

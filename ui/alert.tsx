@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { Dialog } from './sheet';
@@ -49,34 +49,52 @@ export function cancelButton(buttons: AlertAction[]): AlertAction | undefined {
 /** Draws the web build's alerts; mounted once by the root layout. */
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
+  // Each alert is its own dialog, so focus moves into each one and a back or an Escape
+  // answers only the alert it was meant for.
+  return current ? <AlertDialog key={current.id} alert={current} /> : null;
+}
+
+function AlertDialog({ alert }: { alert: Shown }) {
+  const focusTarget = useRef<View>(null);
+  const cancel = cancelButton(alert.buttons);
+  const onCancel = () => {
+    if (cancel) dismiss(alert.id, cancel);
+  };
+
+  // The least harmful answer takes the focus, so a stray Enter never confirms a disconnect.
+  const onShow = () => {
+    const el = focusTarget.current as unknown as { focus?: () => void } | null;
+    el?.focus?.();
+  };
 
   useEffect(() => {
-    if (!current || typeof document === 'undefined') return;
+    if (typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      const c = cancelButton(current.buttons);
-      if (c) dismiss(current.id, c);
+      if (e.key !== 'Escape' || !cancel) return;
+      dismiss(alert.id, cancel);
+      // The key's release would reach the sheet under this dialog and close it too.
+      const swallow = (up: KeyboardEvent) => {
+        if (up.key === 'Escape') up.stopImmediatePropagation();
+      };
+      window.addEventListener('keyup', swallow, { capture: true, once: true });
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [current]);
+  }, [alert.id, cancel]);
 
-  if (!current) return null;
-  const onClose = () => {
-    const c = cancelButton(current.buttons);
-    if (c) dismiss(current.id, c);
-  };
+  const focusIndex = Math.max(0, cancel ? alert.buttons.indexOf(cancel) : 0);
   return (
-    <Dialog visible onClose={onClose}>
+    <Dialog visible onClose={onCancel} onShow={onShow}>
       <View accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.row}>
-          {current.buttons.map((b, i) => (
+          {alert.buttons.map((b, i) => (
             <Pressable
               key={`${i}:${b.text ?? ''}`}
+              ref={i === focusIndex ? focusTarget : undefined}
               accessibilityRole="button"
-              onPress={() => dismiss(current.id, b)}
+              onPress={() => dismiss(alert.id, b)}
               style={styles.button}
             >
               <Text

@@ -238,10 +238,20 @@ export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(DRAWINGS, name);
 }
 
-/** One pictogram on a 24-unit grid, stroked in `color`; an unknown name leaves the square blank. */
+/**
+ * One pictogram on a 24-unit grid, stroked in `color`; an unknown name leaves the square blank.
+ * Always decorative: the control or text beside it carries the words, so assistive tools skip it.
+ */
 export function Icon({ name, size = 24, color = C.ink, width = 2 }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       {isIconName(name) ? (
         <G
           fill="none"

@@ -2,24 +2,35 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackCloses } from './back-closes';
 import { C } from './theme';
 
 /**
- * A bottom sheet over a dimmed backdrop. Tapping the backdrop or the system back
- * calls `onClose`.
+ * A bottom sheet over a dimmed backdrop. Tapping the backdrop, the system back or the
+ * browser's back calls `onClose`.
  */
 export function Sheet({
   visible,
   onClose,
+  onShow,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** Once it has slid in: the moment a field in it can take the focus. */
+  onShow?: () => void;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  useBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onShow={onShow}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -39,18 +50,28 @@ export function Sheet({
   );
 }
 
-/** A centred dialog over a dimmed backdrop; the system back calls `onClose`. */
+/** A centred dialog over a dimmed backdrop; the system back or the browser's back calls `onClose`. */
 export function Dialog({
   visible,
   onClose,
+  onShow,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  /** Once it has faded in: the moment a control in it can take the focus. */
+  onShow?: () => void;
   children: ReactNode;
 }) {
+  useBackCloses(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={onShow}
+    >
       <View style={styles.center}>
         <View style={styles.dialog}>{children}</View>
       </View>

@@ -7,6 +7,8 @@ import {
   cacheSet,
   cachedAccount,
   cachedTenant,
+  cachedVoucher,
+  cacheVoucher,
   getCreds,
   loadProvider,
   manualOffAt,
@@ -15,6 +17,7 @@ import {
   setManualOffAt,
   setOnlineVia,
   signInWithSaved,
+  voucherStatus,
 } from './index';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -49,6 +52,18 @@ describe('loadProvider', () => {
       offline: true,
     });
     expect(sandbox().requests.filter((r) => r.path.includes('/public/tenant/'))).toHaveLength(1);
+  });
+});
+
+describe('cachedVoucher', () => {
+  test('keeps the last status without the code itself, and forgets it on request', async () => {
+    const status = await voucherStatus('orvani', 'ACTIVE1');
+    cacheVoucher('orvani', status);
+    expect(JSON.stringify([...wifiDevice.cache.values()])).not.toContain('ACTIVE1');
+    expect(cachedVoucher('orvani')).toEqual({ ...status, code: '' });
+    expect(cachedVoucher('kubwa')).toBeNull();
+    cacheVoucher('orvani', null);
+    expect(cachedVoucher('orvani')).toBeNull();
   });
 });
 

@@ -1,13 +1,21 @@
 // Typed entries of the native cache. Screens read and write cached records only through these,
 // so a key is spelled once and a broken entry always reads as nothing.
 import { cacheGet, cacheSet } from './cache';
-import { isRefusedSignIn } from './errors';
+import { errorText, isApiError, isRefusedSignIn } from './errors';
 import { getTenant, login } from './endpoints';
-import { readAccountSummary, readProvider, type AccountSummary, type Provider } from './records';
+import {
+  readAccountSummary,
+  readProvider,
+  readVoucherStatus,
+  type AccountSummary,
+  type Provider,
+  type VoucherStatus,
+} from './records';
 import { clearCreds, getCreds, type Creds } from './store';
 
 const tenantKey = (subdomain: string) => `tenant:${subdomain}`;
 const accountKey = (subdomain: string) => `account:${subdomain}`;
+const voucherKey = (subdomain: string) => `voucher:${subdomain}`;
 
 export const cachedTenant = (subdomain: string): Provider | null =>
   readProvider(cacheGet(tenantKey(subdomain)));
@@ -18,6 +26,16 @@ export const cachedAccount = (subdomain: string): AccountSummary | null =>
   readAccountSummary(cacheGet(accountKey(subdomain)));
 export const cacheAccount = (subdomain: string, summary: AccountSummary) =>
   cacheSet(accountKey(subdomain), summary);
+
+/**
+ * The last voucher status seen for the saved code, shown while the platform cannot be reached.
+ * Kept without the code itself (the cache is not encrypted), so whoever changes the saved code
+ * forgets it.
+ */
+export const cachedVoucher = (subdomain: string): VoucherStatus | null =>
+  readVoucherStatus(cacheGet(voucherKey(subdomain)));
+export const cacheVoucher = (subdomain: string, status: VoucherStatus | null) =>
+  cacheSet(voucherKey(subdomain), status ? { ...status, code: '' } : null);
 
 const stamp = (key: string) => {
   const v = cacheGet(key);
@@ -46,16 +64,25 @@ export const setOnlineVia = (via: OnlineVia) => cacheSet('onlineVia', via);
 export const setConnectedSession = (session: string, at: number) =>
   cacheSet('connectedSession', { session, at });
 
-/** The provider record, live (and kept for later) or else the one kept last time. */
+/**
+ * The provider record, live (and kept for later) or else the one kept last time. `offline`: the
+ * platform could not be reached. A server error is not offline: its message comes back as
+ * `failure`. Other refusals stay "offline", since a hotspot that has not let the phone out yet
+ * answers in their place (511 among them).
+ */
 export async function loadProvider(
   subdomain: string,
-): Promise<{ provider: Provider | null; offline: boolean }> {
+): Promise<{ provider: Provider | null; offline: boolean; failure?: string }> {
   try {
     const provider = await getTenant(subdomain);
     cacheTenant(subdomain, provider);
     return { provider, offline: false };
-  } catch {
-    return { provider: cachedTenant(subdomain), offline: true };
+  } catch (e) {
+    const provider = cachedTenant(subdomain);
+    if (isApiError(e) && e.status !== undefined && e.status >= 500 && e.status !== 511) {
+      return { provider, offline: false, failure: errorText(e, `Request failed (${e.status})`) };
+    }
+    return { provider, offline: true };
   }
 }
 

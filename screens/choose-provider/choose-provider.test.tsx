@@ -18,6 +18,7 @@ jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secure
 jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
 const router = mockedRouter();
+let mockBelow = false; // whether a Home lies under this screen
 
 const sandbox = useSandbox();
 
@@ -38,7 +39,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   secureStore.reset();
+  mockBelow = false;
+  router.canDismiss.mockImplementation(() => mockBelow);
+  router.canGoBack.mockImplementation(() => mockBelow);
   router.replace.mockClear();
+  router.dismissTo.mockClear();
   config.apiUrl = sandbox().apiUrl;
 });
 
@@ -201,5 +206,48 @@ describe('detect button', () => {
       ),
     ).toBeTruthy();
     expect(wifiDevice.calls.offers).toEqual([]);
+  });
+});
+
+describe('first contact', () => {
+  test('a detect that finds nothing keeps the list under its message', async () => {
+    await show({ networks: [{ SSID: 'Cafe', level: -40 }] });
+    fireEvent.press(screen.getByText('Detect from my WiFi'));
+    await settle();
+    expect(screen.getByText(/No provider Wi-Fi found nearby/)).toBeTruthy();
+    expect(screen.getByText('Speedy Net')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  test('a failing Retry shows that it ran, and the box stays', async () => {
+    config.apiUrl = closedApiUrl;
+    await show();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByLabelText('Retry…')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy(), { timeout: 3000 });
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
+  test('once a row is chosen the others stop taking taps', async () => {
+    await show();
+    fireEvent.press(screen.getByText('Speedy Net'));
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(await getSubdomain()).toBe('speedy');
+    expect(screen.getByRole('button', { name: /Kubwa Connect/ })).toBeDisabled();
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['opened from Home goes back to that Home', true, 'dismissTo'],
+    ['on a first launch becomes Home', false, 'replace'],
+  ] as const)('choosing a provider %s', async (_name, below, how) => {
+    mockBelow = below;
+    await show();
+    fireEvent.press(screen.getByText('Kubwa Connect'));
+    await settle();
+    expect(router[how]).toHaveBeenCalledWith('/');
+    expect(router[how === 'replace' ? 'dismissTo' : 'replace']).not.toHaveBeenCalled();
   });
 });

@@ -28,16 +28,23 @@ export function ChooseProvider() {
         accessibilityLabel="Loading providers"
       />
     );
-  } else if (s.error) {
-    body = <ErrorBox message={s.error} action="Retry" onAction={s.retry} />;
+  } else if (s.error && s.providers.length === 0) {
+    body = <ErrorBox message={s.error} action="Retry" onAction={s.retry} busy={s.retrying} />;
   } else {
+    // A detect that found nothing says so above the list it asks the user to pick from.
     body = (
       <FlatList
         data={shown}
         keyExtractor={(_, i) => keys[i]}
         keyboardShouldPersistTaps="handled"
+        // Once a row is chosen the rest stop taking taps, so a quick second tap cannot land on
+        // the next screen.
+        pointerEvents={s.picked ? 'none' : 'auto'}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <ProviderRow provider={item} onPress={() => s.choose(item)} />}
+        ListHeaderComponent={s.error ? <ErrorBox message={s.error} /> : null}
+        renderItem={({ item }) => (
+          <ProviderRow provider={item} disabled={s.picked} onPress={() => s.choose(item)} />
+        )}
         ListEmptyComponent={<Text style={styles.empty}>{noMatchText(s.search)}</Text>}
       />
     );
@@ -93,10 +100,20 @@ export function ChooseProvider() {
   );
 }
 
-function ProviderRow({ provider, onPress }: { provider: Provider; onPress: () => void }) {
+function ProviderRow({
+  provider,
+  disabled,
+  onPress,
+}: {
+  provider: Provider;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

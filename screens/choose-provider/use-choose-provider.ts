@@ -10,7 +10,7 @@ import {
 } from '@/lib/connect';
 import { matchProviderBySsid } from '@/lib/format';
 import { ROUTES } from '@/lib/routes';
-import { netAvailable } from '@/lib/net';
+import { netAvailable, sleep } from '@/lib/net';
 import {
   cachedProviders,
   detectProvider,
@@ -30,6 +30,8 @@ async function askWhoami(ask: () => Promise<unknown>): Promise<string | null> {
   }
 }
 
+export const RETRY_SHOWN_MS = 600;
+
 export function useChooseProvider() {
   const [providers, setProviders] = useState<Provider[]>([]);
   const [search, setSearch] = useState('');
@@ -37,6 +39,8 @@ export function useChooseProvider() {
   const [error, setError] = useState('');
   const [detecting, setDetecting] = useState(false);
   const [status, setStatus] = useState('');
+  const [retrying, setRetrying] = useState(false);
+  const [picked, setPicked] = useState(false);
   const providersRef = useRef<Provider[]>([]);
   // Once the user has picked, or has left, a detection still running must not overwrite
   // that choice.
@@ -46,8 +50,12 @@ export function useChooseProvider() {
   const choose = useCallback(async (subdomain: string) => {
     if (chosen.current || gone.current) return;
     chosen.current = true;
+    setPicked(true);
     await setSubdomain(subdomain);
-    router.replace(ROUTES.home);
+    // Opened from Home: back to that Home, which refreshes as it comes into view. On a first
+    // launch there is none below, so this screen becomes Home.
+    if (router.canDismiss()) router.dismissTo(ROUTES.home);
+    else router.replace(ROUTES.home);
   }, []);
 
   const load = useCallback(async (): Promise<Provider[]> => {
@@ -138,9 +146,15 @@ export function useChooseProvider() {
     };
   }, [load, detect]);
 
-  const retry = useCallback(() => {
-    setLoading(true);
-    void load();
+  // The error box stays while a retry runs, its link a spinner; a refusal can come back at once,
+  // so the spinner stays long enough to be seen.
+  const retry = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await Promise.all([load(), sleep(RETRY_SHOWN_MS)]);
+    } finally {
+      setRetrying(false);
+    }
   }, [load]);
 
   return {
@@ -151,7 +165,9 @@ export function useChooseProvider() {
     error,
     detecting,
     status,
-    retry,
+    retrying,
+    picked,
+    retry: () => void retry(),
     detect: () => void detect(false),
     choose: (p: Provider) => void choose(p.subdomain),
   };

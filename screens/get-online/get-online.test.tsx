@@ -198,6 +198,13 @@ describe('a refused code on a new MAC', () => {
     expect(screen.getByText('Back')).toBeTruthy();
   });
 
+  test('a code the platform does not know offers "Enter another code"', async () => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) } });
+    open({ code: 'TYPO1' });
+    await until(shows('Enter another code'));
+    expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
+  });
+
   test('with the same MAC as last time there is no move and a valid code keeps its place', async () => {
     phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) } });
     open({ code: 'SOLO1' });

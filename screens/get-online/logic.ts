@@ -191,6 +191,7 @@ export const UNUSABLE_TEXT = "This code can't be used any more.";
 export const IN_USE_TEXT =
   "The Wi-Fi didn't accept the code on this phone. If the code's plan allows only one device, it's in use on another device: turn that device's Wi-Fi off, wait 3 minutes and try again.";
 export const REFUSED_FALLBACK = "The Wi-Fi didn't accept that code.";
+export const UNKNOWN_CODE_TEXT = "This code wasn't found. Check it and enter it again.";
 
 /** The failure text for a refused code, from its voucher status answer. */
 export function codeProblemText(answer: unknown): { text: string; fix: Fix | null } {

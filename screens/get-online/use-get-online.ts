@@ -8,6 +8,7 @@ import {
   cachedTenant,
   errorText,
   getCreds,
+  isApiError,
   getSubdomain,
   releaseDevice,
   setConnected,
@@ -24,6 +25,7 @@ import { registerForCodeWarnings, registerForSession } from '@/lib/push';
 import {
   autologinBase,
   codeProblemText,
+  UNKNOWN_CODE_TEXT,
   isOnlineCheck,
   macFromSearch,
   messageFitsPage,
@@ -165,7 +167,10 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
       const { text, fix: f } = codeProblemText(answer);
       fail(text, f);
     } catch (e) {
-      fail(errorText(e, REFUSED_FALLBACK));
+      // A code the platform does not know (mistyped, or another provider's) can only be fixed
+      // by typing another; any other failure leaves the code as it is.
+      if (isApiError(e) && e.status === 404) fail(errorText(e, UNKNOWN_CODE_TEXT), 'newcode');
+      else fail(errorText(e, REFUSED_FALLBACK));
     }
   }, [code, fail]);
 

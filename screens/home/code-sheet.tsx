@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { Button } from '@/ui/button';
 import { Field } from '@/ui/field';
@@ -26,16 +27,24 @@ export function CodeSheet({
   onBuy: () => void;
   onClose: () => void;
 }) {
+  const field = useRef<TextInput>(null);
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} onShow={() => field.current?.focus()}>
       <Text style={styles.title}>Enter your voucher code</Text>
       <Text style={styles.lead}>
         We&apos;ll get you online on <Text style={styles.bold}>{title}</Text>.
       </Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       <Field
+        ref={field}
         value={input}
-        onChangeText={onInput}
+        // Codes are capitals; a keyboard that ignores autoCapitalize (or the web) still shows them so.
+        onChangeText={(text) => onInput(text.toUpperCase())}
+        onSubmitEditing={() => {
+          if (!busy) onConnect();
+        }}
+        returnKeyType="go"
+        submitBehavior="submit"
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"

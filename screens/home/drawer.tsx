@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/lib/routes';
+import { useBackCloses } from '@/ui/back-closes';
 import { Icon, type IconName } from '@/ui/icon';
 import { C, F } from '@/ui/theme';
 import { useLater } from '@/ui/use-later';
@@ -26,19 +27,27 @@ export const ROUTE_AFTER_MS = 180;
 
 const nativeDriver = Platform.OS !== 'web';
 
-/** The drawer's open state and motion; routes chosen in it open once it is on its way out. */
+/**
+ * The drawer's open state and motion; a route chosen in it opens once it is on its way out.
+ * One route per opening: a second tap, on the same entry or another, is ignored, and nothing in
+ * the drawer takes taps while it slides out.
+ */
 export function useDrawer() {
   const later = useLater();
   // Taken once: a rotation or a resized window keeps the first width.
   const [width] = useState(() => Math.min(340, 0.86 * Dimensions.get('window').width));
   const [x] = useState(() => new Animated.Value(-width));
   const [open, setOpen] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const picked = useRef(false);
 
   // Each open starts a new generation; a slide-out hides the drawer only if no open came since.
   const generation = useRef(0);
 
   const openDrawer = useCallback(() => {
     generation.current += 1;
+    picked.current = false;
+    setClosing(false);
     setOpen(true);
     Animated.timing(x, {
       toValue: 0,
@@ -49,7 +58,8 @@ export function useDrawer() {
   }, [x]);
 
   const closeDrawer = useCallback(() => {
-    const closing = generation.current;
+    const closingGen = generation.current;
+    setClosing(true);
     Animated.timing(x, {
       toValue: -width,
       duration: DRAWER_OUT_MS,
@@ -58,18 +68,20 @@ export function useDrawer() {
     }).start(() => {
       // Also when the slide was cut short (the screen went to the background on the way):
       // a drawer left open but slid away would cover Home with an invisible overlay.
-      if (generation.current === closing) setOpen(false);
+      if (generation.current === closingGen) setOpen(false);
     });
   }, [width, x]);
 
   const choose = useCallback(
     (route: string) => {
+      if (picked.current) return;
+      picked.current = true;
       closeDrawer();
-      const closing = generation.current;
+      const closingGen = generation.current;
       later(() => {
         // The next screen covers the rest of the slide; do not wait for its end, which a
         // screen that has gone to the background may never report.
-        if (generation.current === closing) {
+        if (generation.current === closingGen) {
           x.setValue(-width);
           setOpen(false);
         }
@@ -79,11 +91,12 @@ export function useDrawer() {
     [closeDrawer, later, width, x],
   );
 
-  return { open, width, x, openDrawer, closeDrawer, choose };
+  return { open, closing, width, x, openDrawer, closeDrawer, choose };
 }
 
 export function Drawer({
   open,
+  closing,
   width,
   x,
   account,
@@ -92,6 +105,7 @@ export function Drawer({
   onChoose,
 }: {
   open: boolean;
+  closing: boolean;
   width: number;
   x: Animated.Value;
   account: { initial: string; name: string; sub: string };
@@ -101,65 +115,74 @@ export function Drawer({
 }) {
   const insets = useSafeAreaInsets();
   const shade = x.interpolate({ inputRange: [-width, 0], outputRange: [0, 1] });
+  useBackCloses(open && !closing, onClose);
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={onClose}>
-      <Animated.View style={[styles.overlay, { opacity: shade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-        />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.panel,
-          { width, paddingTop: 20 + insets.top, paddingBottom: 16 + insets.bottom },
-          { transform: [{ translateX: x }] },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onChoose(ROUTES.account)}
-          style={styles.accountRow}
+      {/* Dead while it slides out: a tap then would open a second route or reach Home. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
+        <Animated.View style={[styles.overlay, { opacity: shade }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.panel,
+            { width, paddingTop: 20 + insets.top, paddingBottom: 16 + insets.bottom },
+            { transform: [{ translateX: x }] },
+          ]}
         >
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{account.initial}</Text>
-          </View>
-          <View style={styles.grow}>
-            <Text style={styles.accountName} numberOfLines={1}>
-              {account.name}
-            </Text>
-            <Text style={styles.accountSub} numberOfLines={1}>
-              {account.sub}
-            </Text>
-          </View>
-          <Icon name="chevron" size={18} color={C.ink400} />
-        </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onChoose(ROUTES.account)}
+            style={styles.accountRow}
+          >
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{account.initial}</Text>
+            </View>
+            <View style={styles.grow}>
+              <Text style={styles.accountName} numberOfLines={1}>
+                {account.name}
+              </Text>
+              <Text style={styles.accountSub} numberOfLines={1}>
+                {account.sub}
+              </Text>
+            </View>
+            <Icon name="chevron" size={18} color={C.ink400} />
+          </Pressable>
 
-        <View style={styles.entries}>
-          {DRAWER_ENTRIES.map((e) => (
-            <DItem key={e.route} icon={e.icon} label={e.label} onPress={() => onChoose(e.route)} />
-          ))}
-        </View>
-
-        <View style={styles.footer}>
-          <View style={styles.providerRow}>
-            <Icon name="signal" size={18} color={C.ink500} />
-            <Text style={styles.providerText} numberOfLines={1}>
-              Provider: <Text style={styles.bold}>{title}</Text>
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={() => onChoose(ROUTES.chooseProvider)}
-            >
-              <Text style={styles.switch}>Switch</Text>
-            </Pressable>
+          <View style={styles.entries}>
+            {DRAWER_ENTRIES.map((e) => (
+              <DItem
+                key={e.route}
+                icon={e.icon}
+                label={e.label}
+                onPress={() => onChoose(e.route)}
+              />
+            ))}
           </View>
-          <Text style={styles.version}>Orvani · v2.5</Text>
-        </View>
-      </Animated.View>
+
+          <View style={styles.footer}>
+            <View style={styles.providerRow}>
+              <Icon name="signal" size={18} color={C.ink500} />
+              <Text style={styles.providerText} numberOfLines={1}>
+                Provider: <Text style={styles.bold}>{title}</Text>
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                hitSlop={8}
+                onPress={() => onChoose(ROUTES.chooseProvider)}
+              >
+                <Text style={styles.switch}>Switch</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.version}>Orvani · v2.5</Text>
+          </View>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }

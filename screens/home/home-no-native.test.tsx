@@ -56,7 +56,7 @@ it('connects with a code straight to the get-online screen', async () => {
   await setSavedCode('ACTIVE1');
   await showHome();
   await waitFor(() => expect(screen.getByText('Weekly 5GB · active')).toBeTruthy());
-  fireEvent.press(screen.getByLabelText('Power'));
+  fireEvent.press(screen.getByTestId('power'));
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=ACTIVE1'));
   expect(alert).not.toHaveBeenCalled();
 });
@@ -84,7 +84,7 @@ describe('with the platform unreachable', () => {
     expect(screen.getByText(OFFLINE)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Buy data'));
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     fireEvent.press(screen.getByText("Don't have a code? Buy data"));
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
     expect(mockRouter.push).not.toHaveBeenCalled();

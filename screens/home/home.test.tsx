@@ -1,7 +1,9 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '@/lib/config';
 import {
@@ -202,7 +204,7 @@ describe('refresh', () => {
       await waitFor(() => expect(screen.getByText('ada')).toBeTruthy());
       expect(screen.getByText('Buy a plan with your wallet to begin')).toBeTruthy();
       expect(screen.queryByText("Paid but didn't get a code? →")).toBeNull();
-      fireEvent.press(screen.getByLabelText('Power'));
+      fireEvent.press(screen.getByTestId('power'));
       expect(alerts.map((a) => a.title)).toEqual(['No active plan']);
       alerts[0].buttons!.find((b) => b.text === 'Buy data')!.onPress!();
       expect(mockRouter.push).toHaveBeenCalledWith('/account?buy=1');
@@ -220,7 +222,7 @@ describe('refresh', () => {
     expect(requests('/public/voucher-status')).toHaveLength(0);
     fireEvent.press(screen.getByText('1 Hour Quick'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     await waitFor(() =>
       expect(mockRouter.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),
     );
@@ -252,7 +254,7 @@ describe('refresh', () => {
     await setSavedCode('PAUSED1');
     await showHome();
     await waitFor(() => expect(screen.getByText('Daily 1.5GB · paused')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=PAUSED1'));
     expect(alerts).toEqual([]);
   });
@@ -292,7 +294,7 @@ describe('the enter parameter', () => {
 describe('power button and code sheet', () => {
   it('refuses a code under four characters and connects with a good one', async () => {
     await showHome();
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     expect(screen.getByText('Enter your voucher code')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Voucher code'), '  AB1 ');
@@ -313,7 +315,7 @@ describe('power button and code sheet', () => {
     await setSavedCode('USED1');
     await showHome();
     await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     expect(
       screen.getByText('Your code USED1 has expired. Enter a new code to connect.'),
     ).toBeTruthy();
@@ -323,7 +325,7 @@ describe('power button and code sheet', () => {
   it('shows the join failure and keeps the code saved', async () => {
     wifiDevice.reset({ networks: [] });
     await showHome();
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     fireEvent.changeText(screen.getByLabelText('Voucher code'), 'FRESH1');
     fireEvent.press(screen.getByText('Connect'));
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Join the Wi-Fi']));
@@ -344,7 +346,7 @@ describe('power button and code sheet', () => {
     await showHome();
     await waitFor(() => expect(screen.getByText('ON')).toBeTruthy());
 
-    fireEvent.press(screen.getByLabelText('Power'));
+    fireEvent.press(screen.getByTestId('power'));
     const confirm = alerts[0];
     expect(confirm.title).toBe('Disconnect this phone?');
     expect(confirm.buttons!.map((b) => [b.text, b.style])).toEqual([
@@ -417,5 +419,125 @@ describe('drawer and plan list', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('first contact', () => {
+  let apiUrl: string;
+  beforeEach(() => {
+    apiUrl = config.apiUrl;
+  });
+  afterEach(() => {
+    config.apiUrl = apiUrl;
+  });
+
+  it('a code the platform does not know opens the sheet for another, and is forgotten', async () => {
+    await setSavedCode('TYPO1');
+    await showHome();
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    expect(screen.getByTestId('power').props.accessibilityLabel).toBe('Enter a code to get online');
+    fireEvent.press(screen.getByTestId('power'));
+    expect(
+      await screen.findByText("The code TYPO1 wasn't found. Check it and enter it again."),
+    ).toBeTruthy();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await getSavedCode()).toBeNull());
+  });
+
+  it('a lost connection keeps the code: the power button still connects with it', async () => {
+    const dead = await deadPlatform();
+    try {
+      await setSavedCode('FRESH1');
+      config.apiUrl = dead.url;
+      await showHome();
+      fireEvent.press(screen.getByTestId('power'));
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      expect(await getSavedCode()).toBe('FRESH1');
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('a code typed in and not used yet reads as ready, not "reconnect"', async () => {
+    await setSavedCode('FRESH1');
+    await showHome();
+    expect(
+      await screen.findByText('Your code is ready · tap the power button to connect'),
+    ).toBeTruthy();
+    expect(screen.getByText('Code ready')).toBeTruthy();
+    expect(screen.queryByText('No active plan')).toBeNull();
+    expect(screen.getByTestId('power').props.accessibilityLabel).toBe('Connect with your code');
+  });
+
+  it('keeps the last voucher status while the platform cannot be reached', async () => {
+    await setSavedCode('ACTIVE1');
+    const first = await showHome();
+    await waitFor(() => expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy());
+    first.unmount();
+
+    const dead = await deadPlatform();
+    try {
+      config.apiUrl = dead.url;
+      await showHome();
+      await waitFor(() => expect(dead.hits()).toBeGreaterThanOrEqual(2));
+      expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.queryByText('No active plan')).toBeNull();
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('a server error reads as its own message, not as no internet', async () => {
+    const server = createHttpServer((_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ detail: 'Database unavailable' }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      config.apiUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/v1`;
+      await showHome();
+      expect(screen.getByText('Database unavailable')).toBeTruthy();
+      expect(screen.queryByText(/No internet/)).toBeNull();
+    } finally {
+      server.close();
+    }
+  });
+
+  it('"Retry" in the error box loads again', async () => {
+    const dead = await deadPlatform();
+    try {
+      config.apiUrl = dead.url;
+      wifiDevice.reset({ networks: [] });
+      await showHome();
+      const offline = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+      expect(screen.getByText(offline)).toBeTruthy();
+      config.apiUrl = apiUrl;
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('1 Hour Quick')).toBeTruthy();
+      expect(screen.queryByText(offline)).toBeNull();
+    } finally {
+      dead.close();
+    }
+  });
+
+  it('assistive tools: selected chip, status as a live region, Home hidden under the sheet', async () => {
+    await showHome();
+    const hidden = { includeHiddenElements: false };
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Monthly' }));
+    expect(screen.getByRole('tab', { name: 'Monthly', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
+
+    // The status line is announced when it changes.
+    let node: ReactTestInstance | null = screen.getByText('Tap the power button to get online');
+    while (node && node.props['aria-live'] === undefined) node = node.parent;
+    expect(node?.props['aria-live']).toBe('polite');
+
+    expect(screen.getByLabelText('Menu', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('power'));
+    await screen.findByText('Enter your voucher code');
+    expect(screen.queryByLabelText('Menu', hidden)).toBeNull();
+    expect(screen.getByLabelText('Voucher code', hidden)).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@ import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
 import { meter } from './meter';
 import { planRows } from './plan-rows';
-import { powerState } from './power';
+import { powerDecision, powerLabel, powerState } from './power';
 import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
 import { providerTitle, statusLine, type Span } from './status-line';
 import { METER_HEIGHT, MeterBar } from './meter-bar';
@@ -23,11 +23,14 @@ import { PlanList } from './plan-list';
 import { PowerButton } from './power-button';
 import { useEnter, useHome } from './use-home';
 
+const BODY_INSET = 20;
+
 export function Home() {
   const { enter } = parseHomeParams(useLocalSearchParams());
   const h = useHome();
   const drawer = useDrawer();
   const [pulling, setPulling] = useState(false);
+  const [retrying, setRetrying] = useState(false);
 
   const { refresh } = h;
   useFocusEffect(
@@ -46,6 +49,15 @@ export function Home() {
     }
   }, [refresh]);
 
+  const onRetry = useCallback(async () => {
+    setRetrying(true);
+    try {
+      await refresh();
+    } finally {
+      setRetrying(false);
+    }
+  }, [refresh]);
+
   const signedIn = h.account !== null;
   const title = providerTitle(h.provider);
   const state = powerState(h.busy, h.on);
@@ -57,8 +69,23 @@ export function Home() {
     offline: h.offline,
     account: h.account,
     code: h.code,
+    voucher: h.voucher,
+    codeUnknown: h.codeUnknown,
     title,
   });
+  const powerDoes = powerLabel(
+    powerDecision({
+      busy: h.busy,
+      on: h.on,
+      account: h.account,
+      code: h.code,
+      voucher: h.voucher,
+      codeUnknown: h.codeUnknown,
+      now: h.now,
+    }),
+  );
+  // While a sheet or the drawer is open, assistive tools see only it.
+  const covered = h.sheetOpen || drawer.open;
   const rows = planRows(h.provider, h.filter);
   const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
 
@@ -82,82 +109,103 @@ export function Home() {
 
   return (
     <Screen>
-      <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
-      <PlanList
-        rows={rows}
-        filter={h.filter}
-        loading={h.loading}
-        onFilter={h.setFilter}
-        onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
-        contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onPull}
-            tintColor={C.accent}
-            colors={[C.accent]}
-          />
-        }
-        header={
-          <>
-            <View style={styles.topBar}>
+      <View
+        style={styles.fill}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
+        <PlanList
+          inset={BODY_INSET}
+          rows={rows}
+          filter={h.filter}
+          loading={h.loading}
+          onFilter={h.setFilter}
+          onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
+          contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={onPull}
+              tintColor={C.accent}
+              colors={[C.accent]}
+            />
+          }
+          header={
+            <>
+              <View style={styles.topBar}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Menu"
+                  hitSlop={10}
+                  onPress={drawer.openDrawer}
+                  style={styles.menu}
+                >
+                  <Icon name="menu" />
+                </Pressable>
+                <Text style={styles.mark}>Orvani</Text>
+                <PowerButton
+                  state={state}
+                  label={powerDoes}
+                  busy={h.busy}
+                  pulse={h.pulse}
+                  onPress={h.onPower}
+                />
+              </View>
+
+              <View style={styles.statusRow} aria-live="polite">
+                <Pill label={status.pill} active={lit} />
+                <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
+                  <Spans spans={status.text} />
+                </Text>
+              </View>
+
+              <Text style={styles.title} numberOfLines={2}>
+                {title}
+              </Text>
+              <View style={styles.networkRow}>
+                <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
+                <Text style={styles.networkText} numberOfLines={1}>
+                  {h.on ? `${title} Wi-Fi` : 'Not connected'}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Choose provider"
+                  hitSlop={10}
+                  onPress={() => router.push(ROUTES.chooseProvider)}
+                >
+                  <Icon name="dots" size={20} color={C.ink500} />
+                </Pressable>
+              </View>
+
+              <View style={styles.divider} />
+
+              {h.error ? (
+                <ErrorBox
+                  message={h.error}
+                  action="Retry"
+                  onAction={() => void onRetry()}
+                  busy={retrying}
+                  style={styles.error}
+                />
+              ) : null}
+            </>
+          }
+          footer={
+            !signedIn ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Menu"
-                hitSlop={10}
-                onPress={drawer.openDrawer}
-                style={styles.menu}
+                onPress={() => router.push(ROUTES.recover)}
+                style={styles.recover}
               >
-                <Icon name="menu" />
+                <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
               </Pressable>
-              <Text style={styles.mark}>Orvani</Text>
-              <PowerButton state={state} busy={h.busy} pulse={h.pulse} onPress={h.onPower} />
-            </View>
+            ) : null
+          }
+        />
 
-            <View style={styles.statusRow}>
-              <Pill label={status.pill} active={lit} />
-              <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
-                <Spans spans={status.text} />
-              </Text>
-            </View>
-
-            <Text style={styles.title} numberOfLines={2}>
-              {title}
-            </Text>
-            <View style={styles.networkRow}>
-              <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
-              <Text style={styles.networkText} numberOfLines={1}>
-                {h.on ? `${title} Wi-Fi` : 'Not connected'}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Choose provider"
-                hitSlop={10}
-                onPress={() => router.push(ROUTES.chooseProvider)}
-              >
-                <Icon name="dots" size={20} color={C.ink500} />
-              </Pressable>
-            </View>
-
-            <View style={styles.divider} />
-
-            {h.error ? <ErrorBox message={h.error} style={styles.error} /> : null}
-          </>
-        }
-        footer={
-          !signedIn ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => router.push(ROUTES.recover)}
-              style={styles.recover}
-            >
-              <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
-            </Pressable>
-          ) : null
-        }
-      />
-
-      <MeterBar meter={gauge} on={h.on} onBuy={onMeterBuy} />
+        <MeterBar meter={gauge} on={h.on} onBuy={onMeterBuy} />
+      </View>
 
       <CodeSheet
         visible={h.sheetOpen}
@@ -173,6 +221,7 @@ export function Home() {
 
       <Drawer
         open={drawer.open}
+        closing={drawer.closing}
         width={drawer.width}
         x={drawer.x}
         account={accountRow(h.account, title)}
@@ -201,6 +250,7 @@ function Spans({ spans }: { spans: Span[] }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   glow: {
     position: 'absolute',
     top: 0,
@@ -212,7 +262,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 200,
   },
   glowLit: { backgroundColor: 'rgba(16,185,129,0.16)' },
-  body: { paddingHorizontal: 20, paddingTop: 8 },
+  body: { paddingHorizontal: BODY_INSET, paddingTop: 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menu: {
     width: 42,

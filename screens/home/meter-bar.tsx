@@ -18,7 +18,8 @@ export function MeterBar({ meter, on, onBuy }: { meter: Meter; on: boolean; onBu
         <Text style={styles.big} numberOfLines={1}>
           {meter.big}
         </Text>
-        <Text style={styles.small} numberOfLines={1}>
+        {/* Two lines: the longer hints do not fit one line of a phone-sized screen. */}
+        <Text style={styles.small} numberOfLines={2}>
           {meter.small}
         </Text>
       </View>

@@ -29,9 +29,14 @@ describe('meter', () => {
       { fraction: 0, big: 'No active plan', small: 'Buy a bundle or enter a voucher to begin' },
     ],
     [
-      'an unused code',
+      'an unused code: ready, all of it ahead',
       { account: null, voucher: voucher('unused'), now: NOW },
-      { fraction: 0, big: 'No active plan', small: 'Buy a bundle or enter a voucher to begin' },
+      { fraction: 1, big: 'Code ready', small: 'Weekly 5GB · starts when you connect' },
+    ],
+    [
+      'an unused code without a plan name',
+      { account: null, voucher: voucher('unused', { plan_name: undefined }), now: NOW },
+      { fraction: 1, big: 'Code ready', small: 'Your code · starts when you connect' },
     ],
     [
       'an expired code',

@@ -27,6 +27,14 @@ export function meter(s: {
     };
   }
   const v = s.voucher;
+  if (!s.account && v && v.status === 'unused') {
+    // Typed in and not used yet: all of it is still ahead.
+    return {
+      fraction: 1,
+      big: 'Code ready',
+      small: `${v.plan_name || 'Your code'} · starts when you connect`,
+    };
+  }
   if (s.account || !v || (v.status !== 'active' && v.status !== 'ended')) {
     if (v && (v.status === 'expired' || v.status === 'depleted')) {
       return {

@@ -34,7 +34,10 @@ export function PlanList({
   footer,
   refreshControl,
   contentContainerStyle,
+  inset = 0,
 }: {
+  /** The screen's side padding: the chip strip runs edge to edge and starts its chips there. */
+  inset?: number;
   rows: PlanRow[];
   filter: PlanFilter;
   loading: boolean;
@@ -61,15 +64,19 @@ export function PlanList({
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
+            style={{ marginHorizontal: -inset }}
+            contentContainerStyle={[styles.chips, { paddingHorizontal: inset }]}
+            accessibilityRole="tablist"
           >
             {FILTERS.map((f) => {
               const chosen = f.key === filter;
               return (
                 <Pressable
                   key={f.key}
-                  accessibilityRole="button"
+                  // A tab, so that assistive tools say which filter is on, not just its colour.
+                  accessibilityRole="tab"
                   accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => onFilter(f.key)}
                   style={[styles.chip, chosen && styles.chipOn]}
                 >

@@ -24,6 +24,11 @@ export function spentNote(code: string, status: string): string {
   return `Your code ${code} ${reason}. Enter a new code to connect.`;
 }
 
+/** The platform does not know the saved code (a typing mistake, or another provider's code). */
+export function unknownNote(code: string): string {
+  return `The code ${code} wasn't found. Check it and enter it again.`;
+}
+
 export function enterNote(code: string | null): string {
   return code ? `Your code ${code} can't be used any more. Enter a new code to connect.` : '';
 }

@@ -9,11 +9,14 @@ const SIZE = 64;
 
 export function PowerButton({
   state,
+  label,
   busy,
   pulse,
   onPress,
 }: {
   state: PowerState;
+  /** What a tap will do. */
+  label: string;
   busy: boolean;
   pulse: Animated.Value;
   onPress: () => void;
@@ -28,8 +31,9 @@ export function PowerButton({
       {lit ? <Animated.View pointerEvents="none" style={[styles.glow, glow]} /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Power"
+        accessibilityLabel={label}
         accessibilityState={{ busy }}
+        testID="power"
         onPress={onPress}
         style={[styles.button, lit ? styles.lit : styles.off]}
       >

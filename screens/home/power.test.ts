@@ -59,6 +59,15 @@ describe('powerDecision', () => {
       },
     ],
     ['no code', {}, 'open-sheet'],
+    [
+      'a code the platform does not know asks for another',
+      { code: 'TYPO1', codeUnknown: true },
+      {
+        kind: 'spent',
+        code: 'TYPO1',
+        note: "The code TYPO1 wasn't found. Check it and enter it again.",
+      },
+    ],
   ])('%s', (_, over, expected) => {
     const decision = powerDecision({ ...base, ...over });
     if (typeof expected === 'string') expect(decision).toEqual({ kind: expected });

@@ -2,7 +2,7 @@ import { isProviderSsid } from '@/lib/connect';
 import type { WifiState } from '@/lib/net';
 import type { AccountSummary, Provider, Subscription, VoucherStatus } from '@/lib/platform';
 
-import { firstUsablePlan, isSpentCode, spentNote } from './plans';
+import { firstUsablePlan, isSpentCode, spentNote, unknownNote } from './plans';
 
 export type PowerState = 'off' | 'on' | 'connecting';
 
@@ -44,6 +44,8 @@ export function powerDecision(s: {
   account: AccountSummary | null;
   code: string | null;
   voucher: VoucherStatus | null;
+  /** The platform answered that it does not know the saved code. */
+  codeUnknown?: boolean;
   now: number;
 }): PowerDecision {
   if (s.busy) return { kind: 'ignore' };
@@ -53,6 +55,7 @@ export function powerDecision(s: {
     return plan ? { kind: 'connect-plan', plan } : { kind: 'no-plan' };
   }
   if (s.on) return { kind: 'confirm-disconnect', signedIn: false };
+  if (s.code && s.codeUnknown) return { kind: 'spent', code: s.code, note: unknownNote(s.code) };
   if (s.code && !isSpentCode(s.voucher)) return { kind: 'connect-code', code: s.code };
   if (s.code && s.voucher) {
     return { kind: 'spent', code: s.code, note: spentNote(s.code, s.voucher.status) };
@@ -66,4 +69,23 @@ export function disconnectMessage(signedIn: boolean): string {
   return signedIn
     ? 'This phone goes offline and comes off your plan. Tap the power button again to reconnect.'
     : "This phone goes offline. Your code's time keeps counting; tap the power button to reconnect while it's valid.";
+}
+
+/** What a tap on the power button will do, in words for assistive tools. */
+export function powerLabel(decision: PowerDecision): string {
+  switch (decision.kind) {
+    case 'ignore':
+      return 'Working, please wait';
+    case 'confirm-disconnect':
+      return 'Disconnect this phone';
+    case 'connect-plan':
+      return 'Connect with your plan';
+    case 'connect-code':
+      return 'Connect with your code';
+    case 'no-plan':
+      return 'Get online';
+    case 'spent':
+    case 'open-sheet':
+      return 'Enter a code to get online';
+  }
 }

@@ -14,7 +14,13 @@ export function Ring({ fraction, on }: { fraction: number; on: boolean }) {
   const { length, offset } = ringDash(fraction, R);
   return (
     <View style={styles.box}>
-      <Svg width={SIZE} height={SIZE}>
+      <Svg
+        width={SIZE}
+        height={SIZE}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         <Circle
           cx={SIZE / 2}
           cy={SIZE / 2}

@@ -1,4 +1,4 @@
-import { account } from '@/test/fixtures/records';
+import { account, voucher } from '@/test/fixtures/records';
 
 import { statusLine } from './status-line';
 
@@ -31,6 +31,24 @@ describe('statusLine', () => {
       'Signed in as Ada Obi · tap to connect',
     ],
     ['code saved', { code: 'X' }, 'OFF', 'Tap the power button to reconnect'],
+    [
+      'code used before',
+      { code: 'X', voucher: voucher('ended') },
+      'OFF',
+      'Tap the power button to reconnect',
+    ],
+    [
+      'code typed in, never used',
+      { code: 'X', voucher: voucher('unused') },
+      'OFF',
+      'Your code is ready · tap the power button to connect',
+    ],
+    [
+      'code the platform does not know',
+      { code: 'X', codeUnknown: true },
+      'OFF',
+      'Tap the power button to get online',
+    ],
     ['nothing', {}, 'OFF', 'Tap the power button to get online'],
   ])('%s', (_, over, pill, text) => {
     const line = statusLine({ ...base, ...over });

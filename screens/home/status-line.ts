@@ -1,4 +1,4 @@
-import type { AccountSummary, Provider } from '@/lib/platform';
+import type { AccountSummary, Provider, VoucherStatus } from '@/lib/platform';
 
 export const FALLBACK_TITLE = 'Orvani WiFi';
 export const OFFLINE_TEXT = "No internet. Join your provider's Wi-Fi, then pull to retry.";
@@ -19,6 +19,10 @@ export function statusLine(s: {
   offline: boolean;
   account: AccountSummary | null;
   code: string | null;
+  /** The saved code's status, when known. */
+  voucher?: VoucherStatus | null;
+  /** The platform does not know the saved code: it counts as none until the user types another. */
+  codeUnknown?: boolean;
   title: string;
 }): { pill: string; text: Span[] } {
   if (s.busy) return { pill: '···', text: [{ text: s.busyText || 'Connecting…' }] };
@@ -39,6 +43,15 @@ export function statusLine(s: {
       ],
     };
   }
-  if (s.code) return { pill: 'OFF', text: [{ text: 'Tap the power button to reconnect' }] };
+  if (s.code && !s.codeUnknown) {
+    // A code that has never been used has nothing to reconnect to.
+    if (s.voucher?.status === 'unused') {
+      return {
+        pill: 'OFF',
+        text: [{ text: 'Your code is ready · tap the power button to connect' }],
+      };
+    }
+    return { pill: 'OFF', text: [{ text: 'Tap the power button to reconnect' }] };
+  }
   return { pill: 'OFF', text: [{ text: 'Tap the power button to get online' }] };
 }

@@ -5,11 +5,14 @@ import { joinErrorText, joinProviderWifi, setProviderWifi, syncRouting } from '@
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
+  cacheVoucher,
+  cachedVoucher,
   clearSavedCode,
   getConnected,
   getSavedCode,
   getSubdomain,
   hasChosenProvider,
+  isApiError,
   loadProvider,
   setConnected,
   setSavedCode,
@@ -41,6 +44,7 @@ export function useHome() {
   const [on, setOn] = useState(false);
   const [code, setCode] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<VoucherStatus | null>(null);
+  const [codeUnknown, setCodeUnknown] = useState(false);
   const [filter, setFilter] = useState<PlanFilter>('all');
   const [account, setAccount] = useState<AccountSummary | null>(null);
   const [offline, setOffline] = useState(false);
@@ -57,10 +61,12 @@ export function useHome() {
   const enterHandled = useRef(false);
 
   // Handlers run long after the render that made them; they read the latest values here.
-  const latest = useRef({ provider, account, on, code, voucher });
+  const latest = useRef({ provider, account, on, code, voucher, codeUnknown });
   useEffect(() => {
-    latest.current = { provider, account, on, code, voucher };
+    latest.current = { provider, account, on, code, voucher, codeUnknown };
   });
+  // The subdomain of the last refresh, for forgetting the kept status of a code given up.
+  const subdomainRef = useRef<string | null>(null);
   // Taps can arrive before React re-renders with busy set.
   const busyRef = useRef(false);
   const setBusy = useCallback((b: boolean) => {
@@ -80,9 +86,11 @@ export function useHome() {
         return;
       }
       const subdomain = await getSubdomain();
+      subdomainRef.current = subdomain;
 
-      const { provider: record, offline: isOffline } = await loadProvider(subdomain);
-      if (isOffline && !record) setError(OFFLINE_TEXT);
+      const { provider: record, offline: isOffline, failure } = await loadProvider(subdomain);
+      if (failure) setError(failure);
+      else if (isOffline && !record) setError(OFFLINE_TEXT);
       setOffline(isOffline);
       if (record) {
         setProvider(record);
@@ -119,10 +127,13 @@ export function useHome() {
 
       if (!saved || creds) {
         setVoucher(null);
+        setCodeUnknown(false);
       } else {
         try {
           const status = await voucherStatus(subdomain, saved);
+          cacheVoucher(subdomain, status);
           setVoucher(status);
+          setCodeUnknown(false);
           if (status.status === 'active') {
             if (!pushRegistered.current) {
               pushRegistered.current = true;
@@ -131,8 +142,17 @@ export function useHome() {
           } else {
             setOn(false);
           }
-        } catch {
-          setVoucher(null);
+        } catch (e) {
+          if (isApiError(e) && e.status === 404) {
+            // Not a code of this provider: a problem with the code, unlike a lost connection.
+            cacheVoucher(subdomain, null);
+            setVoucher(null);
+            setCodeUnknown(true);
+            setOn(false);
+          } else {
+            setVoucher(cachedVoucher(subdomain));
+            setCodeUnknown(false);
+          }
         }
       }
 
@@ -164,11 +184,23 @@ export function useHome() {
     return false;
   }, []);
 
+  /** Forgets what was known about the saved code; `clear` also removes the code itself. */
+  const forgetCode = useCallback((clear: boolean) => {
+    if (subdomainRef.current) cacheVoucher(subdomainRef.current, null);
+    setVoucher(null);
+    setCodeUnknown(false);
+    if (clear) {
+      void clearSavedCode();
+      setCode(null);
+    }
+  }, []);
+
   const doConnect = useCallback(
     async (withCode: string) => {
       setBusy(true);
       pulse.startPulse();
       try {
+        if (withCode !== latest.current.code) forgetCode(false);
         await setSavedCode(withCode);
         setCode(withCode);
         if (await joinWifi()) router.push(codeRoute(withCode));
@@ -179,7 +211,7 @@ export function useHome() {
         setSheetInput('');
       }
     },
-    [joinWifi, pulse, setBusy],
+    [forgetCode, joinWifi, pulse, setBusy],
   );
 
   const connectPlan = useCallback(
@@ -233,6 +265,7 @@ export function useHome() {
       account: s.account,
       code: s.code,
       voucher: s.voucher,
+      codeUnknown: s.codeUnknown,
       now: Date.now(),
     });
     switch (decision.kind) {
@@ -260,9 +293,7 @@ export function useHome() {
         return;
       case 'spent':
         setSheetNote(decision.note);
-        void clearSavedCode();
-        setCode(null);
-        setVoucher(null);
+        forgetCode(true);
         setSheetInput('');
         setSheetOpen(true);
         return;
@@ -270,7 +301,7 @@ export function useHome() {
         openSheet('');
         return;
     }
-  }, [connectPlan, disconnect, doConnect, openSheet]);
+  }, [connectPlan, disconnect, doConnect, forgetCode, openSheet]);
 
   const handleEnter = useCallback(
     async (enter: string | undefined) => {
@@ -279,12 +310,12 @@ export function useHome() {
       const saved = (await getSavedCode()) ?? null;
       if (saved) {
         await clearSavedCode();
+        forgetCode(false);
         setCode(null);
-        setVoucher(null);
       }
       openSheet(enterNote(saved));
     },
-    [openSheet],
+    [forgetCode, openSheet],
   );
 
   return {
@@ -295,6 +326,7 @@ export function useHome() {
     on,
     code,
     voucher,
+    codeUnknown,
     filter,
     setFilter,
     account,

@@ -1,0 +1,18 @@
+// The web build: a browser has no push token for the platform, so push registration does
+// nothing there, and the push library (which starts token listening when it loads) stays out of
+// the bundle. Same names as ./index.ts.
+import type { Id } from '@/lib/platform';
+
+export const CHANNEL_ID = 'default';
+
+export function presentNotificationsInForeground(): void {}
+
+export async function pushToken(): Promise<string | null> {
+  return null;
+}
+
+export async function registerOnOpen(): Promise<void> {}
+
+export async function registerForCodeWarnings(_code: string): Promise<void> {}
+
+export async function registerForSession(_sessionId: Id): Promise<void> {}

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { CodeSheet } from './code-sheet';
+
+function Harness({ busy = false, onConnect }: { busy?: boolean; onConnect: (c: string) => void }) {
+  const [input, setInput] = useState('');
+  return (
+    <CodeSheet
+      visible
+      title="Orvani"
+      note=""
+      input={input}
+      busy={busy}
+      onInput={setInput}
+      onConnect={() => onConnect(input)}
+      onBuy={() => {}}
+      onClose={() => {}}
+    />
+  );
+}
+
+test('a code shows in capitals as it is typed, and Enter connects with it', () => {
+  const onConnect = jest.fn();
+  render(<Harness onConnect={onConnect} />);
+  const field = screen.getByLabelText('Voucher code');
+  fireEvent.changeText(field, 'fresh1');
+  expect(field.props.value).toBe('FRESH1');
+
+  fireEvent(field, 'submitEditing');
+  expect(onConnect).toHaveBeenCalledWith('FRESH1');
+});
+
+test('Enter does nothing while a connect runs', () => {
+  const onConnect = jest.fn();
+  render(<Harness busy onConnect={onConnect} />);
+  fireEvent(screen.getByLabelText('Voucher code'), 'submitEditing');
+  expect(onConnect).not.toHaveBeenCalled();
+});

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+// On the web the browser's back button should close an open sheet, drawer or dialog, as the
+// system back does on the phone, instead of leaving the page. Each open overlay adds one history
+// entry at the same address; stepping back off it closes the overlay. An overlay closed another
+// way takes its own entry back out, so the history stays as the router left it.
+
+const KEY = 'orvaniOverlay';
+
+type Layer = { depth: number; close: () => void };
+
+const layers: Layer[] = [];
+// An entry whose overlay closed a moment ago; stepped off once the router has had its turn.
+let pending: { depth: number; timer: ReturnType<typeof setTimeout> } | null = null;
+let baseId: unknown;
+let ownPops = 0;
+let listening = false;
+
+function webHistory(): History | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return null;
+  return window.history;
+}
+
+function field(state: unknown, key: string): unknown {
+  return state && typeof state === 'object' ? (state as Record<string, unknown>)[key] : undefined;
+}
+
+function depthOf(state: unknown): number {
+  const d = field(state, KEY);
+  return typeof d === 'number' ? d : 0;
+}
+
+function onPopState(e: PopStateEvent) {
+  if (ownPops > 0) {
+    // The step back an overlay took itself when it closed: nothing for the router to do.
+    ownPops -= 1;
+    e.stopImmediatePropagation();
+    return;
+  }
+  const depth = depthOf(e.state);
+  const left = layers.filter((l) => l.depth > depth);
+  if (left.length === 0) return;
+  for (const l of left) layers.splice(layers.indexOf(l), 1);
+  // Landing on the page the overlays were opened over is theirs alone; a jump further back
+  // (or to another page) still goes to the router.
+  if (field(e.state, 'id') === baseId) e.stopImmediatePropagation();
+  for (const l of left.reverse()) l.close();
+}
+
+/**
+ * While `open`, the browser's back closes the overlay through `onClose` (web only; the phone's
+ * system back reaches the overlay through its Modal).
+ */
+export function useBackCloses(open: boolean, onClose: () => void) {
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const history = webHistory();
+    if (!open || !history) return;
+    if (!listening) {
+      // Capture runs before the router's own listener on window, so a back that only closes
+      // an overlay can be kept from it.
+      window.addEventListener('popstate', onPopState, true);
+      listening = true;
+    }
+    let depth: number;
+    if (pending && depthOf(history.state) === pending.depth) {
+      // One overlay follows another (the next alert in line): it takes over the same entry.
+      clearTimeout(pending.timer);
+      depth = pending.depth;
+      pending = null;
+    } else {
+      depth = depthOf(history.state) + 1;
+      if (layers.length === 0) baseId = field(history.state, 'id');
+      const prior = history.state && typeof history.state === 'object' ? history.state : {};
+      history.pushState({ ...prior, [KEY]: depth }, '', window.location.href);
+    }
+    const layer: Layer = { depth, close: () => closeRef.current() };
+    layers.push(layer);
+    return () => {
+      const i = layers.indexOf(layer);
+      if (i < 0) return; // closed by the back button: its entry is gone already
+      layers.splice(i, 1);
+      if (pending) clearTimeout(pending.timer);
+      // A close often comes with a navigation (the code sheet's Connect, its "Buy data"), which
+      // the router writes to the history a little later: step back off this entry only if the
+      // page is still on it then.
+      const timer = setTimeout(() => {
+        pending = null;
+        if (depthOf(history.state) === depth) {
+          ownPops += 1;
+          history.back();
+        }
+      }, 0);
+      pending = { depth, timer };
+    };
+  }, [open]);
+}
