@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Buy plan" />;
-}
+export { Buy as default } from '@/screens/buy';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Data usage" />;
-}
+export { DataUsage as default } from '@/screens/data-usage';

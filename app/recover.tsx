@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/screens/placeholder';
-
-export default function Route() {
-  return <PlaceholderScreen title="Paid but no code?" />;
-}
+export { Recover as default } from '@/screens/recover';

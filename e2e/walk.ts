@@ -16,6 +16,7 @@ import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
+import { guestWalk } from './guest';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
@@ -89,6 +90,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   await tvWalk(page, origin);
   await plansWalk(page, origin, sb);
   await firstContact(page, origin, sb);
+  await guestWalk(page, origin, sb);
 }
 
 async function main() {

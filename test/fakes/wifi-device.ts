@@ -49,6 +49,10 @@
  * - The library's scan lists `networks` while the radio is on (rejecting with `scanError` when
  *   set); its connect calls honour `offer` ('cancel' rejects with userDenied, 'ignore' resolves
  *   without landing) and land at once otherwise; there is no `connectToSSID`, as on Android.
+ * - Per-app usage: `getWifiUsageByApp` answers `usage` (or, when set, `usageFor(startMs, endMs)`,
+ *   a phone whose traffic depends on the window asked) while `usageAccess` is on, and records
+ *   each window in `calls.usageQueries`. `grantOnUsageSettings: true` models the user switching
+ *   access on in the page `openUsageAccessSettings` opens.
  * - `throwing: true` makes every module call throw (async ones reject); a list names only some
  *   (module operation names, or 'permissions').
  *
@@ -103,6 +107,8 @@ export type PhoneSetup = {
   ip?: string | null;
   usageAccess?: boolean;
   usage?: AppUsage[];
+  usageFor?: (startMs: number, endMs: number) => AppUsage[];
+  grantOnUsageSettings?: boolean;
   cache?: Record<string, string>;
   library?: boolean;
   scanError?: string;
@@ -116,6 +122,7 @@ type Calls = {
   panels: number;
   switchOns: number;
   usageSettings: number;
+  usageQueries: { startMs: number; endMs: number; wifiOnly: boolean }[];
   offers: { ssid: string; password: string | null }[];
   libJoins: { ssid: string; password: string | null }[];
   scans: number;
@@ -129,6 +136,7 @@ const freshCalls = (): Calls => ({
   panels: 0,
   switchOns: 0,
   usageSettings: 0,
+  usageQueries: [],
   offers: [],
   libJoins: [],
   scans: 0,
@@ -160,6 +168,8 @@ class WifiDevice {
   ip: string | null = '10.5.50.23';
   usageAccess = true;
   usage: AppUsage[] = [];
+  usageFor: PhoneSetup['usageFor'];
+  grantOnUsageSettings = false;
   cache = new Map<string, string>();
   library = true;
   scanError: string | undefined;
@@ -197,6 +207,8 @@ class WifiDevice {
     this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
     this.usageAccess = setup.usageAccess ?? true;
     this.usage = setup.usage ?? [];
+    this.usageFor = setup.usageFor;
+    this.grantOnUsageSettings = setup.grantOnUsageSettings ?? false;
     this.cache = new Map(Object.entries(setup.cache ?? {}));
     this.library = setup.library ?? true;
     this.scanError = setup.scanError;
@@ -343,10 +355,16 @@ class WifiDevice {
       this.guard('openUsageAccessSettings');
       this.calls.usageSettings++;
       this.calls.log.push('usage-settings');
+      if (this.grantOnUsageSettings) this.usageAccess = true;
     },
-    getWifiUsageByApp: async () => {
+    getWifiUsageByApp: async (startMs, endMs, wifiOnly) => {
       this.guard('getWifiUsageByApp');
-      return { granted: this.usageAccess, apps: this.usageAccess ? [...this.usage] : [] };
+      this.calls.usageQueries.push({ startMs, endMs, wifiOnly });
+      if (!this.usageAccess) return { granted: false, apps: [] };
+      return {
+        granted: true,
+        apps: this.usageFor ? this.usageFor(startMs, endMs) : [...this.usage],
+      };
     },
     setCache: (key, text) => {
       this.guard('setCache');

@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { parsePayParams } from '@/lib/routes';
+import { useSandbox } from '@/test/use-sandbox';
+
+import { Buy } from './index';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: () => undefined,
+  getPermissionsAsync: async () => ({ status: 'granted' }),
+  requestPermissionsAsync: async () => ({ status: 'granted' }),
+  setNotificationChannelAsync: async () => null,
+  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[guest]' }),
+}));
+
+const mockParams: { current: Record<string, string> } = { current: {} };
+jest.mock('expo-router', () => ({
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+  },
+  useLocalSearchParams: () => mockParams.current,
+}));
+
+const sandbox = useSandbox();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets real HTTP through while the fake clock stands still, until `done` holds. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 5000 && !done(); i++) await act(() => new Promise((r) => setImmediate(r)));
+  if (!done()) throw new Error('timed out');
+}
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const statusRequests = () =>
+  sandbox().requests.filter((r) => r.path === '/public/purchase/status').length;
+
+function open(
+  params: Record<string, string> = { plan: '102', name: 'Daily 1.5GB', price: '30000' },
+) {
+  mockParams.current = params;
+  return render(<Buy />);
+}
+
+function fillAndPay(name = 'Amaka Obi', email = ' amaka@example.com ') {
+  fireEvent.changeText(screen.getByLabelText('Your name'), name);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(screen.getByRole('button', { name: /^Pay / }));
+}
+
+/** Starts a purchase and waits for the checkout to be opened; returns its reference. */
+async function startToCheckout() {
+  open();
+  fillAndPay();
+  await until(() => jest.mocked(router.push).mock.calls.length > 0);
+  const url = parsePayParams(
+    Object.fromEntries(
+      new URLSearchParams(String(jest.mocked(router.push).mock.calls[0][0]).split('?')[1]),
+    ),
+  ).url;
+  const reference = url.split('/pay/')[1];
+  expect(url).toBe(`${sandbox().checkoutUrl}/pay/${reference}`);
+  expect(screen.getByText('Waiting for payment…')).toBeTruthy();
+  return reference;
+}
+
+/** The payer's press in the checkout page. */
+async function checkout(reference: string, verb: 'pay' | 'cancel') {
+  const { fetch } = require('undici') as typeof import('undici');
+  const answer = await fetch(`${sandbox().checkoutUrl}/pay/${reference}/${verb}`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  expect(answer.status).toBe(303);
+}
+
+test('a guest pays in the checkout while the poll runs and gets the code', async () => {
+  const reference = await startToCheckout();
+  expect(sandbox().requests.find((r) => r.path === '/public/purchase/initiate')?.body).toEqual({
+    subdomain: 'orvani',
+    plan_id: '102',
+    email: 'amaka@example.com',
+    customer_name: 'Amaka Obi',
+  });
+
+  await tick(4000);
+  await until(() => statusRequests() === 1);
+  expect(screen.getByText('Waiting for payment…')).toBeTruthy();
+
+  await checkout(reference, 'pay');
+  await tick(4000);
+  await until(() => screen.queryByText("You're paid!") !== null);
+  const code = sandbox().state.payments.find((p) => p.reference === reference)!.code!;
+  expect(screen.getByText(code)).toBeTruthy();
+  expect(screen.getByText('Plan: Daily 1.5GB')).toBeTruthy();
+  await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
+
+  // Paid is final: the poll is over.
+  const asked = statusRequests();
+  await tick(12000);
+  expect(statusRequests()).toBe(asked);
+
+  fireEvent.press(screen.getByText('Get online now'));
+  expect(router.replace).toHaveBeenCalledWith(`/get-online?code=${encodeURIComponent(code)}`);
+});
+
+test('a payment cancelled at the checkout brings the form back with the reason', async () => {
+  const reference = await startToCheckout();
+  await checkout(reference, 'cancel');
+  await tick(4000);
+  await until(() => screen.queryByText('Payment failed or was cancelled.') !== null);
+  expect(screen.getByLabelText('Email')).toBeTruthy();
+  const asked = statusRequests();
+  await tick(8000);
+  expect(statusRequests()).toBe(asked);
+});
+
+test('"I\'ve paid — check now" before the payment shows the platform\'s word and the poll goes on', async () => {
+  const reference = await startToCheckout();
+  fireEvent.press(screen.getByText("I've paid — check now"));
+  await until(() => screen.queryByText(/We haven't received this payment yet/) !== null);
+  expect(screen.getByText('Waiting for payment…')).toBeTruthy();
+
+  await checkout(reference, 'pay');
+  await tick(4000);
+  await until(() => screen.queryByText("You're paid!") !== null);
+});
+
+test('going back from the waiting card stops the poll', async () => {
+  await startToCheckout();
+  await tick(4000);
+  await until(() => statusRequests() === 1);
+  screen.unmount();
+  await tick(20000);
+  for (let i = 0; i < 200; i++) await act(() => new Promise((r) => setImmediate(r)));
+  expect(statusRequests()).toBe(1);
+});
+
+test('the free plan is paid at once: the code shows with no checkout and no poll', async () => {
+  open({ plan: '107', name: 'Free 30 min trial', price: '0' });
+  expect(screen.getByText('Pay ₦0')).toBeTruthy();
+  fillAndPay('Bayo', 'bayo@example.com');
+  await until(() => screen.queryByText("You're paid!") !== null);
+  const code = sandbox().state.payments.find((p) => p.plan_id === 107)!.code!;
+  expect(screen.getByText(code)).toBeTruthy();
+  expect(router.push).not.toHaveBeenCalled();
+  await tick(8000);
+  expect(statusRequests()).toBe(0);
+  await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
+});
+
+test("an invalid name or e-mail sends nothing; a refusal shows the platform's text", async () => {
+  open({ plan: '102' });
+  expect(screen.getByText('Buy plan')).toBeTruthy();
+  expect(screen.getByText('₦0')).toBeTruthy();
+  fillAndPay('   ', 'amaka@example.com');
+  expect(
+    screen.getByText('Enter your name and a valid email (your code is sent there too).'),
+  ).toBeTruthy();
+  expect(sandbox().requests).toHaveLength(0);
+
+  screen.unmount();
+  open({ plan: '999', name: 'Gone', price: '100' });
+  fillAndPay();
+  await until(() => screen.queryByText('That plan is not on sale any more.') !== null);
+  expect(screen.getByRole('button', { name: 'Pay ₦1' })).toBeTruthy();
+});

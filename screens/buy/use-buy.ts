@@ -1,0 +1,130 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorText, getSubdomain, purchaseInitiate, purchaseStatus } from '@/lib/platform';
+import { registerForCodeWarnings } from '@/lib/push';
+import { payRoute } from '@/lib/routes';
+
+import { buyerValid, checked, polled, POLL_MS, started, TEXT } from './logic';
+
+/** The guest purchase of one plan: the form, the checkout hand-off and the status poll. */
+export function useBuy(planId: string) {
+  const [customerName, setCustomerName] = useState('');
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [reference, setReference] = useState<string | null>(null);
+  const [code, setCode] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState(false);
+
+  // Each poll gets its own number, so an answer to a stopped poll's request changes nothing.
+  const poll = useRef<{ timer: ReturnType<typeof setInterval>; id: number } | null>(null);
+  const pollIds = useRef(0);
+  const alive = useRef(true);
+
+  const stopPoll = useCallback(() => {
+    if (poll.current) clearInterval(poll.current.timer);
+    poll.current = null;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopPoll();
+    };
+  }, [stopPoll]);
+
+  const gotCode = useCallback(
+    (c: string) => {
+      stopPoll();
+      setCode(c);
+      setWaiting(false);
+      void registerForCodeWarnings(c);
+    },
+    [stopPoll],
+  );
+
+  const startPolling = useCallback(
+    (ref: string) => {
+      setWaiting(true);
+      stopPoll();
+      const id = ++pollIds.current;
+      const current = () => alive.current && poll.current?.id === id;
+      const tick = async () => {
+        try {
+          const answer = polled(await purchaseStatus(await getSubdomain(), ref));
+          if (!current()) return;
+          if (answer.kind === 'paid') gotCode(answer.code);
+          else if (answer.kind === 'failed') {
+            stopPoll();
+            setError(TEXT.failed);
+            setWaiting(false);
+          }
+        } catch {
+          // the next tick asks again
+        }
+      };
+      poll.current = { timer: setInterval(() => void tick(), POLL_MS), id };
+    },
+    [gotCode, stopPoll],
+  );
+
+  const startPurchase = async () => {
+    if (!buyerValid(customerName, email)) {
+      setError(TEXT.invalid);
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const answer = started(
+        await purchaseInitiate(await getSubdomain(), planId, email, customerName),
+      );
+      if (!alive.current) return;
+      if (answer.kind === 'paid') {
+        gotCode(answer.code);
+        return;
+      }
+      setReference(answer.reference);
+      if (answer.kind === 'checkout') {
+        router.push(payRoute(answer.url));
+        startPolling(answer.reference);
+      } else {
+        setError(TEXT.noCheckout);
+      }
+    } catch (e) {
+      setError(errorText(e, TEXT.startFailed));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const checkNow = async () => {
+    if (!reference) return;
+    setBusy(true);
+    try {
+      const answer = checked(await purchaseStatus(await getSubdomain(), reference));
+      if (!alive.current) return;
+      if ('code' in answer) gotCode(answer.code);
+      else setError(answer.error);
+    } catch (e) {
+      setError(errorText(e, TEXT.checkFailed));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return {
+    customerName,
+    setCustomerName,
+    email,
+    setEmail,
+    busy,
+    error,
+    code,
+    waiting,
+    startPurchase,
+    checkNow,
+  };
+}

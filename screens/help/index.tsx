@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { getSubdomain, loadProvider, type Provider } from '@/lib/platform';
+import { Icon } from '@/ui/icon';
+import { Screen } from '@/ui/screen';
+import { ScreenHeader } from '@/ui/screen-header';
+import { C, F } from '@/ui/theme';
+
+import { contacts, TIPS } from './logic';
+
+/**
+ * On the phone a tap hands the address to whichever app takes it; in a browser the control is
+ * a plain link, which the browser opens itself.
+ */
+function opens(url: string) {
+  if (Platform.OS === 'web') return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
+  return {
+    onPress: () => {
+      Linking.openURL(url).catch(() => {
+        // no app on the phone takes this kind of link
+      });
+    },
+  };
+}
+
+export function Help() {
+  const [provider, setProvider] = useState<Provider | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      // Kept contacts stand in when the platform cannot be reached.
+      const { provider: p } = await loadProvider(await getSubdomain());
+      if (!live) return;
+      setProvider(p);
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const { buttons, rows } = contacts(provider);
+
+  return (
+    <Screen>
+      <ScreenHeader title="Contact support" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.lead}>
+          Reach <Text style={styles.bold}>{provider?.name || 'the team'}</Text> directly — they run
+          this network.
+        </Text>
+        {loading ? (
+          <ActivityIndicator size="large" color={C.accent} style={styles.spinner} />
+        ) : (
+          <>
+            {buttons.length > 0 ? (
+              <View style={styles.buttons}>
+                {buttons.map((b) => (
+                  <Pressable
+                    key={b.label}
+                    accessibilityRole="button"
+                    accessibilityLabel={b.label}
+                    {...opens(b.url)}
+                    style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                  >
+                    <Icon name={b.icon} color={C.accent700} />
+                    <Text style={styles.buttonText}>{b.label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+            {rows.length > 0 ? (
+              <View style={styles.card}>
+                {rows.map((r) =>
+                  'link' in r ? (
+                    <Pressable
+                      key={r.label}
+                      accessibilityRole="button"
+                      {...opens(r.link)}
+                      style={styles.row}
+                    >
+                      <Text style={styles.rowLabel}>{r.label}</Text>
+                      <Text style={styles.join}>Join →</Text>
+                    </Pressable>
+                  ) : (
+                    <View key={r.label} style={styles.row}>
+                      <Text style={styles.rowLabel}>{r.label}</Text>
+                      <Text style={styles.rowValue} selectable>
+                        {r.value}
+                      </Text>
+                    </View>
+                  ),
+                )}
+              </View>
+            ) : (
+              <Text style={styles.muted}>No support contacts set yet. Check back soon.</Text>
+            )}
+            <View style={styles.card}>
+              <Text style={styles.cardTitle}>Quick tips</Text>
+              {TIPS.map((t) => (
+                <Text key={t} style={styles.tip}>
+                  {t}
+                </Text>
+              ))}
+            </View>
+          </>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, paddingTop: 4, gap: 16 },
+  lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
+  bold: { color: C.ink, fontFamily: F.bodyX },
+  spinner: { marginTop: 32 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 16,
+    borderRadius: 16,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
+  card: {
+    padding: 16,
+    gap: 12,
+    borderRadius: 16,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  cardTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  rowLabel: { color: C.ink500, fontFamily: F.bodySemi, fontSize: 14 },
+  rowValue: {
+    flexShrink: 1,
+    color: C.ink,
+    fontFamily: F.bodyBold,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  join: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
+  muted: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  tip: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,80 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { codeRoute, homeRoute, ROUTES } from '@/lib/routes';
+import { Button, LinkButton } from '@/ui/button';
+import { CodeFound } from '@/ui/code-found';
+import { Field } from '@/ui/field';
+import { Screen } from '@/ui/screen';
+import { ScreenHeader } from '@/ui/screen-header';
+import { C, F } from '@/ui/theme';
+
+import { TEXT } from './logic';
+import { useRecover } from './use-recover';
+
+export function Recover() {
+  const r = useRecover();
+
+  if (r.found) {
+    const { code, planName } = r.found;
+    return (
+      <Screen>
+        <CodeFound
+          title="Found your code!"
+          before={`You paid for ${planName}. Here's your access code:`}
+          code={code}
+          onGetOnline={() => router.replace(codeRoute(code))}
+          // Back to the Home below when there is one, rather than a second Home on top.
+          onDone={() => router.dismissTo(homeRoute())}
+        />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen>
+      <ScreenHeader title="Paid but no code?" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.lead}>
+          No worries. Enter the email you used when paying and we&apos;ll find your code — you
+          won&apos;t be charged again.
+        </Text>
+        <Field
+          label="Email used at checkout"
+          value={r.email}
+          onChangeText={r.setEmail}
+          placeholder="amaka@example.com"
+          keyboardType="email-address"
+          autoComplete="email"
+        />
+        {r.error ? <Text style={styles.error}>{r.error}</Text> : null}
+        {r.notFound ? (
+          <View style={styles.amber} accessibilityRole="alert">
+            <Text style={styles.amberText}>{TEXT.notFound}</Text>
+          </View>
+        ) : null}
+        <Button title="Find my code" onPress={() => void r.recover()} busy={r.busy} />
+        <LinkButton
+          title="Still stuck? Contact support →"
+          onPress={() => router.push(ROUTES.help)}
+          style={styles.link}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, paddingTop: 4, gap: 16 },
+  lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
+  error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
+  amber: {
+    backgroundColor: 'rgba(244,183,64,0.12)',
+    borderColor: C.amber,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  amberText: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
+  link: { alignSelf: 'center', paddingVertical: 6 },
+});

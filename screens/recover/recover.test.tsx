@@ -1,0 +1,85 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { useSandbox } from '@/test/use-sandbox';
+
+import { Recover } from './index';
+
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler: () => undefined,
+  getPermissionsAsync: async () => ({ status: 'granted' }),
+  requestPermissionsAsync: async () => ({ status: 'granted' }),
+  setNotificationChannelAsync: async () => null,
+  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[guest]' }),
+}));
+jest.mock('expo-router', () => ({
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+  },
+}));
+
+const sandbox = useSandbox();
+
+const NOT_FOUND = /^We couldn't find a completed payment for that email\./;
+
+function search(email: string) {
+  fireEvent.changeText(screen.getByLabelText('Email used at checkout'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'Find my code' }));
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+test('a code paid for by e-mail is found, registered for warnings, and leads online', async () => {
+  render(<Recover />);
+  search(' Guest@Example.com ');
+  await screen.findByText('Found your code!');
+  expect(screen.getByText("You paid for Daily 1.5GB. Here's your access code:")).toBeTruthy();
+  expect(screen.getByText('GUEST1')).toBeTruthy();
+  expect(sandbox().requests.find((r) => r.path === '/public/purchase/recover')?.body).toEqual({
+    subdomain: 'orvani',
+    email: 'Guest@Example.com',
+  });
+  await waitFor(() =>
+    expect(sandbox().state.pushRegistrations.map((r) => r.code)).toContain('GUEST1'),
+  );
+
+  fireEvent.press(screen.getByText('Tap to copy'));
+  await screen.findByText('Copied!');
+
+  fireEvent.press(screen.getByText('Get online now'));
+  expect(router.replace).toHaveBeenCalledWith('/get-online?code=GUEST1');
+  fireEvent.press(screen.getByText('Done'));
+  expect(router.dismissTo).toHaveBeenCalledWith('/');
+});
+
+test('an unknown e-mail shows the amber box, and a second search hides it while it runs', async () => {
+  render(<Recover />);
+  search('nobody@example.com');
+  await screen.findByText(NOT_FOUND);
+  expect(screen.queryByText('Found your code!')).toBeNull();
+
+  search('still-nobody@example.com');
+  expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  expect(screen.getByTestId('button-spinner')).toBeTruthy();
+  await screen.findByText(NOT_FOUND);
+
+  search('guest@example.com');
+  expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  await screen.findByText('Found your code!');
+});
+
+test('an e-mail without "@" is refused before any request; support is one tap away', () => {
+  render(<Recover />);
+  search('guest.example.com');
+  expect(screen.getByText('Enter the email you used when paying.')).toBeTruthy();
+  expect(sandbox().requests).toHaveLength(0);
+  fireEvent.press(screen.getByText('Still stuck? Contact support →'));
+  expect(router.push).toHaveBeenCalledWith('/help');
+});
