@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
-import Svg, { Circle, G, Line, Path, Polyline, Rect } from 'react-native-svg';
-
 import { Icon, ICON_NAMES, type IconName } from '@/ui/icon';
+import { Circle, G, Line, Path, Polyline, Rect, Svg } from '@/ui/svg';
 import { C } from '@/ui/theme';
 
 function drawn(ui: React.ReactElement) {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, G, Line, Path, Polyline, Rect } from 'react-native-svg';
 
+import { Circle, G, Line, Path, Polyline, Rect, Svg } from '@/ui/svg';
 import { C } from '@/ui/theme';
 
 export const ICON_NAMES = [

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
+import { Circle, Svg } from '@/ui/svg';
 import { C, F } from '@/ui/theme';
 
 import { ringDash, ringLabel } from './meter';
