@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAppTasks } from '@/lib/startup';
 import { AlertHost } from '@/ui/alert';
-import { FONT_FACES } from '@/ui/fonts';
+import { useAppFonts } from '@/ui/app-fonts';
 import { C } from '@/ui/theme';
 
 function quietly(task: () => Promise<unknown>) {
@@ -21,7 +20,7 @@ function quietly(task: () => Promise<unknown>) {
 quietly(() => SplashScreen.preventAutoHideAsync());
 
 export default function RootLayout() {
-  const [loaded, failed] = useFonts(FONT_FACES);
+  const [loaded, failed] = useAppFonts();
 
   useEffect(() => startAppTasks(), []);
 
