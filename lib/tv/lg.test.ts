@@ -88,11 +88,14 @@ test('with the pointer socket, keys are buttons and moves are scaled; power is a
   await c.key('volup');
   await c.key('power');
   c.pointer?.move(-2.5, 7);
-  await until(() => tvs().plainOnly.pointerLog.length === 3);
+  // a scroll is rounded as a move is, but not scaled
+  c.pointer?.scroll?.(2.5);
+  await until(() => tvs().plainOnly.pointerLog.length === 4);
   expect(tvs().plainOnly.pointerLog).toEqual([
     'type:button\nname:ENTER\n\n',
     'type:button\nname:VOLUMEUP\n\n',
     'type:move\ndx:-3\ndy:10\ndown:0\n\n',
+    'type:scroll\ndx:0\ndy:3\n\n',
   ]);
   expect(
     lgPointerText([

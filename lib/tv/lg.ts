@@ -144,7 +144,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
             lgPointerText([
               ['type', 'scroll'],
               ['dx', 0],
-              ['dy', roundHalfUp(dy * 1.4)],
+              ['dy', roundHalfUp(dy)],
             ]),
           ),
       };
