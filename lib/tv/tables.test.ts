@@ -1,4 +1,4 @@
-import { kindFromSsdp } from './discovery';
+import { elementText, kindFromSsdp } from './discovery';
 import { arrowPointer } from './pointer';
 import { rokuTextPaths } from './roku';
 import { samsungMove, samsungQuery } from './samsung';
@@ -14,6 +14,20 @@ test.each([
   [{}, null],
 ])('kindFromSsdp(%j) is %s', (answer, kind) => {
   expect(kindFromSsdp(answer)).toBe(kind);
+});
+
+test.each([
+  ['<user-device-name>Den</user-device-name>', 'Den'],
+  ['<USER-DEVICE-NAME> Den </User-Device-Name>', ' Den '],
+  ['<user-device-name></user-device-name><user-device-name>Den</user-device-name>', null],
+  ['<user-device-name/>', null],
+  // XML escapes are the TV's way of writing these characters, not part of the name
+  [
+    '<user-device-name>Kid&apos;s &amp; Mum&#39;s &lt;3 &#x263A; &bogus; &constructor;</user-device-name>',
+    "Kid's & Mum's <3 ☺ &bogus; &constructor;",
+  ],
+])('the element text of %j is %j', (xml, text) => {
+  expect(elementText(xml, 'user-device-name')).toBe(text);
 });
 
 test.each([
