@@ -59,6 +59,25 @@ describe('DeviceList', () => {
     expect(screen.getAllByText('Pause')).toHaveLength(2);
   });
 
+  test('two entries with one MAC each get a row, without a key warning', () => {
+    const errors = jest.spyOn(console, 'error');
+    render(
+      <DeviceList
+        devices={[
+          { mac: TV, total_mb: 300 },
+          { mac: TV, total_mb: 0 },
+          { mac: LAPTOP, total_mb: 1200 },
+        ]}
+        canAct
+        {...handlers()}
+      />,
+    );
+    expect(screen.getAllByText('5C:CF:7F:01:02:03')).toHaveLength(2);
+    expect(screen.getByText('300 MB')).toBeTruthy();
+    expect(screen.getByText('Not connected yet')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   test('without actions there are no buttons; without onRemove there is no "Remove"', () => {
     const devices = [{ mac: LAPTOP, total_mb: 5 }];
     const view = render(<DeviceList devices={devices} canAct={false} {...handlers()} />);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { dataFmt, macFmt, sameMac } from '@/lib/format';
 
 import { showAlert } from './alert';
+import { uniqueKeys } from './list-keys';
 import { C, F } from './theme';
 
 export type DeviceRow = { mac: string; total_mb: number };
@@ -34,6 +35,7 @@ export function DeviceList({
   if (devices.length === 0 && other === null) return null;
   const paused = (mac: string) => (pausedMacs ?? []).some((m) => sameMac(m, mac));
   const anyBusy = !!busyMac;
+  const keys = uniqueKeys(devices, (d) => d.mac);
 
   const askPause = (mac: string) =>
     showAlert(
@@ -57,7 +59,7 @@ export function DeviceList({
         const usedMb = d.total_mb > 0 ? dataFmt(d.total_mb) : '';
         const label = macFmt(d.mac);
         return (
-          <View key={`${i}:${d.mac}`} style={styles.row}>
+          <View key={keys[i]} style={styles.row}>
             <View style={styles.left}>
               <Text style={styles.mac} numberOfLines={1}>
                 {label}

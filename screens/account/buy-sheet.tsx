@@ -1,5 +1,6 @@
 import {
   ActivityIndicator,
+  FlatList,
   Modal,
   Pressable,
   ScrollView,
@@ -9,10 +10,11 @@ import {
 } from 'react-native';
 
 import { naira } from '@/lib/format';
-import type { AccountSummary } from '@/lib/platform';
+import type { AccountSummary, Plan } from '@/lib/platform';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
 import { Icon } from '@/ui/icon';
+import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
@@ -22,6 +24,7 @@ import type { BuyState } from './use-buy-plans';
 
 export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary }) {
   const shown = plansIn(b.plans ?? [], b.category);
+  const keys = uniqueKeys(shown, (p) => String(p.id));
   return (
     <Modal visible={b.open} animationType="slide" onRequestClose={b.close}>
       <Screen>
@@ -48,37 +51,45 @@ export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary 
             })}
           </ScrollView>
         </View>
-        <ScrollView contentContainerStyle={styles.list}>
-          {b.loadingPlans ? (
-            <ActivityIndicator size="large" color={C.accent} style={styles.spinner} />
-          ) : shown.length === 0 ? (
-            <Text style={styles.muted}>No plans in this category.</Text>
-          ) : (
-            shown.map((p) => (
-              <Pressable
-                key={String(p.id)}
-                accessibilityRole="button"
-                onPress={() => b.select(p)}
-                style={cardRow}
-              >
-                <Icon name={planIcon(p)} color={C.accent700} />
-                <View style={styles.fill}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {p.name}
-                  </Text>
-                  <Text style={styles.muted}>{planLine(p)}</Text>
-                </View>
-                <View style={styles.price}>
-                  <Text style={styles.name}>{naira(p.price_kobo)}</Text>
-                  <Text style={styles.buy}>BUY</Text>
-                </View>
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
+        <FlatList
+          data={b.loadingPlans ? [] : shown}
+          keyExtractor={(_, i) => keys[i]}
+          renderItem={({ item }) => <PlanRow plan={item} onPress={() => b.select(item)} />}
+          ItemSeparatorComponent={RowGap}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            b.loadingPlans ? (
+              <ActivityIndicator size="large" color={C.accent} style={styles.spinner} />
+            ) : (
+              <Text style={styles.muted}>No plans in this category.</Text>
+            )
+          }
+        />
       </Screen>
       <ConfirmCard b={b} balance={account.balance_kobo} />
     </Modal>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+function PlanRow({ plan: p, onPress }: { plan: Plan; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={cardRow}>
+      <Icon name={planIcon(p)} color={C.accent700} />
+      <View style={styles.fill}>
+        <Text style={styles.name} numberOfLines={1}>
+          {p.name}
+        </Text>
+        <Text style={styles.muted}>{planLine(p)}</Text>
+      </View>
+      <View style={styles.price}>
+        <Text style={styles.name}>{naira(p.price_kobo)}</Text>
+        <Text style={styles.buy}>BUY</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -132,7 +143,8 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: C.accent, borderColor: C.accent },
   chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
   chipTextOn: { color: C.accentInk },
-  list: { padding: 20, gap: 10 },
+  list: { padding: 20 },
+  gap: { height: 10 },
   spinner: { marginTop: 40 },
   name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
   muted: { color: C.ink500, fontFamily: F.body, fontSize: 14 },

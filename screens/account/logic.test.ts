@@ -1,9 +1,6 @@
-import type { Subscription } from '@/lib/platform';
-
 import {
   amountAccepted,
   amountToPay,
-  isConnectable,
   isShortOfMoney,
   nairaToKobo,
   plansIn,
@@ -67,31 +64,4 @@ test('plans by category keep the list order; "all" is every plan', () => {
   expect(plansIn(list, 'hour').map((p) => p.id)).toEqual([1, 5]);
   expect(plansIn(list, 'day').map((p) => p.id)).toEqual([2, 3]);
   expect(plansIn(list, 'month')).toEqual([]);
-});
-
-describe('isConnectable', () => {
-  const now = Date.parse('2030-01-01T12:00:00Z');
-  const sub = (over: Partial<Subscription>): Subscription => ({
-    session_id: 1,
-    plan_name: 'P',
-    ended: false,
-    paused: false,
-    data_cap_mb: 1000,
-    data_used_mb: 10,
-    devices: [],
-    paused_devices: [],
-    ...over,
-  });
-  test.each([
-    ['active, within cap, no expiry', {}, true],
-    ['paused', { paused: true }, false],
-    ['no state but ended', { ended: true }, false],
-    ['state wins over ended', { state: 'active', ended: true }, true],
-    ['used up', { data_used_mb: 1000 }, false],
-    ['unlimited', { data_cap_mb: null, data_used_mb: 99999 }, true],
-    ['expired by date', { expires_at: '2030-01-01T11:59:00Z' }, false],
-    ['unreadable expiry', { expires_at: 'soon' }, true],
-  ])('%s: %s', (_, over, ok) => {
-    expect(isConnectable(sub(over), now)).toBe(ok);
-  });
 });

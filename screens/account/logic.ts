@@ -1,7 +1,7 @@
 // The Account screen's rules over plain values: what the forms accept, the amount a top-up
 // pays, which plans a category shows, and when a refusal means the wallet is short.
 import { dataFmt, durFmt, naira, planCat, type PlanCat } from '@/lib/format';
-import type { AccountSummary, Plan, Subscription } from '@/lib/platform';
+import type { AccountSummary, Plan } from '@/lib/platform';
 
 export type Tab = 'signin' | 'register' | 'code';
 
@@ -81,18 +81,6 @@ export function planLine(p: Pick<Plan, 'data_cap_mb' | 'duration_minutes'>): str
 /** The plan the `buy` parameter names, by its id as text. */
 export const planFor = (plans: readonly Plan[] | null, id: string) =>
   plans?.find((p) => String(p.id) === id) ?? null;
-
-export function effectiveState(s: Pick<Subscription, 'state' | 'ended'>): string {
-  return s.state ? s.state : s.ended ? 'ended' : 'active';
-}
-
-/** A plan this phone can get online with right now. */
-export function isConnectable(s: Subscription, now: number): boolean {
-  if (effectiveState(s) !== 'active' || s.paused) return false;
-  if (s.data_cap_mb !== null && s.data_used_mb >= s.data_cap_mb) return false;
-  const ends = s.expires_at ? Date.parse(s.expires_at) : NaN;
-  return Number.isNaN(ends) || ends > now;
-}
 
 export const withBalance = (a: AccountSummary | null, balance: number | undefined) =>
   a && typeof balance === 'number' ? { ...a, balance_kobo: balance } : a;

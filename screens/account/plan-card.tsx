@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Subscription } from '@/lib/platform';
+import { planState, type Subscription } from '@/lib/platform';
 import { AddTvForm } from '@/ui/add-tv-form';
 import { DeviceList } from '@/ui/device-list';
 import { StatusPill } from '@/ui/status-pill';
@@ -9,7 +9,6 @@ import { C, F } from '@/ui/theme';
 import {
   actionKey as keyOf,
   cardFooter,
-  effectiveState,
   expFmt,
   isCapped,
   planPill,
@@ -37,7 +36,7 @@ export function PlanCard({
   const bar = usageBar(sub);
   const exp = sub.expires_at ? expFmt(sub.expires_at) : '';
   const footer = cardFooter(sub);
-  const active = effectiveState(sub) === 'active';
+  const active = planState(sub) === 'active';
 
   const press = (b: CardButton) =>
     b.kind === 'connect' ? onConnect(sub) : void planAction(b.action, sub);

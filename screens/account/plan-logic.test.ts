@@ -1,11 +1,10 @@
-import type { Subscription, VoucherStatus } from '@/lib/platform';
+import { isConnectable, type Subscription, type VoucherStatus } from '@/lib/platform';
 
 import { codeAction, codePill, codeTvForm, codeUsageLine, UNUSED_TV_NOTE } from './code-logic';
 import {
   cardFooter,
   connectablePlans,
   expFmt,
-  isConnectable,
   pickerLine,
   planPill,
   usageBar,

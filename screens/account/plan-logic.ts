@@ -1,10 +1,11 @@
 import { dataFmt } from '@/lib/format';
-import type { SubscriptionAction, Subscription } from '@/lib/platform';
+import {
+  isConnectable,
+  planState,
+  type SubscriptionAction,
+  type Subscription,
+} from '@/lib/platform';
 import type { PillTone } from '@/ui/status-pill';
-
-import { effectiveState, isConnectable } from './logic';
-
-export { effectiveState, isConnectable };
 
 export type Tone = PillTone;
 
@@ -54,7 +55,7 @@ export function stateTone(state: string): Tone {
 
 /** The pill says "Paused" while paused, but keeps the colour of the state underneath. */
 export function planPill(s: Subscription): { word: string; tone: Tone } {
-  const state = effectiveState(s);
+  const state = planState(s);
   return { word: capitalised(s.paused === true ? 'paused' : state), tone: stateTone(state) };
 }
 
@@ -80,7 +81,7 @@ export type CardFooter = { history: true } | { history: false; buttons: CardButt
 
 /** What a card offers below its figures: the expired note, or the buttons its state allows. */
 export function cardFooter(s: Subscription, now: number = Date.now()): CardFooter {
-  const state = effectiveState(s);
+  const state = planState(s);
   if (state === 'expired') return { history: true };
   const buttons: CardButton[] = [];
   if (isConnectable(s, now)) buttons.push({ kind: 'connect', label: 'Connect' });

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import type { AccountSummary, Subscription } from '@/lib/platform';
 import { ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon, type IconName } from '@/ui/icon';
+import { uniqueKeys } from '@/ui/list-keys';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
@@ -25,79 +26,106 @@ type Props = {
   copied: boolean;
 };
 
+/**
+ * The page is a list of plan cards with the wallet above and the referral code below, so an
+ * account with many plans draws only the cards near the screen.
+ */
 export function SignedIn({ account: a, ...p }: Props) {
+  const keys = uniqueKeys(a.active_plans, (s) => String(s.session_id));
   return (
     <>
       <ScreenHeader
         title={`Hi, ${a.name}`}
         right={<LinkButton title="Sign out" onPress={p.signOut} />}
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.balance}>
-          <View style={styles.fill}>
-            <Text style={styles.muted}>Wallet balance</Text>
-            <Text style={styles.amount}>{naira(a.balance_kobo)}</Text>
-          </View>
-          <Button
-            title="Top up"
-            onPress={p.openTopup}
-            icon={<Icon name="plus" size={18} color={C.accentInk} />}
+      <FlatList
+        data={a.active_plans}
+        keyExtractor={(_, i) => keys[i]}
+        renderItem={({ item }) => (
+          <PlanCard
+            sub={item}
+            actions={p.planActions}
+            busyMac={p.busyMac}
+            onConnect={p.connectWith}
           />
-        </View>
-
-        <View style={styles.actions}>
-          <Action icon="power" label="Connect" onPress={p.openConnect} />
-          <Action icon="box" label="Buy data" onPress={p.openBuy} />
-          <Action icon="bars" label="Usage" onPress={() => router.push(ROUTES.dataUsage)} />
-        </View>
-
-        <Text style={styles.heading}>YOUR PLANS</Text>
-        {a.active_plans.length === 0 ? (
+        )}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={<Top account={a} {...p} />}
+        ListEmptyComponent={
           <View style={styles.card}>
             <Text style={styles.muted}>No plans yet.</Text>
             <Button title="Buy data" onPress={p.openBuy} variant="secondary" />
           </View>
-        ) : (
-          a.active_plans.map((s) => (
-            <PlanCard
-              key={String(s.session_id)}
-              sub={s}
-              actions={p.planActions}
-              busyMac={p.busyMac}
-              onConnect={p.connectWith}
-            />
-          ))
-        )}
-
-        {a.referral_code ? (
-          <>
-            <Text style={styles.heading}>REFER &amp; EARN</Text>
-            <View style={styles.card}>
-              <Text style={styles.muted}>Your referral code</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Copy referral code"
-                onPress={p.copyRef}
-                style={styles.codeRow}
-              >
-                <Text style={styles.code}>{a.referral_code}</Text>
-                <Icon name="copy" size={18} color={C.accent700} />
-                {p.copied ? <Text style={styles.copied}>Copied!</Text> : null}
-              </Pressable>
-              <Text style={styles.muted}>
-                {`${a.referral_count} referred · ${naira(a.referral_earned_kobo)} earned`}
-              </Text>
-            </View>
-          </>
-        ) : null}
-
-        <Button
-          title="Back to home"
-          variant="secondary"
-          onPress={() => router.replace(ROUTES.home)}
-        />
-      </ScrollView>
+        }
+        ListFooterComponent={<Bottom account={a} {...p} />}
+      />
     </>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function Top({ account: a, ...p }: Props) {
+  return (
+    <View style={styles.top}>
+      <View style={styles.balance}>
+        <View style={styles.fill}>
+          <Text style={styles.muted}>Wallet balance</Text>
+          <Text style={styles.amount}>{naira(a.balance_kobo)}</Text>
+        </View>
+        <Button
+          title="Top up"
+          onPress={p.openTopup}
+          icon={<Icon name="plus" size={18} color={C.accentInk} />}
+        />
+      </View>
+
+      <View style={styles.actions}>
+        <Action icon="power" label="Connect" onPress={p.openConnect} />
+        <Action icon="box" label="Buy data" onPress={p.openBuy} />
+        <Action icon="bars" label="Usage" onPress={() => router.push(ROUTES.dataUsage)} />
+      </View>
+
+      <Text style={styles.heading}>YOUR PLANS</Text>
+    </View>
+  );
+}
+
+function Bottom({ account: a, ...p }: Props) {
+  return (
+    <View style={styles.bottom}>
+      {a.referral_code ? (
+        <>
+          <Text style={styles.heading}>REFER &amp; EARN</Text>
+          <View style={styles.card}>
+            <Text style={styles.muted}>Your referral code</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copy referral code"
+              onPress={p.copyRef}
+              style={styles.codeRow}
+            >
+              <Text style={styles.code}>{a.referral_code}</Text>
+              <Icon name="copy" size={18} color={C.accent700} />
+              {p.copied ? <Text style={styles.copied}>Copied!</Text> : null}
+            </Pressable>
+            <Text style={styles.muted}>
+              {`${a.referral_count} referred · ${naira(a.referral_earned_kobo)} earned`}
+            </Text>
+          </View>
+        </>
+      ) : null}
+
+      <Button
+        title="Back to home"
+        variant="secondary"
+        onPress={() => router.replace(ROUTES.home)}
+      />
+    </View>
   );
 }
 
@@ -111,7 +139,10 @@ function Action({ icon, label, onPress }: { icon: IconName; label: string; onPre
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20, gap: 14 },
+  body: { padding: 20 },
+  top: { gap: 14, marginBottom: 14 },
+  bottom: { gap: 14, marginTop: 14 },
+  gap: { height: 14 },
   fill: { flex: 1 },
   balance: {
     flexDirection: 'row',

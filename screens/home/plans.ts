@@ -1,33 +1,16 @@
-import type { AccountSummary, Subscription, VoucherStatus } from '@/lib/platform';
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** The record's state word; older records only carry `ended`. */
-export function subState(s: Subscription): string {
-  if (typeof s.state === 'string') return s.state;
-  return s.ended === true ? 'ended' : 'active';
-}
-
-export function usablePlan(s: Subscription, now: number): boolean {
-  if (subState(s) !== 'active') return false;
-  if (s.paused === true) return false;
-  if (isNum(s.data_cap_mb) && !((isNum(s.data_used_mb) ? s.data_used_mb : 0) < s.data_cap_mb)) {
-    return false;
-  }
-  if (typeof s.expires_at === 'string' && s.expires_at !== '') {
-    const at = Date.parse(s.expires_at);
-    // An unreadable date counts as no expiry.
-    if (Number.isFinite(at) && at <= now) return false;
-  }
-  return true;
-}
+import {
+  isConnectable,
+  type AccountSummary,
+  type Subscription,
+  type VoucherStatus,
+} from '@/lib/platform';
 
 export function firstUsablePlan(
   account: AccountSummary | null | undefined,
   now: number,
 ): Subscription | null {
   const plans = account && Array.isArray(account.active_plans) ? account.active_plans : [];
-  return plans.find((s) => usablePlan(s, now)) ?? null;
+  return plans.find((s) => isConnectable(s, now)) ?? null;
 }
 
 const SPENT = ['expired', 'depleted', 'disabled', 'used'];

@@ -1,5 +1,6 @@
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +15,7 @@ import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
 import { Field } from '@/ui/field';
 import { Icon, type IconName } from '@/ui/icon';
+import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
@@ -31,78 +33,107 @@ export function TvRemote() {
   return (
     <Screen>
       <ScreenHeader title="TV Remote" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>{INTRO}</Text>
-        {r.controller ? <Connected r={r} /> : <NotConnected r={r} />}
-      </ScrollView>
+      {r.controller ? (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.intro}>{INTRO}</Text>
+          <Connected r={r} />
+        </ScrollView>
+      ) : (
+        <NotConnected r={r} />
+      )}
       <KeyboardDialog r={r} />
       <CodeDialog r={r} />
     </Screen>
   );
 }
 
+/**
+ * The page is the list of TVs found, so a crowded network draws only the rows near the screen.
+ * The card around them is drawn in three parts: its top in the header, its sides on each row,
+ * its bottom in the footer.
+ */
 function NotConnected({ r }: { r: TvRemoteState }) {
-  const typed = r.address.trim();
+  const keys = uniqueKeys(r.tvs, (tv) => tv.ip);
+  const noneFound = r.searchedOnce && !r.searching && r.tvs.length === 0;
   return (
-    <>
-      {showLastCard(r.last, r.tvs) ? (
-        <View style={styles.card}>
-          <Text style={styles.label}>Last used</Text>
-          <TvRow tv={r.last} r={r} />
+    <FlatList
+      data={r.tvs}
+      keyExtractor={(_, i) => keys[i]}
+      renderItem={({ item }) => (
+        <View style={styles.cardSide}>
+          <TvRow tv={item} r={r} />
         </View>
-      ) : null}
-      <View style={styles.card}>
-        <View style={styles.cardHead}>
-          <Text style={styles.label}>TVs on this Wi-Fi</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: r.searching }}
-            disabled={r.searching}
-            onPress={() => void r.search()}
-            hitSlop={8}
-          >
-            <Text style={[styles.link, r.searching && styles.dimmed]}>
-              {r.searching ? 'Searching…' : 'Search again'}
-            </Text>
-          </Pressable>
+      )}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <View style={styles.stack}>
+          <Text style={styles.intro}>{INTRO}</Text>
+          {showLastCard(r.last, r.tvs) ? (
+            <View style={styles.card}>
+              <Text style={styles.label}>Last used</Text>
+              <TvRow tv={r.last} r={r} />
+            </View>
+          ) : null}
+          <View style={styles.cardTop}>
+            <View style={styles.cardHead}>
+              <Text style={styles.label}>TVs on this Wi-Fi</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: r.searching }}
+                disabled={r.searching}
+                onPress={() => void r.search()}
+                hitSlop={8}
+              >
+                <Text style={[styles.link, r.searching && styles.dimmed]}>
+                  {r.searching ? 'Searching…' : 'Search again'}
+                </Text>
+              </Pressable>
+            </View>
+            {r.searching && r.tvs.length === 0 ? (
+              <ActivityIndicator color={C.accent700} style={styles.spaced} />
+            ) : null}
+          </View>
         </View>
-        {r.searching && r.tvs.length === 0 ? <ActivityIndicator color={C.accent700} /> : null}
-        {r.tvs.map((tv) => (
-          <TvRow key={tv.ip} tv={tv} r={r} />
-        ))}
-        {r.searchedOnce && !r.searching && r.tvs.length === 0 ? (
-          <Text style={styles.hint}>
-            {tvNativeAvailable
-              ? 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.'
-              : "Update the app to find TVs automatically. You can still enter a Roku TV's address below."}
+      }
+      ListFooterComponent={
+        <View style={styles.stack}>
+          <View style={styles.cardBottom}>
+            {noneFound ? (
+              <Text style={[styles.hint, styles.spaced]}>
+                {tvNativeAvailable
+                  ? 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.'
+                  : "Update the app to find TVs automatically. You can still enter a Roku TV's address below."}
+              </Text>
+            ) : null}
+            {r.status ? <Text style={[styles.status, styles.spaced]}>{r.status}</Text> : null}
+          </View>
+          <View style={styles.card}>
+            <Text style={styles.label}>Or enter the TV&apos;s address</Text>
+            <Field
+              value={r.address}
+              onChangeText={r.setAddress}
+              placeholder="e.g. 192.168.1.50"
+              keyboardType="numbers-and-punctuation"
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="TV address"
+            />
+            <Text style={styles.hint}>On the TV: Settings → Network (or System) → About.</Text>
+            <Button
+              title="Connect"
+              onPress={() => void r.connectTyped()}
+              disabled={r.connecting !== null}
+              busy={r.connecting !== null && r.connecting === r.address.trim()}
+            />
+          </View>
+          <Text style={styles.foot}>
+            First time: Samsung and LG ask you to allow the phone on the TV screen; Android TV shows
+            a code to type here.
           </Text>
-        ) : null}
-        {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
-      </View>
-      <View style={styles.card}>
-        <Text style={styles.label}>Or enter the TV&apos;s address</Text>
-        <Field
-          value={r.address}
-          onChangeText={r.setAddress}
-          placeholder="e.g. 192.168.1.50"
-          keyboardType="numbers-and-punctuation"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="TV address"
-        />
-        <Text style={styles.hint}>On the TV: Settings → Network (or System) → About.</Text>
-        <Button
-          title="Connect"
-          onPress={() => void r.connectTyped()}
-          disabled={r.connecting !== null}
-          busy={r.connecting !== null && r.connecting === typed}
-        />
-      </View>
-      <Text style={styles.foot}>
-        First time: Samsung and LG ask you to allow the phone on the TV screen; Android TV shows a
-        code to type here.
-      </Text>
-    </>
+        </View>
+      }
+    />
   );
 }
 
@@ -306,6 +337,36 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
+  stack: { gap: 14 },
+  cardTop: {
+    paddingTop: 14,
+    paddingHorizontal: 14,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: C.line,
+  },
+  cardSide: {
+    paddingTop: 10,
+    paddingHorizontal: 14,
+    backgroundColor: C.surface,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: C.line,
+  },
+  cardBottom: {
+    paddingBottom: 14,
+    paddingHorizontal: 14,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 18,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: C.line,
+  },
+  spaced: { marginTop: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 13, textTransform: 'uppercase' },
   link: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },

@@ -141,3 +141,16 @@ test('on a phone whose Wi-Fi is the default network, the screen neither binds no
   view.unmount();
   expect(wifiDevice.calls.log).toEqual([]);
 });
+
+test('a network with 2,000 TVs draws only the rows near the screen', async () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    ip: `10.1.${i >> 8}.${i & 255}`,
+    name: `Tv ${i}`,
+  }));
+  tvBridge.reset({ mdns: many });
+  render(<TvRemote />);
+  await screen.findByText('Tv 0');
+  expect(screen.queryByText('Tv 1999')).toBeNull();
+  expect(screen.getAllByText(/^Tv \d+$/).length).toBeLessThan(100);
+  expect(screen.getByLabelText('TV address')).toBeTruthy();
+});

@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasWifiLibrary, type ScanEntry } from '@/lib/connect';
 import { Button } from '@/ui/button';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
+import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
@@ -34,6 +35,7 @@ export function Wifi() {
 
 function Networks() {
   const w = useWifiNetworks();
+  const keys = uniqueKeys(w.networks, (n) => n.SSID);
   return (
     <Screen>
       <View style={styles.headerRow}>
@@ -51,12 +53,11 @@ function Networks() {
           <Text style={styles.rescanText}>{w.scanning ? 'Scanning…' : 'Rescan'}</Text>
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        {w.current ? <Text style={styles.current}>Connected to: {w.current}</Text> : null}
-        {w.error ? <Text style={styles.error}>{w.error}</Text> : null}
-        {w.networks.map((n) => (
+      <FlatList
+        data={w.networks}
+        keyExtractor={(_, i) => keys[i]}
+        renderItem={({ item: n }) => (
           <NetworkRow
-            key={n.SSID}
             network={n}
             current={n.SSID === w.current}
             disabled={w.connecting}
@@ -64,11 +65,21 @@ function Networks() {
               isSecured(n.capabilities) ? w.openDialog(n.SSID) : void w.joinOpen(n.SSID)
             }
           />
-        ))}
-        {!w.scanning && w.networks.length === 0 ? (
-          <Text style={styles.empty}>No networks found. Tap Rescan.</Text>
-        ) : null}
-      </ScrollView>
+        )}
+        ItemSeparatorComponent={RowGap}
+        contentContainerStyle={styles.body}
+        ListHeaderComponent={
+          w.current || w.error ? (
+            <View style={styles.top}>
+              {w.current ? <Text style={styles.current}>Connected to: {w.current}</Text> : null}
+              {w.error ? <Text style={styles.error}>{w.error}</Text> : null}
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          w.scanning ? null : <Text style={styles.empty}>No networks found. Tap Rescan.</Text>
+        }
+      />
       <Dialog visible={w.dialogFor !== null} onClose={w.closeDialog}>
         <Text style={styles.dialogTitle}>Connect to {w.dialogFor}</Text>
         <Field
@@ -94,6 +105,10 @@ function Networks() {
       </Dialog>
     </Screen>
   );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
 }
 
 function NetworkRow({
@@ -141,7 +156,9 @@ const styles = StyleSheet.create({
   },
   rescanText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
   dimmed: { opacity: 0.6 },
-  body: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  top: { gap: 10, marginBottom: 10 },
+  gap: { height: 10 },
   current: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 14 },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14 },
   row: cardRow,

@@ -113,6 +113,15 @@ test('one row per name with the stronger signal, strongest first, current networ
   expect(screen.getAllByText('Open · tap to connect')).toHaveLength(2);
 });
 
+test('2,000 networks in range draw only the rows near the screen', async () => {
+  await show({
+    networks: Array.from({ length: 2000 }, (_, i) => ({ SSID: `Net ${i}`, level: -30 - i / 100 })),
+  });
+  expect(screen.getByText('Net 0')).toBeTruthy();
+  expect(screen.queryByText('Net 1999')).toBeNull();
+  expect(screen.getAllByText(/^Net \d+$/).length).toBeLessThan(100);
+});
+
 describe('secured join', () => {
   async function connectWith(password: string) {
     fireEvent.press(screen.getByText('Home'));
