@@ -77,3 +77,23 @@ test('the code dialog answers the driver; a cancel ends the connect with the opt
   await screen.findByText('Switch');
   expect(tvs().atv.codesShown).toBe(3);
 });
+
+test('a TV that goes off before its connect returns is shown as lost, not as connected', async () => {
+  render(<TvRemote />);
+  fireEvent.press(await screen.findByText('Shield'));
+  await pair(() => tvs().atv.code ?? '');
+  fireEvent.press(await screen.findByText('Switch'));
+
+  // Paired now: the reconnect opens the remote connection and waits a moment for it to settle.
+  fireEvent.press(await screen.findByText('Shield'));
+  const opens = () => tvBridge.calls.filter((c) => c === 'atvConnect:127.0.0.57').length;
+  await waitFor(() => expect(opens()).toBe(2));
+  act(() => tvs().atv.powerOff());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  await screen.findByText('Lost the TV — reconnect.');
+  expect(screen.queryByText('Switch')).toBeNull();
+  expect(screen.getByText('TVs on this Wi-Fi')).toBeTruthy();
+  expect(tvBridge.calls.at(-1)).toBe('atvDisconnect');
+});
