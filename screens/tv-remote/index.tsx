@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,6 +8,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextInput,
   type ViewStyle,
 } from 'react-native';
 
@@ -283,10 +285,12 @@ function Chip({ title, on, onPress }: { title: string; on: boolean; onPress: () 
 
 function KeyboardDialog({ r }: { r: TvRemoteState }) {
   const k = r.keyboard;
+  const field = useRef<TextInput>(null);
   return (
-    <Dialog visible={k.shown} onClose={k.close}>
+    <Dialog visible={k.shown} onClose={k.close} onShow={() => field.current?.focus()}>
       <Text style={styles.dialogTitle}>Type on the TV</Text>
       <Field
+        ref={field}
         value={k.text}
         onChangeText={k.setText}
         placeholder="Search or type…"
@@ -303,11 +307,13 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
 
 function CodeDialog({ r }: { r: TvRemoteState }) {
   const code = r.code;
+  const field = useRef<TextInput>(null);
   return (
-    <Dialog visible={code.shown} onClose={code.cancel}>
+    <Dialog visible={code.shown} onClose={code.cancel} onShow={() => field.current?.focus()}>
       <Text style={styles.dialogTitle}>Enter the code on the TV</Text>
       <Text style={styles.hint}>The TV is showing a 6-character code. Type it here.</Text>
       <Field
+        ref={field}
         value={code.text}
         onChangeText={code.setText}
         placeholder="e.g. 4F9A2C"

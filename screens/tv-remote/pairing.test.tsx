@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, TextInput, type AlertButton } from 'react-native';
 
 import { TV_STORE_KEY } from '@/lib/tv/store';
 import { startAndroidTv } from '@/sandbox/tv';
@@ -38,7 +38,12 @@ afterEach(() => {
 
 async function pair(code: () => string) {
   await screen.findByText('Enter the code on the TV');
-  fireEvent.changeText(screen.getByPlaceholderText('e.g. 4F9A2C'), code().toLowerCase());
+  const field = screen.getByPlaceholderText('e.g. 4F9A2C');
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  fireEvent(field, 'show');
+  expect(focus).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(field, code().toLowerCase());
   fireEvent.press(screen.getByText('Pair'));
 }
 
