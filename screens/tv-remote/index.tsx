@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -116,7 +117,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               value={r.address}
               onChangeText={r.setAddress}
               placeholder="e.g. 192.168.1.50"
-              keyboardType="numbers-and-punctuation"
+              // Android has no digits-and-punctuation keypad; its decimal pad types every dot.
+              keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'decimal-pad'}
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="TV address"

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, TextInput, type AlertButton } from 'react-native';
+import { Alert, Platform, TextInput, type AlertButton } from 'react-native';
 
 import { syncRouting } from '@/lib/connect';
 import { TV_STORE_KEY } from '@/lib/tv/store';
@@ -104,6 +104,12 @@ test('a typed address is trimmed, probed and connected; a bad one is refused', a
   act(() => tvs().samsung.powerOff());
   await screen.findByText('Lost the TV — reconnect.');
   expect(screen.getByText('TVs on this Wi-Fi')).toBeTruthy();
+});
+
+test('the address field offers digits and dots on Android, which has no punctuation keypad', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await open();
+  expect(screen.getByLabelText('TV address').props.keyboardType).toBe('decimal-pad');
 });
 
 test('a refused connect offers to forget the pairing, which drops the stored token', async () => {
