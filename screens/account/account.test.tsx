@@ -197,6 +197,21 @@ test('the signed-in page lists the plans and copies the referral code', async ()
   await screen.findByText('Copied!');
 });
 
+test('a refresh still out when the account signs out does not sign it back in', async () => {
+  await signedInAs();
+  const held = hold('/public/login');
+  fireEvent.press(screen.getAllByLabelText('Pause plan')[0]);
+  await waitFor(() => expect(api('/public/login')).toHaveLength(2));
+  fireEvent.press(screen.getByText('Sign out'));
+  await pressAlert('Sign out?', 'Sign out');
+  await screen.findByText('Forgot password?');
+  held.release();
+  await waitFor(() => expect(held.delivered()).toBe(1));
+  await act(async () => undefined);
+  expect(screen.queryByText('Hi, Ada Obi')).toBeNull();
+  expect(screen.getByText('Forgot password?')).toBeTruthy();
+});
+
 describe('wallet top-up', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
