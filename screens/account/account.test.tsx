@@ -15,9 +15,11 @@ jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secure
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const mockParams: { current: Record<string, string> } = { current: {} };
+const mockFocused = { current: true };
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => mockParams.current,
+  useIsFocused: () => mockFocused.current,
 }));
 
 const sandbox = useSandbox();
@@ -43,6 +45,7 @@ beforeEach(() => {
   secureStore.reset();
   wifiDevice.reset({ gateway: sandbox().hotspotUrl.replace(/^http:\/\//, '') });
   mockParams.current = {};
+  mockFocused.current = true;
 });
 
 async function open(params: Record<string, string> = {}) {
@@ -246,6 +249,12 @@ describe('wallet top-up', () => {
     expect(router.push).toHaveBeenCalledWith(
       `/pay?url=${encodeURIComponent(`${sandbox().checkoutUrl}/pay/${reference()}`)}`,
     );
+    // The checkout on top: the sheet is not drawn over it, and is back, waiting, on return.
+    mockFocused.current = false;
+    screen.rerender(<Account />);
+    expect(screen.queryByText("I've paid — check now")).toBeNull();
+    mockFocused.current = true;
+    screen.rerender(<Account />);
     fireEvent.press(screen.getByText("I've paid — check now"));
     await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
 

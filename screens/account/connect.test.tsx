@@ -39,6 +39,7 @@ jest.mock('expo-router', () => ({
     canDismiss: () => true,
   },
   useLocalSearchParams: () => mockParams.current,
+  useIsFocused: () => true,
 }));
 
 const sandbox = useSandbox();
