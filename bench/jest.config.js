@@ -1,7 +1,9 @@
-// Micro-benchmarks run apart from the test suite: `npm run bench:routing`.
+// Benchmarks run apart from the test suite: `npm run bench:routing`, `npm run bench:home`.
+const base = require('../package.json').jest;
+
 module.exports = {
-  preset: 'jest-expo',
+  ...base,
   rootDir: '..',
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testMatch: ['<rootDir>/bench/**/*.bench.{ts,tsx}'],
 };

@@ -29,6 +29,8 @@ export type SandboxOptions = {
   seed?: SeedData | (() => SeedData);
   /** The simulated phone's MAC, also restored on reset. */
   phoneMac?: string;
+  /** Holds back every API answer this long (ms), like a slow network; default none. */
+  delayMs?: number;
   /** Told about a request that crashed a handler (the answer is a 500). */
   onError?: (error: unknown) => void;
 };
@@ -67,6 +69,8 @@ export type Sandbox = {
   requests: ReceivedRequest[];
   reset(): void;
   setPhoneMac(mac: string): void;
+  /** Changes the hold-back of every API answer (ms); reset() leaves it. */
+  setDelay(ms: number): void;
   close(): Promise<void>;
 };
 
@@ -131,6 +135,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const emitter = new EventEmitter();
   const model = createModel(state, emitter);
   const requests: ReceivedRequest[] = [];
+  let delayMs = Math.max(0, options.delayMs ?? 0);
+  const setDelay = (ms: number) => {
+    delayMs = Number.isFinite(ms) ? Math.max(0, ms) : 0;
+  };
 
   let urls: Urls = { webUrl: '', apiUrl: '', hotspotUrl: '', checkUrl: '', checkoutUrl: '' };
   const getUrls = () => urls;
@@ -151,7 +159,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const cert = await makeCert(urlHost);
   const servers: Listener[] = [
-    serve(platformHandler(model, getUrls, requests, { reset, setPhoneMac }), options.onError),
+    serve(
+      platformHandler(model, getUrls, requests, { reset, setPhoneMac, delayMs: () => delayMs }),
+      options.onError,
+    ),
     serve(hotspotHandler(model, getUrls), options.onError),
     serveHttpAndHttps(guarded(checkoutHandler(model, getUrls), options.onError), cert),
   ];
@@ -198,6 +209,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     requests,
     reset,
     setPhoneMac,
+    setDelay,
     close: async () => {
       emitter.removeAllListeners();
       await Promise.all(servers.map(closeServer));

@@ -37,6 +37,7 @@ async function main() {
     hotspotPort: num(process.env.SANDBOX_HOTSPOT_PORT),
     checkoutPort: num(process.env.SANDBOX_CHECKOUT_PORT),
     host: process.env.SANDBOX_HOST || undefined,
+    delayMs: num(process.env.SANDBOX_DELAY_MS),
     onError: (e) => console.error(e),
   });
   const tvs = await startTvs({ onError: (e) => console.error(e) });

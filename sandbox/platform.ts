@@ -14,6 +14,8 @@ import { indexPage, serveCallback, servePortal } from './web';
 export type Control = {
   reset(): void;
   setPhoneMac(mac: string): void;
+  /** How long each API answer is held back, in ms. */
+  delayMs(): number;
 };
 
 const API_PREFIX = '/api/v1';
@@ -94,6 +96,9 @@ export function platformHandler(
         headers,
         body: parseLoosely(text),
       });
+      // Before the answer is made, so refusals wait as long as answers do.
+      const delay = control.delayMs();
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       const out = await runApi(
         routes,
         { method, path: apiPath, query, contentType: req.headers['content-type'], text },

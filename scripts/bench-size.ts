@@ -1,32 +1,63 @@
-// Builds the Android Hermes bundle and the web bundle and prints their sizes in bytes.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// `npm run bench:size`: the app's Android Hermes bundle and web JS against those of a blank
+// expo-router app built in the same run from the same installed packages, each build with a
+// bundler cache of its own. Run it under `flock /tmp/orvani-e2e.lock` (expo export).
 import { join } from 'node:path';
 
-function walk(dir: string, match: (file: string) => boolean): number {
-  let total = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) total += walk(path, match);
-    else if (match(path)) total += statSync(path).size;
+import { DEV_SETTINGS } from '../lib/build-settings';
+import {
+  bytesUnder,
+  exportBuild,
+  makeBlankApp,
+  removeBlankApp,
+  ROOT,
+  tempDir,
+  type Platform,
+} from '../bench/lib/builds';
+import { ratio } from '../bench/lib/stats';
+import { rmSync } from 'node:fs';
+
+const CODE: Record<Platform, RegExp> = { android: /\.hbc$/, web: /\.js$/ };
+const LABEL: Record<Platform, string> = { android: 'Android Hermes bundle', web: 'web JS' };
+
+const APP_ENV = {
+  EXPO_PUBLIC_API_URL: DEV_SETTINGS.apiUrl,
+  EXPO_PUBLIC_WEB_DOMAIN: DEV_SETTINGS.webDomain,
+  EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: DEV_SETTINGS.paystackCheckoutHost,
+  EXPO_PUBLIC_CHECK_URL: DEV_SETTINGS.checkUrl,
+};
+
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`.padStart(14);
+
+function main() {
+  const out = tempDir('orvani-size-');
+  const blank = makeBlankApp();
+  try {
+    process.stdout.write('bench:size  app / blank expo-router app, same packages, fresh caches\n');
+    for (const platform of ['android', 'web'] as const) {
+      const sizes = { app: { code: 0, all: 0 }, blank: { code: 0, all: 0 } };
+      for (const [name, root, env] of [
+        ['app', ROOT, APP_ENV],
+        ['blank', blank, {}],
+      ] as const) {
+        const dir = join(out, `${name}-${platform}`);
+        exportBuild(root, platform, dir, env);
+        sizes[name] = {
+          code: bytesUnder(dir, (f) => CODE[platform].test(f)),
+          all: bytesUnder(dir),
+        };
+      }
+      const { app, blank: b } = sizes;
+      process.stdout.write(
+        `  ${LABEL[platform].padEnd(22)} app ${bytes(app.code)}  blank ${bytes(b.code)}  ` +
+          `app/blank ${ratio(app.code, b.code)}\n` +
+          `  ${`${platform} with assets`.padEnd(22)} app ${bytes(app.all)}  blank ${bytes(b.all)}  ` +
+          `app/blank ${ratio(app.all, b.all)}\n`,
+      );
+    }
+  } finally {
+    removeBlankApp(blank);
+    rmSync(out, { recursive: true, force: true });
   }
-  return total;
 }
 
-const out = mkdtempSync(join(tmpdir(), 'orvani-size-'));
-try {
-  const rows: [string, number][] = [];
-  for (const platform of ['android', 'web'] as const) {
-    const dir = join(out, platform);
-    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const isCode = platform === 'android' ? /\.hbc$/ : /\.js$/;
-    rows.push([`${platform} bundle`, walk(dir, (f) => isCode.test(f))]);
-    rows.push([`${platform} total (with assets)`, walk(dir, () => true)]);
-  }
-  for (const [label, bytes] of rows) process.stdout.write(`${label.padEnd(28)} ${bytes} bytes\n`);
-} finally {
-  rmSync(out, { recursive: true, force: true });
-}
+main();

@@ -132,17 +132,17 @@ export function busyPortText(e: unknown, ports: Record<string, number>, appPort:
 const portNumber = (v: string | undefined, fallback: number): number =>
   v && /^\d+$/.test(v) ? Number(v) : fallback;
 
-/** The file under dist-demo/ for a request path, or null when there is none. */
-function fileFor(urlPath: string): string | null {
+/** The file under the build folder for a request path, or null when there is none. */
+function fileFor(urlPath: string, out: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);
   } catch {
     return null;
   }
-  const file = resolve(OUT, `.${decoded}`);
+  const file = resolve(out, `.${decoded}`);
   // Never serve anything outside the build folder.
-  if (file !== OUT && !file.startsWith(OUT + sep)) return null;
+  if (file !== out && !file.startsWith(out + sep)) return null;
   if (!existsSync(file)) return null;
   const st = statSync(file);
   if (st.isFile()) return file;
@@ -150,16 +150,17 @@ function fileFor(urlPath: string): string | null {
   return existsSync(index) ? index : null;
 }
 
-/** Serves the build in dist-demo/ on loopback; port 0 picks a free one. */
-export function serveApp(port: number): Promise<Server> {
-  const index = join(OUT, 'index.html');
+/** Serves a web build (dist-demo/ unless told) on loopback; port 0 picks a free one. */
+export function serveApp(port: number, dir: string = OUT): Promise<Server> {
+  const out = resolve(dir);
+  const index = join(out, 'index.html');
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
     }
     // A single-page app: every path that is not a file gets the app's index page.
-    const file = fileFor(req.url ?? '/') ?? index;
+    const file = fileFor(req.url ?? '/', out) ?? index;
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',

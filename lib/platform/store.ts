@@ -21,19 +21,33 @@ async function write(key: string, value: string | null): Promise<void> {
   }
 }
 
-export async function getSubdomain(): Promise<string> {
+// Whether a provider is chosen, as last read or written; lets the first screen decide before
+// it draws anything, once the start-up tasks have read the store.
+let chosenNow: boolean | undefined;
+
+async function readSubdomain(): Promise<string | null> {
   const v = await read(KEYS.subdomain);
+  chosenNow = !!v;
+  return v;
+}
+
+export async function getSubdomain(): Promise<string> {
+  const v = await readSubdomain();
   return v ? v : DEFAULT_SUBDOMAIN;
 }
 
 export function setSubdomain(subdomain: string): Promise<void> {
+  chosenNow = !!subdomain;
   return write(KEYS.subdomain, subdomain);
 }
 
 /** The default provider does not count as a choice. */
 export async function hasChosenProvider(): Promise<boolean> {
-  return !!(await read(KEYS.subdomain));
+  return !!(await readSubdomain());
 }
+
+/** What the store said last about a provider choice; undefined before it was first read. */
+export const providerChosenNow = (): boolean | undefined => chosenNow;
 
 export async function getSavedCode(): Promise<string | null> {
   const v = await read(KEYS.savedCode);

@@ -77,11 +77,15 @@ export function lgPointerText(fields: [string, string | number][]): string {
   return fields.map(([k, v]) => `${k}:${v}\n`).join('') + '\n';
 }
 
+// × 14 / 10 rather than × 1.4: the double nearest 1.4 lies below it, so 22.5 × 1.4 would come
+// out as 31.4999… and round down.
+const scaled = (v: number) => roundHalfUp((v * 14) / 10);
+
 export const lgMove = (dx: number, dy: number) =>
   lgPointerText([
     ['type', 'move'],
-    ['dx', roundHalfUp(dx * 1.4)],
-    ['dy', roundHalfUp(dy * 1.4)],
+    ['dx', scaled(dx)],
+    ['dy', scaled(dy)],
     ['down', 0],
   ]);
 
@@ -144,7 +148,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
             lgPointerText([
               ['type', 'scroll'],
               ['dx', 0],
-              ['dy', roundHalfUp(dy * 1.4)],
+              ['dy', roundHalfUp(dy)],
             ]),
           ),
       };

@@ -1,7 +1,8 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { Redirect, router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
 import { parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { ErrorBox } from '@/ui/error-box';
@@ -25,7 +26,28 @@ import { useEnter, useHome } from './use-home';
 
 const BODY_INSET = 20;
 
+/**
+ * A first launch goes to Choose provider before Home draws anything. The start-up tasks have
+ * read the store by the time the fonts are in, so this rarely waits.
+ */
 export function Home() {
+  const [chosen, setChosen] = useState(providerChosenNow);
+  useEffect(() => {
+    if (chosen !== undefined) return;
+    let live = true;
+    void hasChosenProvider().then((c) => {
+      if (live) setChosen(c);
+    });
+    return () => {
+      live = false;
+    };
+  }, [chosen]);
+  if (chosen === undefined) return null;
+  if (!chosen) return <Redirect href={ROUTES.chooseProvider} />;
+  return <HomeScreen />;
+}
+
+function HomeScreen() {
   const { enter } = parseHomeParams(useLocalSearchParams());
   const h = useHome();
   const drawer = useDrawer();

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi, setProviderWifi, syncRouting } from '@/lib/connect';
+import { joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
@@ -10,14 +10,9 @@ import {
   clearSavedCode,
   getConnected,
   getSavedCode,
-  getSubdomain,
-  hasChosenProvider,
   isApiError,
-  loadProvider,
   setConnected,
   setSavedCode,
-  signInWithSaved,
-  voucherStatus,
   type AccountSummary,
   type Provider,
   type Subscription,
@@ -28,6 +23,7 @@ import { accountRoute, BUY_SHEET_ONLY, codeRoute, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
 
+import { startLoads } from './loads';
 import { firstUsablePlan, enterNote } from './plans';
 import { DISCONNECT_TITLE, disconnectMessage, liveConnected, powerDecision } from './power';
 import { planSessionRoute } from './routes';
@@ -77,18 +73,27 @@ export function useHome() {
   const later = useLater();
   const pulse = usePulse();
 
+  // The first refresh's requests leave while the screen is first drawn, not after.
+  const [firstLoads] = useState(startLoads);
+  const firstTaken = useRef(false);
+
   const refresh = useCallback(
     async function run(afterRejection?: boolean): Promise<void> {
       setError('');
-      syncRouting();
-      if (!(await hasChosenProvider())) {
+      let pending = firstLoads;
+      if (firstTaken.current) pending = startLoads(afterRejection === true);
+      firstTaken.current = true;
+      const loads = await pending;
+      if (!loads.chosen) {
         router.replace(ROUTES.chooseProvider);
         return;
       }
-      const subdomain = await getSubdomain();
+      const { subdomain, saved } = loads;
       subdomainRef.current = subdomain;
+      const [{ provider: record, offline: isOffline, failure }, signIn, answer, storedOn] =
+        await Promise.all([loads.provider, loads.signIn, loads.voucher, getConnected()]);
 
-      const { provider: record, offline: isOffline, failure } = await loadProvider(subdomain);
+      // Applied in this order, in one go, whatever order the answers came in.
       if (failure) setError(failure);
       else if (isOffline && !record) setError(OFFLINE_TEXT);
       setOffline(isOffline);
@@ -97,8 +102,6 @@ export function useHome() {
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      const signIn = await signInWithSaved(subdomain);
-      let creds = signIn.creds;
       if (signIn.kind === 'refused') {
         setAccount(null);
         // Once: a store that fails to forget them would otherwise sign in again forever.
@@ -106,7 +109,6 @@ export function useHome() {
           void run(true);
           return;
         }
-        creds = null;
       } else {
         setAccount(signIn.account);
         const plan = signIn.kind === 'live' ? firstUsablePlan(signIn.account, Date.now()) : null;
@@ -117,46 +119,40 @@ export function useHome() {
       }
 
       setNow(Date.now());
-
-      const saved = (await getSavedCode()) ?? null;
       setCode(saved);
 
       const live = liveConnected(wifiState(), record, justDisconnected());
-      setOn(live ?? (await getConnected()));
-      if (live === false) await setConnected(false);
+      setOn(live ?? storedOn);
 
-      if (!saved || creds) {
+      if (!saved || !answer) {
         setVoucher(null);
         setCodeUnknown(false);
-      } else {
-        try {
-          const status = await voucherStatus(subdomain, saved);
-          cacheVoucher(subdomain, status);
-          setVoucher(status);
-          setCodeUnknown(false);
-          if (status.status === 'active') {
-            if (!pushRegistered.current) {
-              pushRegistered.current = true;
-              void registerForCodeWarnings(saved);
-            }
-          } else {
-            setOn(false);
+      } else if (answer.ok) {
+        const status = answer.status;
+        cacheVoucher(subdomain, status);
+        setVoucher(status);
+        setCodeUnknown(false);
+        if (status.status === 'active') {
+          if (!pushRegistered.current) {
+            pushRegistered.current = true;
+            void registerForCodeWarnings(saved);
           }
-        } catch (e) {
-          if (isApiError(e) && e.status === 404) {
-            // Not a code of this provider: a problem with the code, unlike a lost connection.
-            cacheVoucher(subdomain, null);
-            setVoucher(null);
-            setCodeUnknown(true);
-            setOn(false);
-          } else {
-            setVoucher(cachedVoucher(subdomain));
-            setCodeUnknown(false);
-          }
+        } else {
+          setOn(false);
         }
+      } else if (isApiError(answer.error) && answer.error.status === 404) {
+        // Not a code of this provider: a problem with the code, unlike a lost connection.
+        cacheVoucher(subdomain, null);
+        setVoucher(null);
+        setCodeUnknown(true);
+        setOn(false);
+      } else {
+        setVoucher(cachedVoucher(subdomain));
+        setCodeUnknown(false);
       }
 
       setLoading(false);
+      if (live === false) await setConnected(false);
 
       if (isOffline && !autoJoinTried.current && netAvailable) {
         autoJoinTried.current = true;
@@ -171,7 +167,7 @@ export function useHome() {
         }
       }
     },
-    [later],
+    [firstLoads, later],
   );
 
   const joinWifi = useCallback(async (): Promise<boolean> => {
