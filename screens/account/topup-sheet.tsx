@@ -1,4 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useIsFocused } from 'expo-router';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { naira } from '@/lib/format';
 import { Button } from '@/ui/button';
@@ -9,8 +18,13 @@ import { PRESETS } from './logic';
 import type { TopupState } from './use-topup';
 
 export function TopupSheet({ t }: { t: TopupState }) {
+  // A system modal stays above every screen pushed after it, so on the phone the waiting sheet
+  // would cover the checkout: it steps aside while the payment screen is on top, and is back,
+  // still waiting, on return. (The web build's checkout is in another tab.)
+  const focused = useIsFocused();
+  const onTop = focused || Platform.OS === 'web';
   return (
-    <Sheet visible={t.open} onClose={t.close}>
+    <Sheet visible={t.open && onTop} onClose={t.close}>
       <Text style={styles.title}>Top up your wallet</Text>
       {t.waiting ? (
         <View style={styles.waiting}>
