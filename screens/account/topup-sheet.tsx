@@ -1,16 +1,9 @@
 import { useIsFocused } from 'expo-router';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import { Button } from '@/ui/button';
+import { Field } from '@/ui/field';
 import { Sheet } from '@/ui/sheet';
 import { C, F } from '@/ui/theme';
 
@@ -54,14 +47,12 @@ export function TopupSheet({ t }: { t: TopupState }) {
             })}
           </View>
           <Text style={styles.label}>Or custom amount (₦)</Text>
-          <TextInput
+          <Field
             value={t.custom}
             onChangeText={t.setCustom}
             keyboardType="numeric"
             placeholder="e.g. 1500"
-            placeholderTextColor={C.ink300}
             accessibilityLabel="Or custom amount (₦)"
-            style={styles.input}
           />
           <Button title={`Pay ${naira(t.amount ?? 0)}`} onPress={t.startTopup} busy={t.starting} />
           <Text style={styles.small}>
@@ -92,15 +83,4 @@ const styles = StyleSheet.create({
   chipText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
   chipTextOn: { color: C.accentInk },
   label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 12, letterSpacing: 1 },
-  input: {
-    backgroundColor: C.canvas,
-    borderWidth: 1,
-    borderColor: C.line2,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    color: C.ink,
-    fontFamily: F.body,
-    fontSize: 16,
-  },
 });
