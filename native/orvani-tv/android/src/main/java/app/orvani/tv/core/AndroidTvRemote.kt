@@ -70,6 +70,8 @@ class AndroidTvRemote(
         val started = CountDownLatch(1)
         @Volatile var failure: Exception? = null
         @Volatile var heard = false
+        /** Set once connect has returned; only a session that got that far reports "closed". */
+        var ready = false
 
         fun run() {
             try {
@@ -80,10 +82,10 @@ class AndroidTvRemote(
                 channel.close()
                 configured.countDown()
                 started.countDown()
-                val wasCurrent = synchronized(this@AndroidTvRemote) {
-                    (session === this).also { if (it) session = null }
+                val report = synchronized(this@AndroidTvRemote) {
+                    (session === this).also { if (it) session = null } && ready
                 }
-                if (wasCurrent && !endedByUs && heard) onEvent("closed")
+                if (report && !endedByUs) onEvent("closed")
             }
         }
 
@@ -175,7 +177,8 @@ class AndroidTvRemote(
             }
         }
         s.started.await(startTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
-        if (synchronized(this) { session } !== s) throw AndroidTvException("The TV closed the remote connection.", s.failure)
+        val ready = synchronized(this) { (session === s).also { s.ready = it } }
+        if (!ready) throw AndroidTvException("The TV closed the remote connection.", s.failure)
     }
 
     fun key(keyCode: Int, direction: Int = KeyDirection.SHORT) {
@@ -231,6 +234,9 @@ class AndroidTvRemote(
         } catch (e: IOException) {
             plain.close()
             throw AndroidTvException(unreachable, e)
+        } catch (e: Exception) {
+            plain.close()
+            throw e
         }
     }
 
