@@ -4,9 +4,14 @@ import java.net.InetAddress
 import java.net.ServerSocket
 import java.net.Socket
 import java.security.KeyStore
+import java.security.cert.CertificateException
+import java.security.cert.X509Certificate
 import java.util.concurrent.CopyOnWriteArrayList
 import javax.net.ssl.KeyManagerFactory
 import javax.net.ssl.SSLContext
+import javax.net.ssl.SSLServerSocket
+import javax.net.ssl.SSLSocket
+import javax.net.ssl.X509TrustManager
 import kotlin.concurrent.thread
 import kotlin.test.Test
 import kotlin.test.assertEquals
@@ -17,8 +22,11 @@ import kotlin.test.assertTrue
 class AndroidTvRemoteTest {
     private val host = "127.0.0.75"
 
-    /** A TLS server with a TV's self-signed certificate that runs [script] on the first connection. */
-    private fun fakeTv(script: (Socket) -> Unit): ServerSocket {
+    /**
+     * A TLS server with a TV's self-signed certificate that runs [script] on the first connection; with
+     * [refuseClients] it asks for the phone's certificate and refuses it, as a TV that hasn't paired with it.
+     */
+    private fun fakeTv(refuseClients: Boolean = false, script: (Socket) -> Unit = {}): ServerSocket {
         val tv = ClientIdentity.create("fake tv")
         val password = "x".toCharArray()
         val keys = KeyStore.getInstance("PKCS12").apply {
@@ -26,11 +34,17 @@ class AndroidTvRemoteTest {
             setKeyEntry("tv", tv.privateKey, password, arrayOf(tv.certificate))
         }
         val kmf = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm()).apply { init(keys, password) }
-        val context = SSLContext.getInstance("TLS").apply { init(kmf.keyManagers, null, null) }
-        val server = context.serverSocketFactory.createServerSocket(0, 1, InetAddress.getByName(host))
+        val refuse = object : X509TrustManager {
+            override fun checkClientTrusted(chain: Array<out X509Certificate>?, authType: String?) = throw CertificateException("not paired")
+            override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?) = throw CertificateException("not a client")
+            override fun getAcceptedIssuers(): Array<X509Certificate> = emptyArray()
+        }
+        val context = SSLContext.getInstance("TLS").apply { init(kmf.keyManagers, arrayOf(refuse), null) }
+        val server = context.serverSocketFactory.createServerSocket(0, 1, InetAddress.getByName(host)) as SSLServerSocket
+        server.needClientAuth = refuseClients
         thread(isDaemon = true) {
             try {
-                server.accept().use(script)
+                server.accept().use { (it as SSLSocket).startHandshake(); script(it) }
             } catch (_: Exception) {
             }
         }
@@ -56,6 +70,17 @@ class AndroidTvRemoteTest {
             assertFailsWith<AndroidTvException> { remote.connect(host) }
             Thread.sleep(200)
             assertEquals(emptyList(), events, "the failed connect is the only report")
+        }
+    }
+
+    @Test
+    fun aTvThatRefusesTheCertificateInTheHandshakeMeansPairAgain() {
+        // Unlike the simulator, a TV sends a TLS alert; with TLS 1.3 it comes after the phone's side of the handshake.
+        fakeTv(refuseClients = true).use { server ->
+            val identity = ClientIdentity.create("phone")
+            val remote = AndroidTvRemote({ identity }, remotePort = server.localPort, replyTimeoutMs = 3000)
+            val e = assertFailsWith<AndroidTvException> { remote.connect(host) }
+            assertTrue(e.message!!.contains("doesn't know this phone"), e.message)
         }
     }
 
