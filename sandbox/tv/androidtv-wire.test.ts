@@ -78,3 +78,16 @@ test('the remote port drops a phone it has not paired with before saying anythin
   expect(received.length).toBe(0);
   expect(tv.log.some((l) => l.startsWith('remote refused a client: not paired'))).toBe(true);
 });
+
+test('a length that never ends is refused, not buffered for ever', async () => {
+  const socket = await open(tv.pairingPort);
+  const received = readAll(socket);
+  socket.write(Buffer.alloc(11, 0xff));
+  const answer = await Promise.race([
+    received,
+    new Promise<null>((r) => setTimeout(() => r(null), 1500)),
+  ]);
+  socket.destroy();
+  // version 2, status 400.
+  expect(answer?.toString('hex')).toBe('050802109003');
+});
