@@ -55,6 +55,30 @@ test('keys, text and the arrow pointer reach the TV as keypresses', async () => 
   expect(lost).not.toHaveBeenCalled();
 });
 
+test('quick presses reach the TV in the order pressed, even when one answer is slow', async () => {
+  const { connect } = setup();
+  const c = await connect();
+  const g = globalThis as { fetch: typeof fetch };
+  const realFetch = g.fetch;
+  let first = true;
+  g.fetch = async (...args: Parameters<typeof fetch>) => {
+    if (first && String(args[0]).includes('/keypress/')) {
+      first = false;
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    return realFetch(...args);
+  };
+  try {
+    void c.key('up');
+    void c.key('down');
+    await c.key('ok');
+    await until(() => tvs().roku.log.length === 3);
+  } finally {
+    g.fetch = realFetch;
+  }
+  expect(tvs().roku.keys()).toEqual(['Up', 'Down', 'Select']);
+});
+
 test('a Roku that blocks phone apps says how to allow it, once, and stays connected', async () => {
   const { connect, lost, statuses } = setup();
   const c = await connect();

@@ -432,8 +432,10 @@ export async function startAndroidTvWire(
           if (textField) send(pb([21, pb([1, imeCounter], [2, fieldCounter])]));
           if (!ping) startPings();
         } else if (pong) {
-          unanswered = 0;
-          note(`pong ${num(pong, 1) ?? 0}`);
+          // A TV counts a ping as answered only when the answer echoes its value.
+          const echoed = num(pong, 1) ?? 0;
+          if (echoed === pingCounter) unanswered = 0;
+          note(echoed === pingCounter ? `pong ${echoed}` : `wrong ping answer ${echoed}`);
         } else if (key) {
           note(`key ${num(key, 1) ?? 0} ${num(key, 2) ?? 0}`);
         } else if (edit) {

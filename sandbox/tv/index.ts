@@ -21,6 +21,7 @@ export type TvSims = {
   close(): Promise<void>;
 };
 
+// Tests never use these addresses: a sandbox or demo left running would hold their ports.
 export const DEFAULT_TV_HOSTS = {
   roku: '127.0.0.20',
   samsung: '127.0.0.21',

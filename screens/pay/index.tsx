@@ -38,8 +38,8 @@ function Checkout({ url }: { url: string }) {
     <Screen>
       <ScreenHeader
         title="Secure payment"
-        right={<LinkButton title="Done" onPress={leave} />}
-        onBack={leave}
+        right={<LinkButton title="Done" onPress={p.leave} />}
+        onBack={p.leave}
       />
       <View style={styles.web}>
         <WebView

@@ -80,6 +80,10 @@ test('the checkout shows in the web view and the return to the platform closes i
     expect(router.back).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(router.back).toHaveBeenCalledTimes(1);
+    // Still sliding out: "Done" or the back arrow must not take the opener away too.
+    fireEvent.press(screen.getByText('Done'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
     await navigate(`${sandbox().webUrl}/`);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(router.back).toHaveBeenCalledTimes(1);
