@@ -5,6 +5,7 @@ import java.io.IOException
 import java.io.InputStream
 import java.io.OutputStream
 import java.net.Socket
+import java.net.SocketException
 import java.net.SocketTimeoutException
 import java.security.interfaces.RSAPublicKey
 import java.util.concurrent.CountDownLatch
@@ -171,8 +172,7 @@ class AndroidTvRemote(
             channel.close()
             throw when {
                 failure == null -> AndroidTvException("The TV didn't answer on its remote service.")
-                failure is SSLException || failure is EOFException ->
-                    AndroidTvException("The TV doesn't know this phone yet. Pair it again.", failure)
+                failure is EOFException || refusedCertificate(failure) -> AndroidTvException(UNPAIRED, failure)
                 else -> AndroidTvException("The TV's remote service failed: ${failure.message}", failure)
             }
         }
@@ -227,12 +227,10 @@ class AndroidTvRemote(
             tls.soTimeout = if (port == remotePort) idleTimeoutMs else replyTimeoutMs
             tls.startHandshake()
             Channel(tls)
-        } catch (e: SSLException) {
-            plain.close()
-            if (port == remotePort) throw AndroidTvException("The TV doesn't know this phone yet. Pair it again.", e)
-            throw AndroidTvException("The TV refused a secure connection for pairing.", e)
         } catch (e: IOException) {
             plain.close()
+            if (port == remotePort && refusedCertificate(e)) throw AndroidTvException(UNPAIRED, e)
+            if (e is SSLException) throw AndroidTvException("The TV refused a secure connection for pairing.", e)
             throw AndroidTvException(unreachable, e)
         } catch (e: Exception) {
             plain.close()
@@ -256,6 +254,11 @@ class AndroidTvRemote(
     }
 
     companion object {
+        const val UNPAIRED = "The TV doesn't know this phone yet. Pair it again."
+
+        /** A TV refuses a certificate it hasn't paired with by an alert, and may cut the connection with it. */
+        private fun refusedCertificate(e: Exception) = e is SSLException || e is SocketException
+
         fun statusText(status: Int) = when (status) {
             PairingStatus.BAD_SECRET -> "The TV refused the code (status 402)."
             PairingStatus.BAD_CONFIGURATION -> "The TV refused the pairing settings (status 401)."

@@ -75,12 +75,13 @@ class AndroidTvRemoteTest {
 
     @Test
     fun aTvThatRefusesTheCertificateInTheHandshakeMeansPairAgain() {
-        // Unlike the simulator, a TV sends a TLS alert; with TLS 1.3 it comes after the phone's side of the handshake.
+        // Unlike the simulator, a TV sends a TLS alert: with TLS 1.3 after the phone's side of the handshake, and
+        // the phone may still be writing when the TV hangs up (a broken pipe, not an unreachable TV).
         fakeTv(refuseClients = true).use { server ->
             val identity = ClientIdentity.create("phone")
             val remote = AndroidTvRemote({ identity }, remotePort = server.localPort, replyTimeoutMs = 3000)
             val e = assertFailsWith<AndroidTvException> { remote.connect(host) }
-            assertTrue(e.message!!.contains("doesn't know this phone"), e.message)
+            assertTrue(e.message!!.contains("doesn't know this phone"), e.message + " " + e.cause)
         }
     }
 
