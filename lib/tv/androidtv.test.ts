@@ -148,9 +148,12 @@ test('the TV going off gives the lost notice; close gives none', async () => {
   const { c } = await connect(['tv'], lost);
   tvs().atv.powerOff();
   expect(lost).toHaveBeenCalledTimes(1);
-  const again = await connect([], jest.fn());
+  expect(c).not.toBeNull();
+  const lostAgain = jest.fn();
+  const again = await connect([], lostAgain);
+  expect(again.c).not.toBeNull();
   again.c?.close();
   tvs().atv.powerOff();
+  expect(lostAgain).not.toHaveBeenCalled();
   expect(lost).toHaveBeenCalledTimes(1);
-  expect(c).not.toBeNull();
 });
