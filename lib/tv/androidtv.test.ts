@@ -138,8 +138,9 @@ test('keys, the arrow pointer and the cursor toggle press Android key codes', as
   c!.pointer?.toggle?.();
   await jest.advanceTimersByTimeAsync(179);
   expect(tvs().atv.log).toEqual(['key:23', 'key:21', 'key:20', 'key:20', 'key:85']);
+  // The toggle's second press, 180 ms after the first.
   await jest.advanceTimersByTimeAsync(1);
-  expect(tvs().atv.log.at(-1)).toBe('key:85');
+  expect(tvs().atv.log).toEqual(['key:23', 'key:21', 'key:20', 'key:20', 'key:85', 'key:85']);
   expect(c!.pointer?.native).toBe(false);
 });
 
