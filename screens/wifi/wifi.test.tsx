@@ -146,7 +146,9 @@ describe('secured join', () => {
     expect(screen.queryByText('Connect to Home')).toBeNull();
 
     listed.mockClear();
-    await advance(1500);
+    await advance(1499);
+    expect(listed).not.toHaveBeenCalled();
+    await advance(1);
     expect(listed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Connected to: Home')).toBeTruthy();
 
