@@ -1,4 +1,4 @@
-import { wsClose, wsOpen, wsSend } from './bridge';
+import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, remember } from './store';
@@ -122,6 +122,8 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
     await register(`wss://${tv.ip}:3001`);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(LG_DENIED);
+    // Falling back to the plain socket would both hide the warning and defeat the pin.
+    if (identityChanged(e)) throw e;
     await register(`ws://${tv.ip}:3000`);
   }
 

@@ -1,6 +1,6 @@
 import { sleep } from '@/lib/net';
 
-import { wsClose, wsOpen, wsSend } from './bridge';
+import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, remember } from './store';
@@ -103,6 +103,8 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
     await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(SAMSUNG_DENIED);
+    // Falling back to the plain socket would both hide the warning and defeat the pin.
+    if (identityChanged(e)) throw e;
     await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost);
   }
 

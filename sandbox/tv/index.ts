@@ -9,6 +9,7 @@ export { startAndroidTv, type AndroidTvOptions, type AndroidTvSim } from './andr
 export { startLg, type LgOptions, type LgSim } from './lg';
 export { startRoku, type RokuOptions, type RokuSim } from './roku';
 export { startSamsung, type SamsungOptions, type SamsungSim } from './samsung';
+export { newTvCertificate, type TvCertificate } from './cert';
 export type { SsdpAnswer } from './common';
 
 export type TvSims = {

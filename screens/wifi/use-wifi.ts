@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   currentWifiName,
@@ -31,7 +31,13 @@ export function useWifiNetworks() {
   const [current, setCurrent] = useState<string | null>(null);
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const [password, setPassword] = useState('');
-  const [connecting, setConnecting] = useState(false);
+  const [connecting, setConnectingState] = useState(false);
+  // A second tap can arrive before the rows and the button are drawn disabled.
+  const connectingRef = useRef(false);
+  const setConnecting = useCallback((on: boolean) => {
+    connectingRef.current = on;
+    setConnectingState(on);
+  }, []);
   const later = useLater();
 
   // Expects the error cleared and the scanning flag set.
@@ -81,6 +87,7 @@ export function useWifiNetworks() {
 
   const joinSecured = useCallback(
     async (name: string, secret: string) => {
+      if (connectingRef.current) return;
       setConnecting(true);
       try {
         const result = await joinSecuredNetwork(name, secret);
@@ -103,11 +110,12 @@ export function useWifiNetworks() {
         setConnecting(false);
       }
     },
-    [closeDialog, later, scan, succeeded],
+    [closeDialog, later, scan, setConnecting, succeeded],
   );
 
   const joinOpen = useCallback(
     async (name: string) => {
+      if (connectingRef.current) return;
       setConnecting(true);
       try {
         await joinOpenNetwork(name);
@@ -119,7 +127,7 @@ export function useWifiNetworks() {
         setConnecting(false);
       }
     },
-    [succeeded],
+    [setConnecting, succeeded],
   );
 
   const openDialog = useCallback((name: string) => {

@@ -200,7 +200,11 @@ describe('secured join', () => {
 describe('open join', () => {
   test('joins at once and reports "Connected" after 2500 ms; "Later" stays here', async () => {
     await show({ networks: [CAFE] });
-    fireEvent.press(screen.getByText('Cafe'));
+    // A second tap before the rows are drawn disabled joins nothing more.
+    act(() => {
+      fireEvent.press(screen.getByText('Cafe'));
+      fireEvent.press(screen.getByText('Cafe'));
+    });
     await act(async () => {});
     expect(screen.queryByText('Connect to Cafe')).toBeNull();
     expect(wifiDevice.calls.libJoins).toEqual([{ ssid: 'Cafe', password: '' }]);
