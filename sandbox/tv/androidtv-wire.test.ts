@@ -4,6 +4,8 @@ import { connect, type TLSSocket } from 'node:tls';
 
 import { generate } from 'selfsigned';
 
+import { until } from '@/test/use-tvs';
+
 import { startAndroidTvWire, type AndroidTvWire } from './androidtv-wire';
 
 const HOST = '127.0.0.73';
@@ -55,7 +57,7 @@ test('a wrong secret is answered 402 and ends the pairing; a bad configuration 4
     socket.write(m.subarray(0, 1));
     socket.write(m.subarray(1));
   }
-  await new Promise((r) => setTimeout(r, 100));
+  await until(() => tv.code() !== null);
   expect(tv.code()).toMatch(/^[0-9A-F]{6}$/);
   socket.write(secret);
   const all = await received;
