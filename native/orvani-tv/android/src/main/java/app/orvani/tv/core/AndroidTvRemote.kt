@@ -81,11 +81,12 @@ class AndroidTvRemote(
                 failure = e
             } finally {
                 channel.close()
-                configured.countDown()
-                started.countDown()
+                // The session is let go before connect wakes, so a connect still waiting sees it ended.
                 val report = synchronized(this@AndroidTvRemote) {
                     (session === this).also { if (it) session = null } && ready
                 }
+                configured.countDown()
+                started.countDown()
                 if (report && !endedByUs) onEvent("closed")
             }
         }
