@@ -26,6 +26,7 @@ export function CodeFound({
   onDone: () => void;
 }) {
   const { copied, copy } = useCopy();
+  const hint = copied ? 'Copied!' : 'Tap to copy';
   return (
     <ScrollView contentContainerStyle={styles.body}>
       <View style={styles.mark}>
@@ -37,16 +38,14 @@ export function CodeFound({
       {before ? <Text style={styles.text}>{before}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Access code ${code}. Tap to copy`}
+        accessibilityLabel={`Access code ${code}. ${hint}`}
         onPress={() => void copy(code)}
         style={({ pressed }) => [styles.codeBox, pressed && styles.pressed]}
       >
         <Text style={styles.code} selectable>
           {code}
         </Text>
-        <Text style={[styles.hint, copied && styles.hintDone]}>
-          {copied ? 'Copied!' : 'Tap to copy'}
-        </Text>
+        <Text style={[styles.hint, copied && styles.hintDone]}>{hint}</Text>
       </Pressable>
       {after ? <Text style={styles.text}>{after}</Text> : null}
       <Button title="Get online now" onPress={onGetOnline} style={styles.wide} />

@@ -1,5 +1,7 @@
 import { callNativeAsync } from '@/lib/net';
 import { OrvaniTv, type MdnsService, type SsdpAnswer } from '@/native/orvani-tv';
+// Not through the module's index: tests replace that one with a fake bridge.
+import { TV_IDENTITY_CHANGED } from '@/native/orvani-tv/codes';
 
 /** Whether the TV bridge is built in; fixed for the life of the process. */
 export const tvNativeAvailable: boolean = OrvaniTv != null;
@@ -63,6 +65,12 @@ export async function wsClose(id: string): Promise<void> {
   await callNativeAsync(undefined, async () => {
     await OrvaniTv?.wsClose(id);
   });
+}
+
+/** The bridge refused a secure socket because the TV's certificate changed. */
+export function identityChanged(e: unknown): boolean {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code === TV_IDENTITY_CHANGED;
 }
 
 /** Drops what the bridge trusts for a TV, so a reset TV's new certificate is taken again. */

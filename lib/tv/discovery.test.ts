@@ -7,7 +7,7 @@ import { discoverTvs, probeTv } from '.';
 jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
 
 const tvs = useTvs(async () => ({
-  roku: await startRoku({ host: '127.0.0.25', name: '  Bedroom Roku \n' }),
+  roku: await startRoku({ host: '127.0.0.25', name: "  Kid's Roku \n" }),
   samsung: await startSamsung({ host: '127.0.0.26', name: 'Kitchen Frame' }),
 }));
 
@@ -30,9 +30,9 @@ test('discovery lists mDNS finds first, each address once, with the TVs own name
   expect(await discoverTvs()).toEqual([
     { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' },
     { kind: 'androidtv', ip: '127.0.0.28', name: 'Android TV' },
-    { kind: 'roku', ip: '127.0.0.25', name: 'Bedroom Roku' },
+    { kind: 'roku', ip: '127.0.0.25', name: "Kid's Roku" },
     { kind: 'samsung', ip: '127.0.0.26', name: 'Kitchen Frame' },
-    { kind: 'samsung', ip: '127.0.0.29', name: '  Bedroom Roku \n'.trim() },
+    { kind: 'samsung', ip: '127.0.0.29', name: "  Kid's Roku \n".trim() },
   ]);
   expect(tvBridge.calls.sort()).toEqual(['mdns', 'ssdp']);
 });
@@ -47,7 +47,7 @@ test('the probe names a Roku untrimmed and a Samsung by its REST answer', async 
   expect(await probeTv('127.0.0.25')).toEqual({
     kind: 'roku',
     ip: '127.0.0.25',
-    name: '  Bedroom Roku \n',
+    name: "  Kid's Roku \n",
   });
   expect(await probeTv('127.0.0.26')).toEqual({
     kind: 'samsung',

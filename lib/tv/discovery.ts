@@ -27,10 +27,28 @@ const asKind = (v: unknown): TvKind | null =>
 
 const escapeTag = (tag: string) => tag.replace(/[^a-z-]/gi, '');
 
+const ENTITIES = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
+
+function unescapeXml(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, ref: string) => {
+    if (ref[0] !== '#') return ENTITIES.get(ref) ?? all;
+    const code =
+      ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
+  });
+}
+
 /** The content of the first `<tag>` element up to the next "<", or null when empty. */
 export function elementText(xml: string, tag: string): string | null {
   const m = new RegExp(`<${escapeTag(tag)}>([^<]*)`, 'i').exec(xml);
-  return m && m[1] !== '' ? m[1] : null;
+  // A name with "&" or an apostrophe arrives escaped ("Kid&apos;s Room").
+  return m && m[1] !== '' ? unescapeXml(m[1]) : null;
 }
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

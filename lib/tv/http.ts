@@ -26,9 +26,3 @@ export async function http(
     clearTimeout(timer);
   }
 }
-
-/** The body as text, read under the same kind of time limit as the request. */
-export async function httpText(url: string, timeoutMs: number): Promise<string> {
-  const res = await http(url, undefined, timeoutMs);
-  return res.text();
-}

@@ -11,10 +11,10 @@ jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTv
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 
 const tvs = useTvs(async () => ({
-  asking: await startLg({ host: '127.0.0.50' }),
-  plainOnly: await startLg({ host: '127.0.0.51', secure: false, prompt: 'allow' }),
-  noPointer: await startLg({ host: '127.0.0.52', prompt: 'allow', pointer: false }),
-  deaf: await startLg({ host: '127.0.0.53', prompt: 'allow', silent: ['ssap://system/turnOff'] }),
+  asking: await startLg({ host: '127.0.0.60' }),
+  plainOnly: await startLg({ host: '127.0.0.61', secure: false, prompt: 'allow' }),
+  noPointer: await startLg({ host: '127.0.0.62', prompt: 'allow', pointer: false }),
+  deaf: await startLg({ host: '127.0.0.63', prompt: 'allow', silent: ['ssap://system/turnOff'] }),
 }));
 
 const tv = (ip: string): TvRecord => ({ kind: 'lg', ip, name: 'LG TV' });
@@ -33,7 +33,7 @@ afterAll(() => tvBridge.closeAll());
 
 test('a first registration waits for the TV user, then keeps the client key and the TV as last', async () => {
   const { statuses, fb } = feedback();
-  const connecting = connectTv(tv('127.0.0.50'), fb, jest.fn());
+  const connecting = connectTv(tv('127.0.0.60'), fb, jest.fn());
   await tvs().asking.nextPrompt();
   await until(() => statuses.length > 0);
   expect(statuses).toEqual(['On the TV, accept the request to let this phone control it.']);
@@ -50,13 +50,13 @@ test('a first registration waits for the TV user, then keeps the client key and 
   const c = await connecting;
   const [key] = [...tvs().asking.keys];
   expect(stored()).toEqual({
-    lgKey: { '127.0.0.50': key },
-    last: { kind: 'lg', ip: '127.0.0.50', name: 'LG TV' },
+    lgKey: { '127.0.0.60': key },
+    last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV' },
   });
   c.close();
 
   // The next registration brings the key and passes without a prompt.
-  const again = await connectTv(tv('127.0.0.50'), fb, jest.fn());
+  const again = await connectTv(tv('127.0.0.60'), fb, jest.fn());
   const next = tvs()
     .asking.log.filter((m) => m.type === 'register')
     .at(-1);
@@ -66,7 +66,7 @@ test('a first registration waits for the TV user, then keeps the client key and 
 });
 
 test('a refusal on the secure socket ends the connect; the plain socket is never tried', async () => {
-  const connecting = connectTv(tv('127.0.0.50'), feedback().fb, jest.fn());
+  const connecting = connectTv(tv('127.0.0.60'), feedback().fb, jest.fn());
   await tvs().asking.nextPrompt();
   tvs().asking.deny();
   await expect(connecting).rejects.toThrow('The TV said no. Try again and accept on the TV.');
@@ -74,25 +74,28 @@ test('a refusal on the secure socket ends the connect; the plain socket is never
 });
 
 test('when the secure socket cannot open, the plain one registers', async () => {
-  const c = await connectTv(tv('127.0.0.51'), feedback().fb, jest.fn());
+  const c = await connectTv(tv('127.0.0.61'), feedback().fb, jest.fn());
   expect(tvBridge.calls.filter((x) => x.startsWith('wsOpen:ws'))[0]).toBe(
-    'wsOpen:wss://127.0.0.51:3001',
+    'wsOpen:wss://127.0.0.61:3001',
   );
   expect(tvs().plainOnly.connections).toEqual([3000]);
   c.close();
 });
 
 test('with the pointer socket, keys are buttons and moves are scaled; power is a request', async () => {
-  const c = await connectTv(tv('127.0.0.51'), feedback().fb, jest.fn());
+  const c = await connectTv(tv('127.0.0.61'), feedback().fb, jest.fn());
   await c.key('ok');
   await c.key('volup');
   await c.key('power');
   c.pointer?.move(-2.5, 7);
-  await until(() => tvs().plainOnly.pointerLog.length === 3);
+  // a scroll is rounded as a move is, but not scaled
+  c.pointer?.scroll?.(2.5);
+  await until(() => tvs().plainOnly.pointerLog.length === 4);
   expect(tvs().plainOnly.pointerLog).toEqual([
     'type:button\nname:ENTER\n\n',
     'type:button\nname:VOLUMEUP\n\n',
     'type:move\ndx:-3\ndy:10\ndown:0\n\n',
+    'type:scroll\ndx:0\ndy:3\n\n',
   ]);
   expect(
     lgPointerText([
@@ -109,7 +112,7 @@ test('with the pointer socket, keys are buttons and moves are scaled; power is a
 });
 
 test('without a pointer socket, volume goes as requests and other keys do nothing', async () => {
-  const c = await connectTv(tv('127.0.0.52'), feedback().fb, jest.fn());
+  const c = await connectTv(tv('127.0.0.62'), feedback().fb, jest.fn());
   expect(c.pointer).toBeUndefined();
   await c.key('volup');
   await c.key('ok');
@@ -127,9 +130,9 @@ test('without a pointer socket, volume goes as requests and other keys do nothin
 
 test('the pointer socket closing silences its keys; the main socket closing is the lost notice', async () => {
   const lost = jest.fn();
-  const c = await connectTv(tv('127.0.0.51'), feedback().fb, lost);
+  const c = await connectTv(tv('127.0.0.61'), feedback().fb, lost);
   tvs().plainOnly.dropPointer();
-  await until(() => !tvBridge.isOpen('lgp:127.0.0.51'));
+  await until(() => !tvBridge.isOpen('lgp:127.0.0.61'));
   await c.key('ok');
   await c.key('volup');
   expect(tvs().plainOnly.pointerLog).toEqual([]);
@@ -142,7 +145,7 @@ test('the pointer socket closing silences its keys; the main socket closing is t
 test('a request the TV never answers ends after 5 s', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    const c = await connectTv(tv('127.0.0.53'), feedback().fb, jest.fn());
+    const c = await connectTv(tv('127.0.0.63'), feedback().fb, jest.fn());
     let done = false;
     const power = c.key('power').then(() => (done = true));
     await until(() => tvs().deaf.requests().includes('ssap://system/turnOff'));
@@ -157,5 +160,5 @@ test('a request the TV never answers ends after 5 s', async () => {
 });
 
 test('an HTTP error answer on port 3000 still makes the address an LG TV', async () => {
-  expect(await probeTv('127.0.0.52')).toEqual({ kind: 'lg', ip: '127.0.0.52', name: 'LG TV' });
+  expect(await probeTv('127.0.0.62')).toEqual({ kind: 'lg', ip: '127.0.0.62', name: 'LG TV' });
 });

@@ -1,4 +1,5 @@
-import { wsClose, wsOpen, wsSend } from './bridge';
+import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
+import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, remember } from './store';
 import { jsonObject, objectOf } from './text';
@@ -77,11 +78,15 @@ export function lgPointerText(fields: [string, string | number][]): string {
   return fields.map(([k, v]) => `${k}:${v}\n`).join('') + '\n';
 }
 
+// × 14 / 10 rather than × 1.4: the double nearest 1.4 lies below it, so 22.5 × 1.4 would come
+// out as 31.4999… and round down.
+const scaled = (v: number) => roundHalfUp((v * 14) / 10);
+
 export const lgMove = (dx: number, dy: number) =>
   lgPointerText([
     ['type', 'move'],
-    ['dx', roundHalfUp(dx * 1.4)],
-    ['dy', roundHalfUp(dy * 1.4)],
+    ['dx', scaled(dx)],
+    ['dy', scaled(dy)],
     ['down', 0],
   ]);
 
@@ -117,6 +122,8 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
     await register(`wss://${tv.ip}:3001`);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(LG_DENIED);
+    // Falling back to the plain socket would both hide the warning and defeat the pin.
+    if (identityChanged(e)) throw e;
     await register(`ws://${tv.ip}:3000`);
   }
 
@@ -144,7 +151,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
             lgPointerText([
               ['type', 'scroll'],
               ['dx', 0],
-              ['dy', roundHalfUp(dy * 1.4)],
+              ['dy', roundHalfUp(dy)],
             ]),
           ),
       };
@@ -197,56 +204,44 @@ function registration(
   feedback: ConnectFeedback,
   lost: LostNotice,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let decided = false;
-    let registered = false;
-    const decide = (error?: string | Error) => {
-      if (decided) return false;
-      decided = true;
-      clearTimeout(timer);
-      if (error === undefined) resolve();
-      else reject(typeof error === 'string' ? new Error(error) : error);
-      return true;
-    };
-    const timer = setTimeout(() => {
-      if (decide('timeout')) void wsClose(id);
-    }, REGISTER_MS);
+  const { promise, decide, isDecided } = oneOutcome(REGISTER_MS, () => void wsClose(id));
+  let registered = false;
 
-    const onMessage = (data: string) => {
-      const msg = jsonObject(data);
-      if (!msg) return;
-      const waiter = typeof msg.id === 'string' ? pending.get(msg.id) : undefined;
-      if (waiter) {
-        pending.delete(msg.id as string);
-        waiter(msg);
-        return;
+  const onMessage = (data: string) => {
+    const msg = jsonObject(data);
+    if (!msg) return;
+    const waiter = typeof msg.id === 'string' ? pending.get(msg.id) : undefined;
+    if (waiter) {
+      pending.delete(msg.id as string);
+      waiter(msg);
+      return;
+    }
+    const payload = objectOf(msg.payload);
+    if (msg.type === 'registered' && !isDecided()) {
+      const key = payload['client-key'];
+      if (key !== undefined && key !== null) {
+        void remember((s) => {
+          s.lgKey = { ...s.lgKey, [ip]: String(key) };
+        });
       }
-      const payload = objectOf(msg.payload);
-      if (msg.type === 'registered' && !decided) {
-        const key = payload['client-key'];
-        if (key !== undefined && key !== null) {
-          void remember((s) => {
-            s.lgKey = { ...s.lgKey, [ip]: String(key) };
-          });
-        }
-        registered = true;
-        decide();
-      } else if (msg.type === 'error' && msg.id === 'register_0' && !decided) {
-        decide('denied');
-        void wsClose(id);
-      } else if (payload.pairingType === 'PROMPT') {
-        feedback.status(LG_PROMPT);
-      }
-    };
-    const onClose = () => {
-      if (!decide('closed') && registered) lost();
-    };
+      registered = true;
+      decide();
+    } else if (msg.type === 'error' && msg.id === 'register_0' && !isDecided()) {
+      decide('denied');
+      void wsClose(id);
+    } else if (payload.pairingType === 'PROMPT') {
+      feedback.status(LG_PROMPT);
+    }
+  };
+  const onClose = () => {
+    if (!decide('closed') && registered) lost();
+  };
 
-    wsOpen(id, url, onMessage, onClose).then(
-      () => {
-        if (!decided) void wsSend(id, lgRegisterMessage(clientKey));
-      },
-      (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
+  wsOpen(id, url, onMessage, onClose).then(
+    () => {
+      if (!isDecided()) void wsSend(id, lgRegisterMessage(clientKey));
+    },
+    (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
+  );
+  return promise;
 }

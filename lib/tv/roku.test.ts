@@ -55,6 +55,30 @@ test('keys, text and the arrow pointer reach the TV as keypresses', async () => 
   expect(lost).not.toHaveBeenCalled();
 });
 
+test('quick presses reach the TV in the order pressed, even when one answer is slow', async () => {
+  const { connect } = setup();
+  const c = await connect();
+  const g = globalThis as { fetch: typeof fetch };
+  const realFetch = g.fetch;
+  let first = true;
+  g.fetch = async (...args: Parameters<typeof fetch>) => {
+    if (first && String(args[0]).includes('/keypress/')) {
+      first = false;
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    return realFetch(...args);
+  };
+  try {
+    void c.key('up');
+    void c.key('down');
+    await c.key('ok');
+    await until(() => tvs().roku.log.length === 3);
+  } finally {
+    g.fetch = realFetch;
+  }
+  expect(tvs().roku.keys()).toEqual(['Up', 'Down', 'Select']);
+});
+
 test('a Roku that blocks phone apps says how to allow it, once, and stays connected', async () => {
   const { connect, lost, statuses } = setup();
   const c = await connect();
@@ -82,13 +106,15 @@ test('a command the switched-off TV never takes gives the lost notice, once per 
 test('a connect fails with the request error when nothing answers, and last stays', async () => {
   secureStore.reset({ [TV_STORE_KEY]: JSON.stringify({ last: ROKU }) });
   tvs().roku.poweredOff = true;
-  await expect(setup().connect()).rejects.toThrow();
+  // The Node fetch's own words for a request that got no answer.
+  const REQUEST_ERROR = 'fetch failed';
+  await expect(setup().connect()).rejects.toThrow(REQUEST_ERROR);
   await expect(
     connectTv(
       { ...ROKU, ip: '127.0.0.23' },
       { status: () => {}, code: async () => null },
       () => {},
     ),
-  ).rejects.toThrow();
+  ).rejects.toThrow(REQUEST_ERROR);
   expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
 });

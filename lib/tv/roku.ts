@@ -49,7 +49,13 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
   // A Roku with control by phone apps switched off answers 403 to every command: that is a
   // setting to change, not a lost TV, so say it once and stay connected.
   let blockedShown = false;
-  const send = async (path: string) => {
+  // Each command is its own HTTP request: one at a time, so quick presses reach the TV in order.
+  let queue: Promise<void> = Promise.resolve();
+  const send = (path: string): Promise<void> => {
+    queue = queue.then(() => sendNow(path));
+    return queue;
+  };
+  const sendNow = async (path: string) => {
     let status: number;
     try {
       status = (await http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS)).status;

@@ -1,9 +1,9 @@
-import { startSamsung } from '@/sandbox/tv';
+import { newTvCertificate, startSamsung } from '@/sandbox/tv';
 import { secureStore } from '@/test/fakes/secure-store';
 import { tvBridge } from '@/test/fakes/tv-bridge';
 import { until, useTvs } from '@/test/use-tvs';
 
-import { connectTv, type TvRecord } from '.';
+import { connectTv, forgetTv, type TvRecord } from '.';
 import { TV_STORE_KEY } from './store';
 
 jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
@@ -95,6 +95,15 @@ describe('Samsung connect', () => {
     tvs().noTokens.powerOff();
     await until(() => lost.mock.calls.length > 0);
     expect(lost).toHaveBeenCalledTimes(1);
+
+    tvs().noTokens.powerOn();
+    const lostAfterClose = jest.fn();
+    const c = await connectTv(tv('127.0.0.32'), feedback().fb, lostAfterClose);
+    c.close();
+    tvs().noTokens.powerOff();
+    // The socket's end is what would bring the notice.
+    await until(() => !tvBridge.isOpen('samsung:127.0.0.32'));
+    expect(lostAfterClose).not.toHaveBeenCalled();
   });
 
   test('keys, text and pointer go as compact messages with the fields in order', async () => {
@@ -141,4 +150,27 @@ describe('Samsung connect', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('a TV whose certificate changed is refused with the warning, and trusted again once forgotten', async () => {
+  const host = '127.0.0.33';
+  let sim = await startSamsung({ host, prompt: 'allow' });
+  try {
+    (await connectTv(tv(host), feedback().fb, jest.fn())).close();
+    await sim.close();
+    // The same address now answers with another certificate, as a reset or replaced TV does.
+    sim = await startSamsung({ host, prompt: 'allow', certificate: await newTvCertificate() });
+    tvBridge.calls = [];
+    await expect(connectTv(tv(host), feedback().fb, jest.fn())).rejects.toThrow(
+      /^This TV's identity changed since it was first connected\./,
+    );
+    expect(tvBridge.calls.filter((c) => c.startsWith('wsOpen:ws://'))).toEqual([]);
+
+    await forgetTv(host);
+    expect(tvBridge.calls).toContain(`tvForget:${host}`);
+    (await connectTv(tv(host), feedback().fb, jest.fn())).close();
+    expect(sim.connections).not.toContain(8001);
+  } finally {
+    await sim.close();
+  }
 });

@@ -1,6 +1,7 @@
 import { sleep } from '@/lib/net';
 
-import { wsClose, wsOpen, wsSend } from './bridge';
+import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
+import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, remember } from './store';
 import { base64, jsonObject, objectOf } from './text';
@@ -61,50 +62,38 @@ function attempt(
   feedback: ConnectFeedback,
   lost: LostNotice,
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let decided = false;
-    let connected = false;
-    const decide = (error?: string | Error) => {
-      if (decided) return false;
-      decided = true;
-      clearTimeout(timer);
-      if (error === undefined) resolve();
-      else reject(typeof error === 'string' ? new Error(error) : error);
-      return true;
-    };
-    const timer = setTimeout(() => {
-      if (decide('timeout')) void wsClose(id);
-    }, ATTEMPT_MS);
+  const { promise, decide, isDecided } = oneOutcome(ATTEMPT_MS, () => void wsClose(id));
+  let connected = false;
 
-    const onMessage = (data: string) => {
-      if (decided) return;
-      const msg = jsonObject(data);
-      if (!msg) return;
-      if (msg.event === 'ms.channel.connect') {
-        const token = objectOf(msg.data).token;
-        if (token !== undefined && token !== null) {
-          void remember((s) => {
-            s.samsungToken = { ...s.samsungToken, [ip]: String(token) };
-          });
-        }
-        connected = true;
-        decide();
-      } else if (msg.event === 'ms.channel.unauthorized') {
-        decide('denied');
-        void wsClose(id);
+  const onMessage = (data: string) => {
+    if (isDecided()) return;
+    const msg = jsonObject(data);
+    if (!msg) return;
+    if (msg.event === 'ms.channel.connect') {
+      const token = objectOf(msg.data).token;
+      if (token !== undefined && token !== null) {
+        void remember((s) => {
+          s.samsungToken = { ...s.samsungToken, [ip]: String(token) };
+        });
       }
-    };
-    const onClose = () => {
-      if (!decide('closed') && connected) lost();
-    };
+      connected = true;
+      decide();
+    } else if (msg.event === 'ms.channel.unauthorized') {
+      decide('denied');
+      void wsClose(id);
+    }
+  };
+  const onClose = () => {
+    if (!decide('closed') && connected) lost();
+  };
 
-    wsOpen(id, url, onMessage, onClose).then(
-      () => {
-        if (!decided) feedback.status(SAMSUNG_ALLOW);
-      },
-      (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
-    );
-  });
+  wsOpen(id, url, onMessage, onClose).then(
+    () => {
+      if (!isDecided()) feedback.status(SAMSUNG_ALLOW);
+    },
+    (e: unknown) => decide(e instanceof Error ? e : new Error(String(e))),
+  );
+  return promise;
 }
 
 export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
@@ -114,6 +103,8 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
     await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(SAMSUNG_DENIED);
+    // Falling back to the plain socket would both hide the warning and defeat the pin.
+    if (identityChanged(e)) throw e;
     await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost);
   }
 

@@ -1,5 +1,6 @@
-import { kindFromSsdp } from './discovery';
+import { elementText, kindFromSsdp } from './discovery';
 import { arrowPointer } from './pointer';
+import { lgMove } from './lg';
 import { rokuTextPaths } from './roku';
 import { samsungMove, samsungQuery } from './samsung';
 import { base64 } from './text';
@@ -14,6 +15,20 @@ test.each([
   [{}, null],
 ])('kindFromSsdp(%j) is %s', (answer, kind) => {
   expect(kindFromSsdp(answer)).toBe(kind);
+});
+
+test.each([
+  ['<user-device-name>Den</user-device-name>', 'Den'],
+  ['<USER-DEVICE-NAME> Den </User-Device-Name>', ' Den '],
+  ['<user-device-name></user-device-name><user-device-name>Den</user-device-name>', null],
+  ['<user-device-name/>', null],
+  // XML escapes are the TV's way of writing these characters, not part of the name
+  [
+    '<user-device-name>Kid&apos;s &amp; Mum&#39;s &lt;3 &#x263A; &bogus; &constructor;</user-device-name>',
+    "Kid's & Mum's <3 ☺ &bogus; &constructor;",
+  ],
+])('the element text of %j is %j', (xml, text) => {
+  expect(elementText(xml, 'user-device-name')).toBe(text);
 });
 
 test.each([
@@ -65,6 +80,14 @@ test.each([
   [-0.3125, 2.5, 0, 4],
 ])('a Samsung move of (%s, %s) sends x %s and y %s', (dx, dy, x, y) => {
   expect(JSON.parse(samsungMove(dx, dy, 5)).params.Position).toEqual({ x, y, Time: '5' });
+});
+
+test.each([
+  [-2.5, 7, -3, 10],
+  // 22.5 × 1.4 is 31.5 exactly, though the floating-point product falls just below it
+  [22.5, 42.5, 32, 60],
+])('an LG move of (%s, %s) sends dx %s and dy %s', (dx, dy, x, y) => {
+  expect(lgMove(dx, dy)).toBe(`type:move\ndx:${x}\ndy:${y}\ndown:0\n\n`);
 });
 
 test('the Samsung query names the app in Base64 and adds a token only when there is one', () => {

@@ -30,6 +30,8 @@ export type TvEvents = {
 
 export type TvSubscription = { remove(): void };
 
+export { TV_IDENTITY_CHANGED } from './codes';
+
 /**
  * The app's TV bridge. Every operation may reject with an error whose message can reach the
  * user; the app only calls it through `lib/tv`, which decides what a failure means.
@@ -37,7 +39,10 @@ export type TvSubscription = { remove(): void };
 export interface OrvaniTvModule {
   ssdpDiscover(waitMs: number): Promise<SsdpAnswer[]>;
   mdnsDiscover(serviceType: string, waitMs: number): Promise<MdnsService[]>;
-  /** Resolves once the socket is open; rejects when it cannot be opened. */
+  /**
+   * Resolves once the socket is open; rejects when it cannot be opened (with the code
+   * `TV_IDENTITY_CHANGED` when a `wss://` TV's certificate is not the one pinned for it).
+   */
   wsOpen(id: string, url: string): Promise<void>;
   wsSend(id: string, text: string): Promise<void>;
   wsClose(id: string): Promise<void>;

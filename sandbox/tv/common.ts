@@ -12,6 +12,15 @@ export const TV_CORS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** Text as a TV writes it inside an XML element. */
+export const xmlText = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/'/g, '&apos;')
+    .replace(/"/g, '&quot;');
+
 export function send(res: ServerResponse, status: number, type: string, body: string) {
   res.writeHead(status, {
     ...TV_CORS,

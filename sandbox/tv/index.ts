@@ -9,6 +9,7 @@ export { startAndroidTv, type AndroidTvOptions, type AndroidTvSim } from './andr
 export { startLg, type LgOptions, type LgSim } from './lg';
 export { startRoku, type RokuOptions, type RokuSim } from './roku';
 export { startSamsung, type SamsungOptions, type SamsungSim } from './samsung';
+export { newTvCertificate, type TvCertificate } from './cert';
 export type { SsdpAnswer } from './common';
 
 export type TvSims = {
@@ -21,6 +22,7 @@ export type TvSims = {
   close(): Promise<void>;
 };
 
+// Tests never use these addresses: a sandbox or demo left running would hold their ports.
 export const DEFAULT_TV_HOSTS = {
   roku: '127.0.0.20',
   samsung: '127.0.0.21',

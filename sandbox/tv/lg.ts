@@ -17,6 +17,7 @@ import {
   send,
   sendJson,
   trackSockets,
+  xmlText,
   type SsdpAnswer,
 } from './common';
 
@@ -184,7 +185,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   }
 
   const description = () =>
-    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${name}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName></device></root>`;
+    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${xmlText(name)}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName></device></root>`;
 
   const http = (req: IncomingMessage, res: ServerResponse) => {
     try {

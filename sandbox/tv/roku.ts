@@ -10,6 +10,7 @@ import {
   sendJson,
   trackSockets,
   TV_CORS,
+  xmlText,
   type SsdpAnswer,
 } from './common';
 
@@ -48,7 +49,7 @@ function deviceInfo(name: string, host: string): string {
 	<model-name>TCL Roku TV</model-name>
 	<model-number>7000X</model-number>
 	<is-tv>true</is-tv>
-	<user-device-name>${name}</user-device-name>
+	<user-device-name>${xmlText(name)}</user-device-name>
 	<friendly-device-name>Sandbox Roku TV</friendly-device-name>
 	<default-device-name>TCL Roku TV - X0000SIM0001</default-device-name>
 	<network-type>wifi</network-type>
@@ -97,7 +98,7 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
           res,
           200,
           'text/xml; charset=utf-8',
-          `<root><device><friendlyName>${name}</friendlyName></device></root>`,
+          `<root><device><friendlyName>${xmlText(name)}</friendlyName></device></root>`,
         );
         return;
       }

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { tvCertificate } from './cert';
+import { tvCertificate, type TvCertificate } from './cert';
 import {
   closeServer,
   isControl,
@@ -32,6 +32,8 @@ export type SamsungOptions = {
   tokens?: boolean;
   plainPort?: number;
   securePort?: number;
+  /** The secure socket's certificate (default: the sandbox's TV certificate). */
+  certificate?: TvCertificate;
   onError?: (e: unknown) => void;
 };
 
@@ -214,7 +216,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   plain.on('upgrade', upgrade(plainPort));
   servers.push({ server: plain, open: trackSockets(plain) });
   if (options.secure ?? true) {
-    const { key, cert } = await tvCertificate();
+    const { key, cert } = options.certificate ?? (await tvCertificate());
     const tls = createTlsServer({ key, cert }, rest);
     tls.on('upgrade', upgrade(securePort));
     servers.push({ server: tls, open: trackSockets(tls) });

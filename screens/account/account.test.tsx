@@ -15,9 +15,11 @@ jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secure
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const mockParams: { current: Record<string, string> } = { current: {} };
+const mockFocused = { current: true };
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => mockParams.current,
+  useIsFocused: () => mockFocused.current,
 }));
 
 const sandbox = useSandbox();
@@ -43,6 +45,7 @@ beforeEach(() => {
   secureStore.reset();
   wifiDevice.reset({ gateway: sandbox().hotspotUrl.replace(/^http:\/\//, '') });
   mockParams.current = {};
+  mockFocused.current = true;
 });
 
 async function open(params: Record<string, string> = {}) {
@@ -60,6 +63,26 @@ async function signedInAs(creds = ADA, params: Record<string, string> = {}) {
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
+
+/** Sends requests to `path` at once but keeps their answers from the app until released. */
+function hold(path: string) {
+  const real = globalThis.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let delivered = 0;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const answer = real(input, init);
+    if (!String(input).includes(path)) return answer;
+    await gate;
+    delivered += 1;
+    return answer;
+  });
+  return { release, delivered: () => delivered };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('signed out', () => {
   test('signs in with the typed e-mail as stored, and keeps the credentials', async () => {
@@ -177,6 +200,21 @@ test('the signed-in page lists the plans and copies the referral code', async ()
   await screen.findByText('Copied!');
 });
 
+test('a refresh still out when the account signs out does not sign it back in', async () => {
+  await signedInAs();
+  const held = hold('/public/login');
+  fireEvent.press(screen.getAllByLabelText('Pause plan')[0]);
+  await waitFor(() => expect(api('/public/login')).toHaveLength(2));
+  fireEvent.press(screen.getByText('Sign out'));
+  await pressAlert('Sign out?', 'Sign out');
+  await screen.findByText('Forgot password?');
+  held.release();
+  await waitFor(() => expect(held.delivered()).toBe(1));
+  await act(async () => undefined);
+  expect(screen.queryByText('Hi, Ada Obi')).toBeNull();
+  expect(screen.getByText('Forgot password?')).toBeTruthy();
+});
+
 describe('wallet top-up', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -211,6 +249,12 @@ describe('wallet top-up', () => {
     expect(router.push).toHaveBeenCalledWith(
       `/pay?url=${encodeURIComponent(`${sandbox().checkoutUrl}/pay/${reference()}`)}`,
     );
+    // The checkout on top: the sheet is not drawn over it, and is back, waiting, on return.
+    mockFocused.current = false;
+    screen.rerender(<Account />);
+    expect(screen.queryByText("I've paid — check now")).toBeNull();
+    mockFocused.current = true;
+    screen.rerender(<Account />);
     fireEvent.press(screen.getByText("I've paid — check now"));
     await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
 
@@ -229,19 +273,66 @@ describe('wallet top-up', () => {
     expect(api('/public/wallet/status')).toHaveLength(checks);
   });
 
-  test('a second top-up replaces the first poll', async () => {
+  const pay = (ref: string) =>
+    fetch(`${sandbox().webUrl}/__sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reference: ref }),
+    });
+
+  test('a second top-up replaces the first poll, also when the first is answered late', async () => {
     await signedInAs();
     await startTopup('500');
     const first = reference();
+    await pay(first);
+    // A tick of the first poll is still out when the second top-up starts.
+    const held = hold('/public/wallet/status');
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await waitFor(() => expect(api('/public/wallet/status')).toHaveLength(1));
     fireEvent.press(screen.getByText('Top up'));
     type('Or custom amount (₦)', '700');
     fireEvent.press(screen.getByText('Pay ₦700'));
     await waitFor(() => expect(reference()).not.toBe(first));
     const second = reference();
+    await screen.findByText("I've paid — check now");
+    held.release();
+    await waitFor(() => expect(held.delivered()).toBe(1));
     await act(() => jest.advanceTimersByTimeAsync(8000));
     const asked = api('/public/wallet/status').map((r) => r.query.reference);
-    expect(asked.length).toBeGreaterThanOrEqual(2);
-    expect(asked.every((r) => r === second)).toBe(true);
+    expect(asked[0]).toBe(first);
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+    expect(asked.slice(1).every((r) => r === second)).toBe(true);
+    expect(alertTitled('Top up complete')).toBeUndefined();
+    expect(screen.getByText("I've paid — check now")).toBeTruthy();
+  });
+
+  test('"check now" beside a poll tick, both answered paid, says so once', async () => {
+    await signedInAs();
+    await startTopup('1500');
+    await pay(reference());
+    const held = hold('/public/wallet/status');
+    fireEvent.press(screen.getByText("I've paid — check now"));
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await waitFor(() => expect(api('/public/wallet/status')).toHaveLength(2));
+    held.release();
+    await waitFor(() => expect(held.delivered()).toBe(2));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(alerts.filter((a) => a.title === 'Top up complete')).toHaveLength(1);
+    expect(screen.getByText('₦4,000')).toBeTruthy();
+  });
+
+  test('a top-up answered after the screen closed opens nothing and polls nothing', async () => {
+    await signedInAs();
+    const held = hold('/public/wallet/topup');
+    fireEvent.press(screen.getByText('Top up'));
+    fireEvent.press(screen.getByText('Pay ₦1,000'));
+    await waitFor(() => expect(api('/public/wallet/topup')).toHaveLength(1));
+    screen.unmount();
+    held.release();
+    await waitFor(() => expect(held.delivered()).toBe(1));
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(router.push).not.toHaveBeenCalled();
+    expect(api('/public/wallet/status')).toHaveLength(0);
   });
 });
 

@@ -14,6 +14,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => ({}),
+  useIsFocused: () => true,
 }));
 
 const sandbox = useSandbox();

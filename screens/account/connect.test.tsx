@@ -39,6 +39,7 @@ jest.mock('expo-router', () => ({
     canDismiss: () => true,
   },
   useLocalSearchParams: () => mockParams.current,
+  useIsFocused: () => true,
 }));
 
 const sandbox = useSandbox();
@@ -98,7 +99,10 @@ const pushed = () => (router.push as jest.Mock).mock.calls.map((c) => c[0] as st
 test('one usable plan: joins the Wi-Fi, then the get-online screen gets the phone online', async () => {
   const account = await signedInAs('bola@example.com', 'bola-pass-1');
   quickConnect();
+  // Nothing shows while the join runs; a second tap starts nothing more.
+  quickConnect();
   await until(() => pushed().length > 0);
+  await act(() => jest.advanceTimersByTimeAsync(5000));
   expect(wifiDevice.calls.log).toEqual(['permissions', `offer:${WIFI}`, 'bind']);
   expect(pushed()).toEqual(['/get-online?session=1012&name=Monthly%20Unlimited']);
   expect(screen.queryByText('Connect this device')).toBeNull();
@@ -135,6 +139,15 @@ test('a card\'s own "Connect" connects with that plan', async () => {
   fireEvent.press(screen.getAllByLabelText('Connect')[0]);
   await until(() => pushed().length > 0);
   expect(pushed()).toEqual(['/get-online?session=1001&name=Daily%201.5GB']);
+});
+
+test('a join that ends after the screen closed opens nothing', async () => {
+  const account = await signedInAs('bola@example.com', 'bola-pass-1');
+  quickConnect();
+  account.unmount();
+  await until(() => wifiDevice.calls.log.includes('bind'));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(pushed()).toEqual([]);
 });
 
 test('a failed join explains itself and goes nowhere', async () => {

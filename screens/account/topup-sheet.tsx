@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useIsFocused } from 'expo-router';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import { Button } from '@/ui/button';
+import { Field } from '@/ui/field';
 import { Sheet } from '@/ui/sheet';
 import { C, F } from '@/ui/theme';
 
@@ -9,8 +11,13 @@ import { PRESETS } from './logic';
 import type { TopupState } from './use-topup';
 
 export function TopupSheet({ t }: { t: TopupState }) {
+  // A system modal stays above every screen pushed after it, so on the phone the waiting sheet
+  // would cover the checkout: it steps aside while the payment screen is on top, and is back,
+  // still waiting, on return. (The web build's checkout is in another tab.)
+  const focused = useIsFocused();
+  const onTop = focused || Platform.OS === 'web';
   return (
-    <Sheet visible={t.open} onClose={t.close}>
+    <Sheet visible={t.open && onTop} onClose={t.close}>
       <Text style={styles.title}>Top up your wallet</Text>
       {t.waiting ? (
         <View style={styles.waiting}>
@@ -40,14 +47,12 @@ export function TopupSheet({ t }: { t: TopupState }) {
             })}
           </View>
           <Text style={styles.label}>Or custom amount (₦)</Text>
-          <TextInput
+          <Field
             value={t.custom}
             onChangeText={t.setCustom}
             keyboardType="numeric"
             placeholder="e.g. 1500"
-            placeholderTextColor={C.ink300}
             accessibilityLabel="Or custom amount (₦)"
-            style={styles.input}
           />
           <Button title={`Pay ${naira(t.amount ?? 0)}`} onPress={t.startTopup} busy={t.starting} />
           <Text style={styles.small}>
@@ -78,15 +83,4 @@ const styles = StyleSheet.create({
   chipText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
   chipTextOn: { color: C.accentInk },
   label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 12, letterSpacing: 1 },
-  input: {
-    backgroundColor: C.canvas,
-    borderWidth: 1,
-    borderColor: C.line2,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    color: C.ink,
-    fontFamily: F.body,
-    fontSize: 16,
-  },
 });

@@ -46,6 +46,8 @@ export function useAccount() {
   // The device whose pause, resume or removal is under way, on a plan card or the code card.
   const [busyMac, setBusyMac] = useState<string | null>(null);
   const later = useLater();
+  // Counts sign-outs: a refresh still out when the account signs out must not bring it back.
+  const signOuts = useRef(0);
 
   // Timers and later pieces read the credentials as they stand, not as they were rendered.
   const creds = useRef<Creds>({ username: '', password: '' });
@@ -139,6 +141,7 @@ export function useAccount() {
   };
 
   const finishSignOut = async (then: () => void) => {
+    signOuts.current += 1;
     setBusy(true);
     try {
       // Still signed in here, so the platform can take this phone off the account's plans.
@@ -165,9 +168,11 @@ export function useAccount() {
 
   /** A fresh summary after a change; a failure keeps the one shown. */
   const refreshLogin = useCallback(async () => {
+    const asOf = signOuts.current;
     try {
       const { username, password: pw } = creds.current;
-      setAccount(await login(await getSubdomain(), username, pw));
+      const summary = await login(await getSubdomain(), username, pw);
+      if (asOf === signOuts.current) setAccount(summary);
     } catch {
       // the figures shown stay until the next refresh
     }

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { joinErrorText, joinProviderWifi } from '@/lib/connect';
 import {
@@ -41,21 +41,47 @@ export function useConnect({
 }): Connect {
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const connectWith = async (s: Subscription) => {
-    setPickerOpen(false);
+  // The join shows no progress, so a second tap while it runs must not start another join and
+  // open the get-online screen twice; and a join ending after the screen closed opens nothing.
+  const joining = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  /** False when the join failed and said why. */
+  const joinWifi = async (): Promise<boolean> => {
     try {
       const provider = await providerRecord(await getSubdomain());
       if (provider) {
         const result = await joinProviderWifi(provider.wifi_ssids ?? [], provider.name ?? '');
         if (!result.ok && result.reason !== 'unsupported') {
-          showAlert('Join the Wi-Fi', joinErrorText(result, provider.name || 'your provider'));
-          return;
+          if (alive.current) {
+            showAlert('Join the Wi-Fi', joinErrorText(result, provider.name || 'your provider'));
+          }
+          return false;
         }
       }
     } catch {
       // Without a provider record or a way to join, the get-online screen still tries.
     }
-    router.push(sessionRoute(s.session_id, planTitle(s)));
+    return true;
+  };
+
+  const connectWith = async (s: Subscription) => {
+    setPickerOpen(false);
+    if (joining.current) return;
+    joining.current = true;
+    try {
+      if ((await joinWifi()) && alive.current) {
+        router.push(sessionRoute(s.session_id, planTitle(s)));
+      }
+    } finally {
+      joining.current = false;
+    }
   };
 
   const openConnect = () => {

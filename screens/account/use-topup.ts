@@ -24,19 +24,33 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
   const [waiting, setWaiting] = useState(false);
   const [reference, setReference] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The top-up whose answers still count: the last one started, until it is seen paid or the
+  // screen closes. Checks overlap (a tick beside "check now", slow ticks), and an answer for a
+  // replaced or credited top-up must not stop the current poll or say "complete" twice.
+  const watched = useRef<string | null>(null);
+  const alive = useRef(true);
 
   const stopPoll = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
-  useEffect(() => stopPoll, [stopPoll]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      watched.current = null;
+      stopPoll();
+    };
+  }, [stopPoll]);
 
   const checkTopup = useCallback(
     async (ref: string, silent: boolean) => {
       try {
         const { username, password } = creds.current;
         const answer = await walletStatus(await getSubdomain(), username, password, ref);
+        if (watched.current !== ref) return;
         if (answer.status === 'paid') {
+          watched.current = null;
           stopPoll();
           setWaiting(false);
           setOpen(false);
@@ -47,7 +61,9 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
           showAlert('Not confirmed yet', "If you've paid, give it a moment and check again.");
         }
       } catch (e) {
-        if (!silent) showAlert('Top up', errorText(e, "Couldn't check payment."));
+        if (!silent && watched.current === ref) {
+          showAlert('Top up', errorText(e, "Couldn't check payment."));
+        }
       }
     },
     [creds, setBalance, stopPoll],
@@ -72,12 +88,15 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
     try {
       const { username, password } = creds.current;
       const answer = await walletTopup(await getSubdomain(), username, password, amount);
+      // Left meanwhile: no checkout over another screen, and no poll nobody can stop.
+      if (!alive.current) return;
       const url = topupCheckoutUrl(answer, config.paystackCheckoutHost);
       if (!url) {
         showAlert('Top up', "Payment couldn't open. Please try again.");
         return;
       }
       setReference(answer.reference);
+      watched.current = answer.reference;
       setWaiting(true);
       router.push(payRoute(url));
       pollTopup(answer.reference);

@@ -139,6 +139,37 @@ test('"I\'ve paid — check now" before the payment shows the platform\'s word a
   await until(() => screen.queryByText("You're paid!") !== null);
 });
 
+/** Holds back the answer to the next status request until the returned function is called. */
+function holdNextStatusAnswer(): () => void {
+  const real = globalThis.fetch;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    if (!String(args[0]).includes('/public/purchase/status')) return real(...args);
+    globalThis.fetch = real;
+    const answer = await real(...args);
+    await gate;
+    return answer;
+  }) as typeof fetch;
+  return open;
+}
+
+test('a check answered after the poll saw the payment fail leaves the failure standing', async () => {
+  const reference = await startToCheckout();
+  const release = holdNextStatusAnswer();
+  fireEvent.press(screen.getByText("I've paid — check now"));
+  await until(() => statusRequests() === 1);
+
+  await checkout(reference, 'cancel');
+  await tick(4000);
+  await until(() => screen.queryByText('Payment failed or was cancelled.') !== null);
+
+  release();
+  await until(() => screen.queryByTestId('button-spinner') === null);
+  expect(screen.getByText('Payment failed or was cancelled.')).toBeTruthy();
+  expect(screen.queryByText(/We haven't received this payment yet/)).toBeNull();
+});
+
 test('going back from the waiting card stops the poll', async () => {
   await startToCheckout();
   await tick(4000);

@@ -102,14 +102,17 @@ export function useBuy(planId: string) {
 
   const checkNow = async () => {
     if (!reference) return;
+    // Should the poll settle the purchase as failed while this check is out, its word stands.
+    const watching = poll.current?.id;
+    const stillWatching = () => poll.current?.id === watching;
     setBusy(true);
     try {
       const answer = checked(await purchaseStatus(await getSubdomain(), reference));
       if (!alive.current) return;
       if ('code' in answer) gotCode(answer.code);
-      else setError(answer.error);
+      else if (stillWatching()) setError(answer.error);
     } catch (e) {
-      setError(errorText(e, TEXT.checkFailed));
+      if (stillWatching()) setError(errorText(e, TEXT.checkFailed));
     } finally {
       if (alive.current) setBusy(false);
     }

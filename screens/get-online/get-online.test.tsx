@@ -97,6 +97,9 @@ afterEach(() => {
 });
 
 test('a code logs in through the portal and the router, and the success is recorded', async () => {
+  // Another code was saved before, and its last status kept for offline use.
+  secureStore.reset({ orvani_saved_code: 'SPENT1' });
+  wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
   const view = open({ code: 'FRESH1' });
   await until(shows("You're online"));
 
@@ -116,13 +119,16 @@ test('a code logs in through the portal and the router, and the success is recor
   expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
   expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
   expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
+  expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
   await until(() => sb.state.pushRegistrations.length > 0);
   expect(sb.state.pushRegistrations).toEqual([
     expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
   ]);
 
+  // Back to the Home below, whichever screen opened this one.
   fireEvent.press(screen.getByText('Done'));
-  expect(router.replace).toHaveBeenCalledWith('/');
+  expect(router.dismissTo).toHaveBeenCalledWith('/');
+  expect(router.replace).not.toHaveBeenCalled();
   view.unmount();
   expect(routingIsFree()).toBe(true);
 });

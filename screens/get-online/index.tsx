@@ -18,6 +18,12 @@ const goBack = () => {
   else router.replace(ROUTES.home);
 };
 
+// Back to the Home below, whichever screen opened this one; without one, this becomes Home.
+const doneToHome = () => {
+  if (router.canDismiss()) router.dismissTo(homeRoute());
+  else router.replace(homeRoute());
+};
+
 const enterAnotherCode = () => {
   if (router.canDismiss()) router.dismissTo(homeRoute({ enter: true }));
   else router.replace(homeRoute({ enter: true }));
@@ -61,7 +67,7 @@ function Login(params: GetOnlineParams) {
               ? "This phone is now on your plan. It reconnects by itself whenever you're on the Wi-Fi, without the login page, until the plan ends."
               : 'Your code is active and this phone is connected. You can close this and start browsing.'}
           </Text>
-          <Button title="Done" onPress={() => router.replace(ROUTES.home)} style={styles.wide} />
+          <Button title="Done" onPress={doneToHome} style={styles.wide} />
         </View>
       </Screen>
     );

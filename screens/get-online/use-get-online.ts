@@ -5,9 +5,11 @@ import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
 import { hotspotLogout, hotspotMac, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
+  cacheVoucher,
   cachedTenant,
   errorText,
   getCreds,
+  getSavedCode,
   isApiError,
   getSubdomain,
   releaseDevice,
@@ -148,6 +150,9 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     setOnline(true);
     void (async () => {
       if (code) {
+        // The status kept for offline use belongs to the code saved until now.
+        const sub = life.current.subdomain;
+        if (sub && (await getSavedCode()) !== code) cacheVoucher(sub, null);
         await safely(() => setSavedCode(code));
         void registerForCodeWarnings(code);
       }

@@ -284,6 +284,12 @@ describe('the enter parameter', () => {
 
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
+    // The refresh that read the code as the screen opened does not bring it back.
+    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    expect(screen.queryByText('Plan expired')).toBeNull();
+    expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
     routeParams.current = { enter: '2' };
     view.rerender(<Home />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
@@ -305,8 +311,14 @@ describe('power button and code sheet', () => {
     expect(screen.getByText('Enter your voucher code')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Voucher code'), ' FRESH1 ');
-    fireEvent.press(screen.getByText('Connect'));
+    // Two taps before the screen draws the button disabled: one connect.
+    act(() => {
+      fireEvent.press(screen.getByText('Connect'));
+      fireEvent.press(screen.getByText('Connect'));
+    });
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(await getSavedCode()).toBe('FRESH1');
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
   });

@@ -1,4 +1,5 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   getConnected,
@@ -48,12 +49,15 @@ const CACHED_TENANT = {
 type Call = { path: string; from: number; to: number };
 let calls: Call[] = [];
 let failTenant = false;
+/** When set, the next provider request waits for it and then fails. */
+let holdTenant: Promise<void> | null = null;
 let realFetch: typeof fetch;
 
 beforeEach(async () => {
   jest.clearAllMocks();
   calls = [];
   failTenant = false;
+  holdTenant = null;
   realFetch = globalThis.fetch;
   // The platform's own fetch, timed; the provider record's request can be made to fail.
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -61,6 +65,12 @@ beforeEach(async () => {
     const call = { path, from: performance.now(), to: Infinity };
     calls.push(call);
     try {
+      if (holdTenant && path.startsWith('/public/tenant/')) {
+        const gate = holdTenant;
+        holdTenant = null;
+        await gate;
+        throw new TypeError('connection reset');
+      }
       if (failTenant && path.startsWith('/public/tenant/')) {
         await new Promise((r) => setTimeout(r, DELAY_MS));
         throw new TypeError('connection reset');
@@ -161,5 +171,48 @@ describe('with every platform answer slow, the requests of a refresh go out toge
     expect(cached('account:orvani')).toBeNull();
     expect(await getSavedCode()).toBe('ACTIVE1');
     expect(await getConnected()).toBe(false);
+  });
+});
+
+const OFFLINE = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
+
+describe('refreshes that overlap', () => {
+  it('an older refresh answering after a newer one changes nothing', async () => {
+    let release = () => {};
+    holdTenant = new Promise<void>((r) => (release = r));
+    wifiDevice.reset({
+      networks: [{ SSID: 'Orvani WiFi', level: -50 }],
+      current: { ssid: 'Orvani WiFi', validated: false },
+    });
+    render(<Home />);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    await pull();
+    expect(await screen.findByText('1 Hour Quick')).toBeTruthy();
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 2 * DELAY_MS)));
+    expect(screen.getByText('1 Hour Quick')).toBeTruthy();
+    expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    expect(joins()).toBe(0);
+    expect(
+      screen.queryByText('No internet yet · tap the power button to join the Wi-Fi'),
+    ).toBeNull();
+  });
+
+  it('another provider chosen from this Home starts afresh: no record of the last one, a join of its own', async () => {
+    failTenant = true;
+    wifiDevice.reset({ networks: [] });
+    wifiDevice.cache.set('tenant:orvani', JSON.stringify(CACHED_TENANT));
+    await settled();
+    expect(screen.getByText('Cached Day')).toBeTruthy();
+    await waitFor(() => expect(joins()).toBe(1));
+
+    await setSubdomain('kubwa');
+    await pull();
+    await waitFor(() => expect(screen.getByText(OFFLINE)).toBeTruthy());
+    expect(screen.queryByText('Cached Day')).toBeNull();
+    expect(screen.getAllByText('Orvani WiFi').length).toBeGreaterThan(0);
+    await waitFor(() => expect(joins()).toBe(2));
   });
 });

@@ -76,22 +76,41 @@ export function useHome() {
   // The first refresh's requests leave while the screen is first drawn, not after.
   const [firstLoads] = useState(startLoads);
   const firstTaken = useRef(false);
+  // Only the latest refresh applies its answers: an older one can answer last.
+  const latestRefresh = useRef(0);
 
   const refresh = useCallback(
     async function run(afterRejection?: boolean): Promise<void> {
+      const mine = ++latestRefresh.current;
       setError('');
       let pending = firstLoads;
       if (firstTaken.current) pending = startLoads(afterRejection === true);
       firstTaken.current = true;
       const loads = await pending;
+      if (mine !== latestRefresh.current) return;
       if (!loads.chosen) {
         router.replace(ROUTES.chooseProvider);
         return;
       }
-      const { subdomain, saved } = loads;
-      subdomainRef.current = subdomain;
-      const [{ provider: record, offline: isOffline, failure }, signIn, answer, storedOn] =
+      const { subdomain } = loads;
+      const [{ provider: record, offline: isOffline, failure }, signIn, loaded, storedOn] =
         await Promise.all([loads.provider, loads.signIn, loads.voucher, getConnected()]);
+      // Read again now the answers are in: the sheet may have forgotten the code, or the user
+      // typed another, since the requests left. A status asked for another code is not its own.
+      const saved = (await getSavedCode()) ?? null;
+      const answer = saved === loads.saved ? loaded : null;
+      if (mine !== latestRefresh.current) return;
+
+      // Choose provider returns to this Home: nothing of the last provider carries over.
+      if (subdomainRef.current !== null && subdomainRef.current !== subdomain) {
+        autoJoinTried.current = false;
+        pushRegistered.current = false;
+        if (!record) {
+          setProvider(null);
+          setProviderWifi([], '');
+        }
+      }
+      subdomainRef.current = subdomain;
 
       // Applied in this order, in one go, whatever order the answers came in.
       if (failure) setError(failure);
@@ -193,6 +212,8 @@ export function useHome() {
 
   const doConnect = useCallback(
     async (withCode: string) => {
+      // A second tap can arrive before the button is drawn disabled.
+      if (busyRef.current) return;
       setBusy(true);
       pulse.startPulse();
       try {
@@ -212,6 +233,7 @@ export function useHome() {
 
   const connectPlan = useCallback(
     async (plan: Subscription) => {
+      if (busyRef.current) return;
       setBusy(true);
       pulse.startPulse();
       try {

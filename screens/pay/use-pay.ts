@@ -29,6 +29,14 @@ export function usePay(url: string) {
   const [page, setPage] = useState(url);
   const nav = useRef<ReturnState>({ leftPlatform: false, done: false });
   const later = useLater();
+  // The screen stays mounted while it slides out: a "Done" tapped then, or the return rule
+  // firing then, would otherwise go back a second time and close the opener too.
+  const gone = useRef(false);
+  const leaveOnce = useCallback(() => {
+    if (gone.current) return;
+    gone.current = true;
+    leave();
+  }, []);
 
   useEffect(() => {
     syncRouting();
@@ -45,10 +53,10 @@ export function usePay(url: string) {
     (e: { url?: string }) => {
       const step = returnStep(nav.current, e.url ?? '', config.webDomain);
       nav.current = { leftPlatform: step.leftPlatform, done: step.done };
-      if (step.close) later(leave, RETURN_DELAY_MS);
+      if (step.close) later(leaveOnce, RETURN_DELAY_MS);
     },
-    [later],
+    [later, leaveOnce],
   );
 
-  return { page, onShouldStartLoadWithRequest, onNavigationStateChange };
+  return { page, leave: leaveOnce, onShouldStartLoadWithRequest, onNavigationStateChange };
 }

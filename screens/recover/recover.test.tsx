@@ -50,8 +50,9 @@ test('a code paid for by e-mail is found, registered for warnings, and leads onl
     expect(sandbox().state.pushRegistrations.map((r) => r.code)).toContain('GUEST1'),
   );
 
-  fireEvent.press(screen.getByText('Tap to copy'));
+  fireEvent.press(screen.getByLabelText('Access code GUEST1. Tap to copy'));
   await screen.findByText('Copied!');
+  expect(screen.getByLabelText('Access code GUEST1. Copied!')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Get online now'));
   expect(router.replace).toHaveBeenCalledWith('/get-online?code=GUEST1');

@@ -1,12 +1,15 @@
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   type StyleProp,
+  type TextInput,
   type ViewStyle,
 } from 'react-native';
 
@@ -114,7 +117,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               value={r.address}
               onChangeText={r.setAddress}
               placeholder="e.g. 192.168.1.50"
-              keyboardType="numbers-and-punctuation"
+              // Android has no digits-and-punctuation keypad; its decimal pad types every dot.
+              keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'decimal-pad'}
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="TV address"
@@ -283,10 +287,12 @@ function Chip({ title, on, onPress }: { title: string; on: boolean; onPress: () 
 
 function KeyboardDialog({ r }: { r: TvRemoteState }) {
   const k = r.keyboard;
+  const field = useRef<TextInput>(null);
   return (
-    <Dialog visible={k.shown} onClose={k.close}>
+    <Dialog visible={k.shown} onClose={k.close} onShow={() => field.current?.focus()}>
       <Text style={styles.dialogTitle}>Type on the TV</Text>
       <Field
+        ref={field}
         value={k.text}
         onChangeText={k.setText}
         placeholder="Search or type…"
@@ -303,11 +309,13 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
 
 function CodeDialog({ r }: { r: TvRemoteState }) {
   const code = r.code;
+  const field = useRef<TextInput>(null);
   return (
-    <Dialog visible={code.shown} onClose={code.cancel}>
+    <Dialog visible={code.shown} onClose={code.cancel} onShow={() => field.current?.focus()}>
       <Text style={styles.dialogTitle}>Enter the code on the TV</Text>
       <Text style={styles.hint}>The TV is showing a 6-character code. Type it here.</Text>
       <Field
+        ref={field}
         value={code.text}
         onChangeText={code.setText}
         placeholder="e.g. 4F9A2C"

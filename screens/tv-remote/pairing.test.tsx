@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, TextInput, type AlertButton } from 'react-native';
 
 import { TV_STORE_KEY } from '@/lib/tv/store';
 import { startAndroidTv } from '@/sandbox/tv';
@@ -38,7 +38,12 @@ afterEach(() => {
 
 async function pair(code: () => string) {
   await screen.findByText('Enter the code on the TV');
-  fireEvent.changeText(screen.getByPlaceholderText('e.g. 4F9A2C'), code().toLowerCase());
+  const field = screen.getByPlaceholderText('e.g. 4F9A2C');
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  fireEvent(field, 'show');
+  expect(focus).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(field, code().toLowerCase());
   fireEvent.press(screen.getByText('Pair'));
 }
 
@@ -76,4 +81,24 @@ test('the code dialog answers the driver; a cancel ends the connect with the opt
   await pair(() => tvs().atv.code ?? '');
   await screen.findByText('Switch');
   expect(tvs().atv.codesShown).toBe(3);
+});
+
+test('a TV that goes off before its connect returns is shown as lost, not as connected', async () => {
+  render(<TvRemote />);
+  fireEvent.press(await screen.findByText('Shield'));
+  await pair(() => tvs().atv.code ?? '');
+  fireEvent.press(await screen.findByText('Switch'));
+
+  // Paired now: the reconnect opens the remote connection and waits a moment for it to settle.
+  fireEvent.press(await screen.findByText('Shield'));
+  const opens = () => tvBridge.calls.filter((c) => c === 'atvConnect:127.0.0.57').length;
+  await waitFor(() => expect(opens()).toBe(2));
+  act(() => tvs().atv.powerOff());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  await screen.findByText('Lost the TV — reconnect.');
+  expect(screen.queryByText('Switch')).toBeNull();
+  expect(screen.getByText('TVs on this Wi-Fi')).toBeTruthy();
+  expect(tvBridge.calls.at(-1)).toBe('atvDisconnect');
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Platform, TextInput, type AlertButton } from 'react-native';
 
 import { syncRouting } from '@/lib/connect';
 import { TV_STORE_KEY } from '@/lib/tv/store';
@@ -66,6 +66,11 @@ test('a search lists the TVs; a row connects; keys and typed text reach the TV',
   fireEvent.press(screen.getByLabelText('Volume up'));
   fireEvent.press(screen.getByText('Input'));
   fireEvent.press(screen.getByLabelText('Keyboard'));
+  // Once the dialog is up its field takes the focus (a field in a dialog that only asks for it
+  // while mounting gets no keyboard on Android).
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  fireEvent(screen.getByPlaceholderText('Search or type…'), 'show');
+  expect(focus).toHaveBeenCalledTimes(1);
   fireEvent.changeText(screen.getByPlaceholderText('Search or type…'), 'hi');
   fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(tvs().roku.keys()).toHaveLength(5));
@@ -99,6 +104,12 @@ test('a typed address is trimmed, probed and connected; a bad one is refused', a
   act(() => tvs().samsung.powerOff());
   await screen.findByText('Lost the TV — reconnect.');
   expect(screen.getByText('TVs on this Wi-Fi')).toBeTruthy();
+});
+
+test('the address field offers digits and dots on Android, which has no punctuation keypad', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await open();
+  expect(screen.getByLabelText('TV address').props.keyboardType).toBe('decimal-pad');
 });
 
 test('a refused connect offers to forget the pairing, which drops the stored token', async () => {

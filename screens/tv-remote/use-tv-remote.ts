@@ -114,9 +114,17 @@ export function useTvRemote() {
     setConnecting(tv.ip);
     setStatus('Connecting…');
     let mine: TvController | null = null;
+    // A driver may report the TV gone while its connect is still finishing (a TV switched off
+    // right after pairing): that connection must not be shown as working once it returns.
+    let lostEarly = false;
     const lost = () => {
-      if (!alive.current || (mine && controllerRef.current !== mine)) return;
-      mine?.close();
+      if (!alive.current) return;
+      if (!mine) {
+        lostEarly = true;
+        return;
+      }
+      if (controllerRef.current !== mine) return;
+      mine.close();
       setController(null);
       setStatus(LOST);
     };
@@ -127,10 +135,15 @@ export function useTvRemote() {
         mine.close();
         return;
       }
+      setLast(tv);
+      if (lostEarly) {
+        mine.close();
+        setStatus(LOST);
+        return;
+      }
       controllerRef.current?.close();
       setController(mine);
       setStatus('');
-      setLast(tv);
     } catch (e) {
       if (!alive.current) return;
       setStatus('');

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   currentWifiName,
@@ -17,6 +17,12 @@ import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert 
 
 const RESCAN_MS = 1500;
 
+const LOCATION_RATIONALE = {
+  title: 'Location needed',
+  message: 'Android needs location permission to scan WiFi.',
+  buttonPositive: 'Allow',
+};
+
 export function useWifiNetworks() {
   const [networks, setNetworks] = useState<ScanEntry[]>([]);
   // The screen scans as soon as it shows, so it starts out scanning.
@@ -25,13 +31,19 @@ export function useWifiNetworks() {
   const [current, setCurrent] = useState<string | null>(null);
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const [password, setPassword] = useState('');
-  const [connecting, setConnecting] = useState(false);
+  const [connecting, setConnectingState] = useState(false);
+  // A second tap can arrive before the rows and the button are drawn disabled.
+  const connectingRef = useRef(false);
+  const setConnecting = useCallback((on: boolean) => {
+    connectingRef.current = on;
+    setConnectingState(on);
+  }, []);
   const later = useLater();
 
   // Expects the error cleared and the scanning flag set.
   const runScan = useCallback(async () => {
     try {
-      if (!(await ensureWifiPermission())) {
+      if (!(await ensureWifiPermission(LOCATION_RATIONALE))) {
         setError('Location permission is required to scan WiFi.');
         return;
       }
@@ -75,6 +87,7 @@ export function useWifiNetworks() {
 
   const joinSecured = useCallback(
     async (name: string, secret: string) => {
+      if (connectingRef.current) return;
       setConnecting(true);
       try {
         const result = await joinSecuredNetwork(name, secret);
@@ -97,11 +110,12 @@ export function useWifiNetworks() {
         setConnecting(false);
       }
     },
-    [closeDialog, later, scan, succeeded],
+    [closeDialog, later, scan, setConnecting, succeeded],
   );
 
   const joinOpen = useCallback(
     async (name: string) => {
+      if (connectingRef.current) return;
       setConnecting(true);
       try {
         await joinOpenNetwork(name);
@@ -113,7 +127,7 @@ export function useWifiNetworks() {
         setConnecting(false);
       }
     },
-    [succeeded],
+    [setConnecting, succeeded],
   );
 
   const openDialog = useCallback((name: string) => {

@@ -11,7 +11,9 @@
  * - `ssdpDiscover` answers each TV's own SSDP answer (its `ssdp`), then `extraSsdp`;
  *   `mdnsDiscover` answers `mdns`.
  * - `wsOpen` opens a real WebSocket (the `ws` package; TLS certificates are not checked, as the
- *   TVs' own are self-signed) and resolves once it is open, or rejects with the socket's error.
+ *   TVs' own are self-signed, but the first certificate seen on a "host:port" is pinned: another
+ *   one later rejects with the code `TV_IDENTITY_CHANGED` until `tvForget(ip)`) and resolves
+ *   once it is open, or rejects with the socket's error.
  *   Messages arrive as `onWsMessage` events and a socket that closes by the TV's doing as one
  *   `onWsClose` event. A socket closed with `wsClose`, or replaced by a new `wsOpen` with the
  *   same id, is closed without an event.
@@ -27,6 +29,8 @@
  *
  * `orvaniTvMock({ absent: true })` makes `OrvaniTv` null for the whole test file.
  */
+import type { TLSSocket } from 'node:tls';
+
 import WebSocket from 'ws';
 
 import type { AndroidTvSim } from '@/sandbox/tv/androidtv';
@@ -38,6 +42,11 @@ import type {
   TvEvents,
   TvSubscription,
 } from '@/native/orvani-tv';
+import { TV_IDENTITY_CHANGED } from '@/native/orvani-tv/codes';
+
+// The bridge's text for a changed certificate (the Kotlin side's TvTrust.IDENTITY_CHANGED).
+const IDENTITY_CHANGED_TEXT =
+  "This TV's identity changed since it was first connected. If the TV was reset or replaced, choose “Forget pairing” and connect again.";
 
 type AnyHandler = (event: unknown) => void;
 
@@ -57,6 +66,8 @@ class FakeTvBridge {
   failing: (keyof OrvaniTvModule)[] = [];
   androidTvs: AndroidTvSim[] = [];
   calls: string[] = [];
+  /** Certificate fingerprints pinned per "host:port" of a secure socket. */
+  readonly pins = new Map<string, string>();
   private atv: AndroidTvSim | null = null;
   private pairing: AndroidTvSim | null = null;
   private readonly atvText = async (text: string) => {
@@ -85,6 +96,7 @@ class FakeTvBridge {
     this.offerText(true);
     this.failing = setup.failing ?? [];
     this.calls = [];
+    this.pins.clear();
     this.sentTexts = [];
     return this;
   }
@@ -168,7 +180,26 @@ class FakeTvBridge {
         }
         const ws = new WebSocket(url, { rejectUnauthorized: false, handshakeTimeout: 5000 });
         let opened = false;
+        let fingerprint: string | undefined;
+        ws.on('upgrade', (res) => {
+          fingerprint = (res.socket as TLSSocket).getPeerCertificate?.().fingerprint256;
+        });
         ws.on('open', () => {
+          // Trust on first use, as the bridge does for a TV's secure socket.
+          const where = url.startsWith('wss://') ? new URL(url).host : null;
+          if (where && fingerprint) {
+            const pinned = this.pins.get(where);
+            if (pinned && pinned !== fingerprint) {
+              ws.removeAllListeners();
+              ws.on('error', () => {});
+              ws.terminate();
+              reject(
+                Object.assign(new Error(IDENTITY_CHANGED_TEXT), { code: TV_IDENTITY_CHANGED }),
+              );
+              return;
+            }
+            this.pins.set(where, fingerprint);
+          }
           opened = true;
           this.sockets.set(id, ws);
           resolve();
@@ -236,6 +267,8 @@ class FakeTvBridge {
     },
     tvForget: async (ip: string) => {
       this.calls.push(`tvForget:${ip}`);
+      for (const where of [...this.pins.keys()])
+        if (where.startsWith(`${ip}:`)) this.pins.delete(where);
     },
     atvDisconnect: async () => {
       this.calls.push('atvDisconnect');
