@@ -5,5 +5,6 @@
 export { router } from 'expo-router/build/imperative-api';
 export { useLocalSearchParams } from 'expo-router/build/hooks';
 export { useFocusEffect } from 'expo-router/build/useFocusEffect';
+export { useIsFocused } from 'expo-router/build/useIsFocused';
 export { Redirect } from 'expo-router/build/link/Redirect';
 export { Stack } from 'expo-router/build/layouts/Stack';
