@@ -122,6 +122,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="TV address"
+              returnKeyType="go"
+              onSubmitEditing={() => void r.connectTyped()}
             />
             <Text style={styles.hint}>On the TV: Settings → Network (or System) → About.</Text>
             <Button
@@ -298,6 +300,8 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
         placeholder="Search or type…"
         autoFocus
         style={styles.dialogField}
+        returnKeyType="send"
+        onSubmitEditing={k.send}
       />
       <View style={styles.dialogButtons}>
         <Button title="Cancel" variant="secondary" onPress={k.close} style={styles.half} />
@@ -325,6 +329,8 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
         maxLength={6}
         accessibilityLabel="Pairing code"
         style={[styles.dialogField, styles.codeField]}
+        returnKeyType="go"
+        onSubmitEditing={code.pair}
       />
       <View style={styles.dialogButtons}>
         <Button title="Cancel" variant="secondary" onPress={code.cancel} style={styles.half} />
