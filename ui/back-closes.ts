@@ -16,6 +16,15 @@ let pending: { depth: number; timer: ReturnType<typeof setTimeout> } | null = nu
 let baseId: unknown;
 let ownPops = 0;
 let listening = false;
+// Callers of `overlaysSettled` waiting for a closed overlay's step back to land.
+let waiters: (() => void)[] = [];
+
+function settle() {
+  if (pending || ownPops > 0) return;
+  const ready = waiters;
+  waiters = [];
+  for (const w of ready) w();
+}
 
 function webHistory(): History | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return null;
@@ -36,6 +45,7 @@ function onPopState(e: PopStateEvent) {
     // The step back an overlay took itself when it closed: nothing for the router to do.
     ownPops -= 1;
     e.stopImmediatePropagation();
+    settle();
     return;
   }
   const depth = depthOf(e.state);
@@ -73,6 +83,7 @@ export function useBackCloses(open: boolean, onClose: () => void) {
       clearTimeout(pending.timer);
       depth = pending.depth;
       pending = null;
+      settle();
     } else {
       depth = depthOf(history.state) + 1;
       if (layers.length === 0) baseId = field(history.state, 'id');
@@ -95,8 +106,33 @@ export function useBackCloses(open: boolean, onClose: () => void) {
           ownPops += 1;
           history.back();
         }
+        settle();
       }, 0);
       pending = { depth, timer };
     };
   }, [open]);
+}
+
+/**
+ * Resolves once an overlay that just closed has stepped back off its history entry (at once when
+ * none did, and always on the phone). A navigation made after an await, with the overlay closed
+ * before it, must wait for this: the step back landing after the router's push would undo it.
+ */
+export function overlaysSettled(): Promise<void> {
+  if (!webHistory()) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A turn first, so that an overlay closed in this same turn has queued its step back.
+    setTimeout(() => {
+      if (!pending && ownPops === 0) {
+        resolve();
+        return;
+      }
+      waiters.push(resolve);
+      // A step back the browser never reports must not hold the caller for good.
+      setTimeout(() => {
+        waiters = waiters.filter((w) => w !== resolve);
+        resolve();
+      }, 1000);
+    }, 0);
+  });
 }

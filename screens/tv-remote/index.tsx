@@ -78,7 +78,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               <TvRow tv={r.last} r={r} />
             </View>
           ) : null}
-          <View style={styles.cardTop}>
+          <View style={styles.cardTop} testID="tv-list-top">
             <View style={styles.cardHead}>
               <Text style={styles.label}>TVs on this Wi-Fi</Text>
               <Pressable
@@ -101,7 +101,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
       }
       ListFooterComponent={
         <View style={styles.stack}>
-          <View style={styles.cardBottom}>
+          <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
                 {tvNativeAvailable
