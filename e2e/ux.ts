@@ -30,13 +30,19 @@ export async function uxWalk(page: Page, origin: string, _sb: Sandbox) {
 }
 
 async function accountOverlays(page: Page, origin: string) {
-  await step('a seeded account signs in at a phone-sized window', async () => {
-    await page.goto(`${origin}/account`);
-    await page.getByLabel('Email').fill('ada@example.com');
-    await page.getByLabel('Password').fill('ada-pass-1');
-    await page.getByLabel('Password').press('Enter');
-    await seen(page, 'Hi, Ada Obi');
-  });
+  await step(
+    'a seeded account signs in at a phone-sized window, Enter sending the form',
+    async () => {
+      await page.goto(origin);
+      await page.getByLabel('Menu').click();
+      await page.getByText('My account', { exact: true }).click();
+      await expectPath(page, '/account');
+      await page.getByLabel('Email').fill('ada@example.com');
+      await page.getByLabel('Password').fill('ada-pass-1');
+      await page.getByLabel('Password').press('Enter');
+      await seen(page, 'Hi, Ada Obi');
+    },
+  );
 
   await step('a plan picked in the connect picker opens the get-online screen', async () => {
     await page.getByRole('button', { name: 'Connect', exact: true }).first().click();
@@ -66,6 +72,25 @@ async function accountOverlays(page: Page, origin: string) {
     await expectPath(page, '/account');
     await seen(page, 'Hi, Ada Obi');
   });
+
+  await step(
+    "from the not-enough alert's top-up, back closes it, then leaves for Home",
+    async () => {
+      await page.getByRole('button', { name: 'Buy data', exact: true }).first().click();
+      await buyRow(page).click();
+      await payButton(page).click();
+      const alert = page.getByRole('alert').filter({ hasText: 'Not enough balance' });
+      await alert.getByRole('button', { name: 'Top up', exact: true }).click();
+      const title = page.getByText('Top up your wallet');
+      await title.waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await title.waitFor({ state: 'hidden', timeout: STEP_MS });
+      await expectPath(page, '/account');
+      await seen(page, 'Hi, Ada Obi');
+      await page.goBack();
+      await expectPath(page, '/');
+    },
+  );
 }
 
 async function tvLayout(page: Page, origin: string) {
