@@ -67,7 +67,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <TvRow tv={item} r={r} />
         </View>
       )}
-      contentContainerStyle={styles.body}
+      // No gap between header, rows and footer: together they draw one card.
+      contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View style={styles.stack}>
@@ -342,6 +343,7 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
   intro: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   card: {
     gap: 10,
@@ -422,7 +424,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  dkey: { flex: 0, width: 64, height: 56 },
+  // Sized by width and height alone: on the web a flex basis left from `key` would squeeze
+  // the middle row's keys to nothing.
+  dkey: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 64, height: 56 },
   accentKey: { backgroundColor: C.accent, borderColor: C.accent },
   keyText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
   accentText: { color: C.accentInk, fontFamily: F.bodyX },
