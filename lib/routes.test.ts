@@ -3,6 +3,7 @@ import {
   buyRoute,
   codeRoute,
   homeRoute,
+  isRoutedCheckout,
   parseAccountParams,
   parseBuyParams,
   parseGetOnlineParams,
@@ -91,4 +92,12 @@ test('parsers take the first of repeated keys and treat missing or empty values 
     name: undefined,
   });
   expect(parseBuyParams({})).toEqual({ plan: '', name: '', price: '' });
+});
+
+test('the payment route knows only the checkout addresses the app routed to', () => {
+  const url = 'https://checkout.example/c/abc';
+  expect(isRoutedCheckout(url)).toBe(false);
+  payRoute(url);
+  expect(isRoutedCheckout(url)).toBe(true);
+  expect(isRoutedCheckout(`${url}x`)).toBe(false);
 });

@@ -63,5 +63,13 @@ export const parseGetOnlineParams = (p: RouteParams): GetOnlineParams => ({
   name: param(p, 'name') || undefined,
 });
 
-export const payRoute = (url: string) => withQuery(ROUTES.pay, { url });
+// Checkout addresses come from the platform's answers. /pay shows only the ones the app itself
+// routed to, so a link from outside (the app's URL scheme, a web page) cannot dress any page up as
+// the app's secure payment.
+const routedCheckouts = new Set<string>();
+export const payRoute = (url: string) => {
+  routedCheckouts.add(url);
+  return withQuery(ROUTES.pay, { url });
+};
+export const isRoutedCheckout = (url: string) => routedCheckouts.has(url);
 export const parsePayParams = (p: RouteParams) => ({ url: param(p, 'url') ?? '' });

@@ -223,7 +223,7 @@ describe('joinErrorText', () => {
 describe('joinErrorText without a provider name', () => {
   it.each(['', null, undefined])('speaks of "your provider" for %p', (name) => {
     expect(joinErrorText({ ok: false, reason: 'not_in_range' }, name)).toBe(
-      "your provider Wi-Fi isn't in range. Move closer to the hotspot and try again.",
+      "Your provider Wi-Fi isn't in range. Move closer to the hotspot and try again.",
     );
     expect(joinErrorText({ ok: false, reason: 'not_joined' }, name)).toBe(
       "Your phone didn't join your provider Wi-Fi. Tap it in the Wi-Fi list, then tap connect again.",

@@ -102,7 +102,8 @@ export function joinErrorText(result: JoinResult, providerName: string | null | 
     case 'wifi_off':
       return 'Turn Wi-Fi on in the panel that opened, then tap connect again.';
     case 'not_in_range':
-      return `${name} Wi-Fi isn't in range. Move closer to the hotspot and try again.`;
+      // The sentence opens with the name, so the stand-in for a missing one takes a capital.
+      return `${providerName || 'Your provider'} Wi-Fi isn't in range. Move closer to the hotspot and try again.`;
     case 'cancelled':
       return 'You closed the Wi-Fi prompt. Tap connect again and choose Save.';
     case 'not_joined':

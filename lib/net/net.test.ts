@@ -150,6 +150,21 @@ describe('ensureWifiPermission', () => {
     expect(wifiDevice.calls.permissionRequests).toEqual([asked]);
   });
 
+  test.each([
+    ['API 34', 34, 'granted', [[FINE], [NEARBY]], true],
+    ['API 32', 32, 'granted', [[FINE]], true],
+    ['location refused', 34, 'denied', [[FINE], [NEARBY]], false],
+  ] as const)(
+    'with an explanation, %s: location alone carries it',
+    async (_, apiLevel, fineLocation, asked, result) => {
+      wifiDevice.reset({ apiLevel, permissions: { fineLocation } });
+      const why = { title: 'Why', message: 'To see Wi-Fi names.', buttonPositive: 'OK' };
+      expect(await net.ensureWifiPermission(why)).toBe(result);
+      expect(wifiDevice.calls.permissionRequests).toEqual(asked);
+      expect(PermissionsAndroid.request).toHaveBeenCalledWith(FINE, why);
+    },
+  );
+
   test('a failing request gives false', async () => {
     wifiDevice.reset({ throwing: ['permissions'] });
     expect(await net.ensureWifiPermission()).toBe(false);

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { PermissionsAndroid, Platform, type Permission, type Rationale } from 'react-native';
 
 import { ssidKey } from '@/lib/format';
 
@@ -14,19 +14,33 @@ export { ssidKey };
 /**
  * Asks for what Android needs before it shows Wi-Fi names. True exactly when fine location is
  * granted. The web has no such permission and no Wi-Fi names, so it is false there without asking;
- * elsewhere the system request decides.
+ * elsewhere the system request decides. With a `rationale`, Android shows that explanation first
+ * to a user who refused before; only a request for one permission can carry one, so location is
+ * then asked for alone and nearby devices after it.
  */
-export async function ensureWifiPermission(): Promise<boolean> {
+export async function ensureWifiPermission(rationale?: Rationale): Promise<boolean> {
   if (Platform.OS === 'web' || !PermissionsAndroid) return false;
   try {
-    const fine = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
-    const nearby = PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES;
+    const P = PermissionsAndroid;
+    const fine = P.PERMISSIONS.ACCESS_FINE_LOCATION;
+    const nearby = P.PERMISSIONS.NEARBY_WIFI_DEVICES;
     const wanted: Permission[] = [fine];
     if (nearby && typeof Platform.Version === 'number' && Platform.Version >= 33) {
       wanted.push(nearby);
     }
-    const answers = await PermissionsAndroid.requestMultiple(wanted);
-    return answers?.[fine] === PermissionsAndroid.RESULTS.GRANTED;
+    if (!rationale) {
+      const answers = await P.requestMultiple(wanted);
+      return answers?.[fine] === P.RESULTS.GRANTED;
+    }
+    const granted = (await P.request(fine, rationale)) === P.RESULTS.GRANTED;
+    if (wanted.length > 1) {
+      try {
+        await P.requestMultiple(wanted.slice(1));
+      } catch {
+        // its answer is not looked at
+      }
+    }
+    return granted;
   } catch {
     return false;
   }

@@ -21,28 +21,44 @@ function browserStorage(key: string): Storage | null {
   return ls ?? null;
 }
 
+// A browser that blocks site data (or is out of room) throws on its storage; the page's memory
+// then keeps the value, or a chosen provider would be forgotten the moment it was picked. Memory
+// holds a persisted key only while the browser refuses it, so there it wins.
+function webRead(key: string): string | null {
+  const kept = webMemory.get(key);
+  if (kept !== undefined) return kept;
+  try {
+    return browserStorage(key)?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function webWrite(key: string, value: string | null): void {
+  if (value === null) webMemory.delete(key);
+  else webMemory.set(key, value);
+  try {
+    const ls = browserStorage(key);
+    if (!ls) return;
+    if (value === null) ls.removeItem(key);
+    else ls.setItem(key, value);
+    webMemory.delete(key);
+  } catch {
+    // kept in memory for the page's life
+  }
+}
+
 const onWeb = () => Platform.OS === 'web';
 
 /** Raw read; rejects when the store fails (callers turn that into their neutral value). */
 export async function secureRead(key: string): Promise<string | null> {
-  if (onWeb()) {
-    const ls = browserStorage(key);
-    return ls ? ls.getItem(key) : (webMemory.get(key) ?? null);
-  }
+  if (onWeb()) return webRead(key);
   const v = await SecureStore.getItemAsync(key);
   return typeof v === 'string' ? v : null;
 }
 
 export async function secureWrite(key: string, value: string | null): Promise<void> {
-  if (onWeb()) {
-    const ls = browserStorage(key);
-    if (ls) {
-      if (value === null) ls.removeItem(key);
-      else ls.setItem(key, value);
-    } else if (value === null) webMemory.delete(key);
-    else webMemory.set(key, value);
-    return;
-  }
+  if (onWeb()) return webWrite(key, value);
   if (value === null) await SecureStore.deleteItemAsync(key);
   else await SecureStore.setItemAsync(key, value);
 }

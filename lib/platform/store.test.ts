@@ -124,6 +124,29 @@ describe('secure store', () => {
       expect(Object.fromEntries(store)).toEqual({ orvani_subdomain: 'kubwa' });
       expect(secureStore.calls).toEqual([]);
     });
+
+    test('a browser that refuses its storage keeps the choice for the page', async () => {
+      const refuse = () => {
+        throw new Error('SecurityError');
+      };
+      const spies = (['getItem', 'setItem', 'removeItem'] as const).map((m) =>
+        jest.spyOn(localStorage, m).mockImplementation(refuse),
+      );
+      try {
+        await setSubdomain('ikeja');
+        await setConnected(true);
+        expect(await hasChosenProvider()).toBe(true);
+        expect([await getSubdomain(), await getConnected()]).toEqual(['ikeja', true]);
+        await setConnected(false);
+        expect(await getConnected()).toBe(false);
+      } finally {
+        spies.forEach((s) => s.mockRestore());
+      }
+      // Once the browser takes writes again, they go to its storage.
+      await setSubdomain('kubwa');
+      expect(store.get('orvani_subdomain')).toBe('kubwa');
+      expect(await getSubdomain()).toBe('kubwa');
+    });
   });
 });
 

@@ -138,8 +138,9 @@ test('keys, the arrow pointer and the cursor toggle press Android key codes', as
   c!.pointer?.toggle?.();
   await jest.advanceTimersByTimeAsync(179);
   expect(tvs().atv.log).toEqual(['key:23', 'key:21', 'key:20', 'key:20', 'key:85']);
+  // The toggle's second press, 180 ms after the first.
   await jest.advanceTimersByTimeAsync(1);
-  expect(tvs().atv.log.at(-1)).toBe('key:85');
+  expect(tvs().atv.log).toEqual(['key:23', 'key:21', 'key:20', 'key:20', 'key:85', 'key:85']);
   expect(c!.pointer?.native).toBe(false);
 });
 
@@ -148,9 +149,12 @@ test('the TV going off gives the lost notice; close gives none', async () => {
   const { c } = await connect(['tv'], lost);
   tvs().atv.powerOff();
   expect(lost).toHaveBeenCalledTimes(1);
-  const again = await connect([], jest.fn());
+  expect(c).not.toBeNull();
+  const lostAgain = jest.fn();
+  const again = await connect([], lostAgain);
+  expect(again.c).not.toBeNull();
   again.c?.close();
   tvs().atv.powerOff();
+  expect(lostAgain).not.toHaveBeenCalled();
   expect(lost).toHaveBeenCalledTimes(1);
-  expect(c).not.toBeNull();
 });

@@ -106,13 +106,15 @@ test('a command the switched-off TV never takes gives the lost notice, once per 
 test('a connect fails with the request error when nothing answers, and last stays', async () => {
   secureStore.reset({ [TV_STORE_KEY]: JSON.stringify({ last: ROKU }) });
   tvs().roku.poweredOff = true;
-  await expect(setup().connect()).rejects.toThrow();
+  // The Node fetch's own words for a request that got no answer.
+  const REQUEST_ERROR = 'fetch failed';
+  await expect(setup().connect()).rejects.toThrow(REQUEST_ERROR);
   await expect(
     connectTv(
       { ...ROKU, ip: '127.0.0.23' },
       { status: () => {}, code: async () => null },
       () => {},
     ),
-  ).rejects.toThrow();
+  ).rejects.toThrow(REQUEST_ERROR);
   expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
 });

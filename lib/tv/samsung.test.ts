@@ -95,6 +95,15 @@ describe('Samsung connect', () => {
     tvs().noTokens.powerOff();
     await until(() => lost.mock.calls.length > 0);
     expect(lost).toHaveBeenCalledTimes(1);
+
+    tvs().noTokens.powerOn();
+    const lostAfterClose = jest.fn();
+    const c = await connectTv(tv('127.0.0.32'), feedback().fb, lostAfterClose);
+    c.close();
+    tvs().noTokens.powerOff();
+    // The socket's end is what would bring the notice.
+    await until(() => !tvBridge.isOpen('samsung:127.0.0.32'));
+    expect(lostAfterClose).not.toHaveBeenCalled();
   });
 
   test('keys, text and pointer go as compact messages with the fields in order', async () => {

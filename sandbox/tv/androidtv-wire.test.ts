@@ -4,6 +4,8 @@ import { connect, type TLSSocket } from 'node:tls';
 
 import { generate } from 'selfsigned';
 
+import { until } from '@/test/use-tvs';
+
 import { startAndroidTvWire, type AndroidTvWire } from './androidtv-wire';
 
 const HOST = '127.0.0.73';
@@ -55,7 +57,7 @@ test('a wrong secret is answered 402 and ends the pairing; a bad configuration 4
     socket.write(m.subarray(0, 1));
     socket.write(m.subarray(1));
   }
-  await new Promise((r) => setTimeout(r, 100));
+  await until(() => tv.code() !== null);
   expect(tv.code()).toMatch(/^[0-9A-F]{6}$/);
   socket.write(secret);
   const all = await received;
@@ -77,4 +79,17 @@ test('the remote port drops a phone it has not paired with before saying anythin
   const received = socket ? await readAll(socket) : Buffer.alloc(0);
   expect(received.length).toBe(0);
   expect(tv.log.some((l) => l.startsWith('remote refused a client: not paired'))).toBe(true);
+});
+
+test('a length that never ends is refused, not buffered for ever', async () => {
+  const socket = await open(tv.pairingPort);
+  const received = readAll(socket);
+  socket.write(Buffer.alloc(11, 0xff));
+  const answer = await Promise.race([
+    received,
+    new Promise<null>((r) => setTimeout(() => r(null), 1500)),
+  ]);
+  socket.destroy();
+  // version 2, status 400.
+  expect(answer?.toString('hex')).toBe('050802109003');
 });

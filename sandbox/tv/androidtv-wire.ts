@@ -72,10 +72,12 @@ function varint(value: number | bigint): Buffer {
   return Buffer.from(out);
 }
 
+/** The value and where it ends, or null when `buf` ends inside it; more than ten bytes is no varint. */
 function readVarint(buf: Buffer, pos: number): [bigint, number] | null {
   let result = 0n;
   let shift = 0n;
-  for (let i = pos; i < buf.length && shift < 70n; i++) {
+  for (let i = pos; i < buf.length; i++) {
+    if (shift >= 70n) throw new Error('varint too long');
     result |= BigInt(buf[i] & 0x7f) << shift;
     if ((buf[i] & 0x80) === 0) return [result, i + 1];
     shift += 7n;

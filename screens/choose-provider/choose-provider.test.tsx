@@ -11,6 +11,7 @@ import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { ChooseProvider } from './index';
+import { RETRY_SHOWN_MS } from './use-choose-provider';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -222,11 +223,21 @@ describe('first contact', () => {
   test('a failing Retry shows that it ran, and the box stays', async () => {
     config.apiUrl = closedApiUrl;
     await show();
-    fireEvent.press(screen.getByText('Retry'));
-    expect(screen.getByLabelText('Retry…')).toBeTruthy();
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy(), { timeout: 3000 });
-    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByText('Retry'));
+      expect(screen.getByLabelText('Retry…')).toBeTruthy();
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
+      // The refusal is back at once; the spinner stays its full time all the same.
+      await settle();
+      await act(() => jest.advanceTimersByTimeAsync(RETRY_SHOWN_MS - 1));
+      expect(screen.getByLabelText('Retry…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('Retry')).toBeTruthy();
+      expect(screen.getByText(OFFLINE)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('once a row is chosen the others stop taking taps', async () => {

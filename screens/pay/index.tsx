@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { WebView } from 'react-native-webview';
 
 import { syncRouting } from '@/lib/connect';
-import { parsePayParams } from '@/lib/routes';
+import { isRoutedCheckout, parsePayParams } from '@/lib/routes';
 import { LinkButton } from '@/ui/button';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
@@ -17,8 +17,15 @@ export const PAY_NOTE = "When you've paid, tap Done — your code appears automa
 export function Pay() {
   const { url } = parsePayParams(useLocalSearchParams());
   if (!url) return <Screen>{null}</Screen>;
+  if (!isRoutedCheckout(url)) return <NotOurs />;
   if (Platform.OS === 'web') return <HandToBrowser url={url} />;
   return <Checkout url={url} />;
+}
+
+/** An address that reached this route from outside the app: nothing is loaded or opened. */
+function NotOurs() {
+  useEffect(() => leave(), []);
+  return <Screen>{null}</Screen>;
 }
 
 /** No web view here: the browser shows the checkout in a tab of its own. */

@@ -6,6 +6,7 @@ import type { Dispatcher } from 'undici';
 import { config } from '@/lib/config';
 import { topupCheckoutUrl } from '@/lib/format';
 import { walletTopup } from '@/lib/platform';
+import { payRoute } from '@/lib/routes';
 import { fakeWebView } from '@/test/fakes/webview';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -51,7 +52,9 @@ async function topup(subdomain = 'orvani', user = 'ada', amountKobo = 150000) {
   return { reference: start.reference, url: topupCheckoutUrl(start, config.paystackCheckoutHost)! };
 }
 
+// As the app opens the screen: the address goes through the route builder first.
 async function open(url: string) {
+  payRoute(url);
   mockParams.current = { url };
   render(<Pay />);
   await act(() => fakeWebView.idle());
@@ -95,8 +98,7 @@ test('the checkout shows in the web view and the return to the platform closes i
 test('a page on the platform before any outside page does not close the screen', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    mockParams.current = { url: `${sandbox().webUrl}/payment/callback?reference=X` };
-    render(<Pay />);
+    await open(`${sandbox().webUrl}/payment/callback?reference=X`);
     await navigate(`${sandbox().webUrl}/payment/callback?reference=X`);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(router.back).not.toHaveBeenCalled();
@@ -147,11 +149,26 @@ describe('without a web view (the web build)', () => {
     expect(fakeWebView.mounted).toBe(0);
   });
 
+  test('an address that came from outside the app is not opened', async () => {
+    mockParams.current = { url: 'https://pay.example.org/look-like-a-bank' };
+    render(<Pay />);
+    expect(opened).toEqual([]);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
   test('an address that is no web page is not opened', async () => {
     await open('javascript:alert(1)');
     expect(opened).toEqual([]);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
+});
+
+test('an address that came from outside the app is neither loaded nor opened', async () => {
+  mockParams.current = { url: 'https://pay.example.org/look-like-a-bank' };
+  render(<Pay />);
+  expect(fakeWebView.mounted).toBe(0);
+  expect(opened).toEqual([]);
+  expect(router.back).toHaveBeenCalledTimes(1);
 });
 
 test('an empty address shows an empty screen and does nothing else', async () => {

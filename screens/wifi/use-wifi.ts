@@ -17,6 +17,12 @@ import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert 
 
 const RESCAN_MS = 1500;
 
+const LOCATION_RATIONALE = {
+  title: 'Location needed',
+  message: 'Android needs location permission to scan WiFi.',
+  buttonPositive: 'Allow',
+};
+
 export function useWifiNetworks() {
   const [networks, setNetworks] = useState<ScanEntry[]>([]);
   // The screen scans as soon as it shows, so it starts out scanning.
@@ -37,7 +43,7 @@ export function useWifiNetworks() {
   // Expects the error cleared and the scanning flag set.
   const runScan = useCallback(async () => {
     try {
-      if (!(await ensureWifiPermission())) {
+      if (!(await ensureWifiPermission(LOCATION_RATIONALE))) {
         setError('Location permission is required to scan WiFi.');
         return;
       }

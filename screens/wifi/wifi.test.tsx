@@ -62,12 +62,18 @@ test('without the Wi-Fi library only the header and the explanation show', async
 
 test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
   await show({ networks: [CAFE], permissions: { fineLocation: 'denied' }, apiLevel: 33 });
-  // The same request as every other Wi-Fi feature, nearby-devices included on Android 13.
+  // Location with the screen's explanation, then nearby devices as every Wi-Fi feature asks.
+  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
+    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+    {
+      title: 'Location needed',
+      message: 'Android needs location permission to scan WiFi.',
+      buttonPositive: 'Allow',
+    },
+  );
   expect(wifiDevice.calls.permissionRequests).toEqual([
-    [
-      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-      PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES,
-    ],
+    [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION],
+    [PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES],
   ]);
   expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
   expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
@@ -146,7 +152,9 @@ describe('secured join', () => {
     expect(screen.queryByText('Connect to Home')).toBeNull();
 
     listed.mockClear();
-    await advance(1500);
+    await advance(1499);
+    expect(listed).not.toHaveBeenCalled();
+    await advance(1);
     expect(listed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Connected to: Home')).toBeTruthy();
 

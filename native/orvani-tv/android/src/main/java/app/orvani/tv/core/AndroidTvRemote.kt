@@ -5,6 +5,7 @@ import java.io.IOException
 import java.io.InputStream
 import java.io.OutputStream
 import java.net.Socket
+import java.net.SocketException
 import java.net.SocketTimeoutException
 import java.security.interfaces.RSAPublicKey
 import java.util.concurrent.CountDownLatch
@@ -70,6 +71,8 @@ class AndroidTvRemote(
         val started = CountDownLatch(1)
         @Volatile var failure: Exception? = null
         @Volatile var heard = false
+        /** Set once connect has returned; only a session that got that far reports "closed". */
+        var ready = false
 
         fun run() {
             try {
@@ -78,12 +81,13 @@ class AndroidTvRemote(
                 failure = e
             } finally {
                 channel.close()
+                // The session is let go before connect wakes, so a connect still waiting sees it ended.
+                val report = synchronized(this@AndroidTvRemote) {
+                    (session === this).also { if (it) session = null } && ready
+                }
                 configured.countDown()
                 started.countDown()
-                val wasCurrent = synchronized(this@AndroidTvRemote) {
-                    (session === this).also { if (it) session = null }
-                }
-                if (wasCurrent && !endedByUs && heard) onEvent("closed")
+                if (report && !endedByUs) onEvent("closed")
             }
         }
 
@@ -169,13 +173,13 @@ class AndroidTvRemote(
             channel.close()
             throw when {
                 failure == null -> AndroidTvException("The TV didn't answer on its remote service.")
-                failure is SSLException || failure is EOFException ->
-                    AndroidTvException("The TV doesn't know this phone yet. Pair it again.", failure)
+                failure is EOFException || refusedCertificate(failure) -> AndroidTvException(UNPAIRED, failure)
                 else -> AndroidTvException("The TV's remote service failed: ${failure.message}", failure)
             }
         }
         s.started.await(startTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
-        if (synchronized(this) { session } !== s) throw AndroidTvException("The TV closed the remote connection.", s.failure)
+        val ready = synchronized(this) { (session === s).also { s.ready = it } }
+        if (!ready) throw AndroidTvException("The TV closed the remote connection.", s.failure)
     }
 
     fun key(keyCode: Int, direction: Int = KeyDirection.SHORT) {
@@ -224,13 +228,14 @@ class AndroidTvRemote(
             tls.soTimeout = if (port == remotePort) idleTimeoutMs else replyTimeoutMs
             tls.startHandshake()
             Channel(tls)
-        } catch (e: SSLException) {
-            plain.close()
-            if (port == remotePort) throw AndroidTvException("The TV doesn't know this phone yet. Pair it again.", e)
-            throw AndroidTvException("The TV refused a secure connection for pairing.", e)
         } catch (e: IOException) {
             plain.close()
+            if (port == remotePort && refusedCertificate(e)) throw AndroidTvException(UNPAIRED, e)
+            if (e is SSLException) throw AndroidTvException("The TV refused a secure connection for pairing.", e)
             throw AndroidTvException(unreachable, e)
+        } catch (e: Exception) {
+            plain.close()
+            throw e
         }
     }
 
@@ -250,6 +255,11 @@ class AndroidTvRemote(
     }
 
     companion object {
+        const val UNPAIRED = "The TV doesn't know this phone yet. Pair it again."
+
+        /** A TV refuses a certificate it hasn't paired with by an alert, and may cut the connection with it. */
+        private fun refusedCertificate(e: Exception) = e is SSLException || e is SocketException
+
         fun statusText(status: Int) = when (status) {
             PairingStatus.BAD_SECRET -> "The TV refused the code (status 402)."
             PairingStatus.BAD_CONFIGURATION -> "The TV refused the pairing settings (status 401)."

@@ -92,11 +92,18 @@ class ClientIdentity(val privateKey: PrivateKey, val certificate: X509Certificat
         fun parseCertificate(der: ByteArray) =
             CertificateFactory.getInstance("X.509").generateCertificate(ByteArrayInputStream(der)) as X509Certificate
 
-        /** A version-3 certificate without extensions, signed with SHA-256 and RSA by its own key. */
+        /**
+         * A version-3 certificate signed with SHA-256 and RSA by its own key. It carries the one extension the
+         * remote clients known to pair with real TVs all send: basic constraints, a CA with path length 0.
+         */
         fun selfSignedCertificate(key: PrivateKey, publicKeyInfo: ByteArray, commonName: String, from: Date, until: Date): ByteArray {
             val algorithm = Der.sequence(Der.oid("1.2.840.113549.1.1.11"), Der.nul())
             val name = Der.sequence(Der.set(Der.sequence(Der.oid("2.5.4.3"), Der.utf8(commonName))))
             val serial = BigInteger(1, ByteArray(16).also { SecureRandom().nextBytes(it) }).setBit(120).clearBit(127)
+            val basicConstraints = Der.sequence(
+                Der.oid("2.5.29.19"),
+                Der.octetString(Der.sequence(Der.boolean(true), Der.integer(BigInteger.ZERO))),
+            )
             val tbs = Der.sequence(
                 Der.explicit(0, Der.integer(BigInteger.valueOf(2))),
                 Der.integer(serial),
@@ -105,6 +112,7 @@ class ClientIdentity(val privateKey: PrivateKey, val certificate: X509Certificat
                 Der.sequence(Der.time(from), Der.time(until)),
                 name,
                 publicKeyInfo,
+                Der.explicit(3, Der.sequence(basicConstraints)),
             )
             val signature = Signature.getInstance("SHA256withRSA").run {
                 initSign(key)

@@ -31,6 +31,10 @@ object Der {
 
     fun nul() = byteArrayOf(0x05, 0x00)
 
+    fun boolean(value: Boolean) = byteArrayOf(0x01, 0x01, if (value) 0xFF.toByte() else 0)
+
+    fun octetString(bytes: ByteArray) = tlv(0x04, bytes)
+
     fun utf8(s: String) = tlv(0x0C, s.toByteArray(Charsets.UTF_8))
 
     fun bitString(bytes: ByteArray) = tlv(0x03, byteArrayOf(0) + bytes)

@@ -26,6 +26,10 @@ class ClientIdentityTest {
         assertEquals("SHA256withRSA", cert.sigAlgName)
         assertEquals(2048, (cert.publicKey as RSAPublicKey).modulus.bitLength())
         assertTrue(cert.notAfter.time - now > 3600L * 24 * 3600 * 1000, "valid for about ten years")
+        assertTrue(cert.serialNumber.signum() > 0)
+        assertEquals(0, cert.basicConstraints, "basic constraints: a CA with path length 0")
+        assertEquals(setOf("2.5.29.19"), cert.nonCriticalExtensionOIDs)
+        assertEquals(null, cert.criticalExtensionOIDs?.takeIf { it.isNotEmpty() })
 
         val data = "pairing".toByteArray()
         val signed = Signature.getInstance("SHA256withRSA").run { initSign(identity.privateKey); update(data); sign() }
