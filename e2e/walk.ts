@@ -20,6 +20,7 @@ import { guestWalk } from './guest';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
+import { uxWalk } from './ux';
 import { firstContact } from './first-contact';
 
 async function walk(page: Page, origin: string, sb: Sandbox) {
@@ -79,6 +80,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   await plansWalk(page, origin, sb);
   await firstContact(page, origin, sb);
   await guestWalk(page, origin, sb);
+  await uxWalk(page, origin, sb);
 }
 
 async function main() {

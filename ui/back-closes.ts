@@ -11,11 +11,23 @@ const KEY = 'orvaniOverlay';
 type Layer = { depth: number; close: () => void };
 
 const layers: Layer[] = [];
-// An entry whose overlay closed a moment ago; stepped off once the router has had its turn.
+// The lowest entry of the overlays that closed a moment ago; stepped off once the router has had
+// its turn.
 let pending: { depth: number; timer: ReturnType<typeof setTimeout> } | null = null;
 let baseId: unknown;
+// Steps back taken by the overlays themselves and not yet landed, and the depth they land on.
 let ownPops = 0;
+let landing = 0;
 let listening = false;
+// Work waiting for those steps to land (an overlay to open, a navigation to make).
+let waiters: (() => void)[] = [];
+
+function settle() {
+  if (pending || ownPops > 0) return;
+  const ready = waiters;
+  waiters = [];
+  for (const w of ready) w();
+}
 
 function webHistory(): History | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return null;
@@ -31,11 +43,23 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' ? d : 0;
 }
 
+/** The overlay depth the page is on, or will be on once its own steps back have landed. */
+function depthNow(history: History): number {
+  return ownPops > 0 ? landing : depthOf(history.state);
+}
+
+function stepBack(history: History, from: number, to: number) {
+  ownPops += 1;
+  landing = to;
+  history.go(to - from);
+}
+
 function onPopState(e: PopStateEvent) {
   if (ownPops > 0) {
-    // The step back an overlay took itself when it closed: nothing for the router to do.
+    // A step back an overlay took itself when it closed: nothing for the router to do.
     ownPops -= 1;
     e.stopImmediatePropagation();
+    settle();
     return;
   }
   const depth = depthOf(e.state);
@@ -67,36 +91,76 @@ export function useBackCloses(open: boolean, onClose: () => void) {
       window.addEventListener('popstate', onPopState, true);
       listening = true;
     }
-    let depth: number;
-    if (pending && depthOf(history.state) === pending.depth) {
-      // One overlay follows another (the next alert in line): it takes over the same entry.
-      clearTimeout(pending.timer);
-      depth = pending.depth;
-      pending = null;
-    } else {
-      depth = depthOf(history.state) + 1;
-      if (layers.length === 0) baseId = field(history.state, 'id');
-      const prior = history.state && typeof history.state === 'object' ? history.state : {};
-      history.pushState({ ...prior, [KEY]: depth }, '', window.location.href);
-    }
-    const layer: Layer = { depth, close: () => closeRef.current() };
-    layers.push(layer);
+    let layer: Layer | null = null;
+    const enter = () => {
+      const now = depthNow(history);
+      let depth: number;
+      if (pending && now >= pending.depth) {
+        // One overlay follows others (the next alert in line, the top-up after the buy sheet
+        // and its card): it takes over the lowest entry of those that closed.
+        clearTimeout(pending.timer);
+        depth = pending.depth;
+        pending = null;
+        if (now > depth) stepBack(history, now, depth);
+        settle();
+      } else {
+        depth = now + 1;
+        if (layers.length === 0) baseId = field(history.state, 'id');
+        const prior = history.state && typeof history.state === 'object' ? history.state : {};
+        history.pushState({ ...prior, [KEY]: depth }, '', window.location.href);
+      }
+      layer = { depth, close: () => closeRef.current() };
+      layers.push(layer);
+    };
+    // An entry pushed while a step back is on its way would be the one that step takes.
+    if (ownPops > 0 && !pending) waiters.push(enter);
+    else enter();
     return () => {
+      if (!layer) {
+        waiters = waiters.filter((w) => w !== enter);
+        return;
+      }
       const i = layers.indexOf(layer);
       if (i < 0) return; // closed by the back button: its entry is gone already
       layers.splice(i, 1);
+      // Overlays closing together (an alert's button closing the sheet under it too) step off
+      // all their entries at once, down to the lowest of them.
+      const lowest = pending ? Math.min(pending.depth, layer.depth) : layer.depth;
       if (pending) clearTimeout(pending.timer);
       // A close often comes with a navigation (the code sheet's Connect, its "Buy data"), which
-      // the router writes to the history a little later: step back off this entry only if the
-      // page is still on it then.
+      // the router writes to the history a little later: step back only if the page is still on
+      // an overlay's entry then.
       const timer = setTimeout(() => {
         pending = null;
-        if (depthOf(history.state) === depth) {
-          ownPops += 1;
-          history.back();
-        }
+        const now = depthNow(history);
+        if (now >= lowest) stepBack(history, now, lowest - 1);
+        settle();
       }, 0);
-      pending = { depth, timer };
+      pending = { depth: lowest, timer };
     };
   }, [open]);
+}
+
+/**
+ * Resolves once an overlay that just closed has stepped back off its history entry (at once when
+ * none did, and always on the phone). A navigation made after an await, with the overlay closed
+ * before it, must wait for this: the step back landing after the router's push would undo it.
+ */
+export function overlaysSettled(): Promise<void> {
+  if (!webHistory()) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A turn first, so that an overlay closed in this same turn has queued its step back.
+    setTimeout(() => {
+      if (!pending && ownPops === 0) {
+        resolve();
+        return;
+      }
+      waiters.push(resolve);
+      // A step back the browser never reports must not hold the caller for good.
+      setTimeout(() => {
+        waiters = waiters.filter((w) => w !== resolve);
+        resolve();
+      }, 1000);
+    }, 0);
+  });
 }

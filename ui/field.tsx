@@ -44,6 +44,7 @@ export function PwField({
   shown,
   onToggle,
   placeholder = 'Your password',
+  onSubmitEditing,
 }: {
   label: string;
   value: string;
@@ -51,6 +52,8 @@ export function PwField({
   shown: boolean;
   onToggle: () => void;
   placeholder?: string;
+  /** The keyboard's Enter or Go: the form's own button. */
+  onSubmitEditing?: () => void;
 }) {
   return (
     <View style={styles.group}>
@@ -66,6 +69,8 @@ export function PwField({
           placeholder={placeholder}
           placeholderTextColor={C.ink300}
           accessibilityLabel={label}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           style={[styles.input, styles.pwInput]}
         />
         <Pressable accessibilityRole="button" onPress={onToggle} hitSlop={8} style={styles.toggle}>

@@ -147,6 +147,35 @@ describe('signed out', () => {
   });
 });
 
+test("Enter in a field runs its form's button, once while it runs", async () => {
+  const submit = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+  await open();
+  fireEvent.press(screen.getByText('Create'));
+  type('Email', 'new@example.com');
+  type('Password', '1234567');
+  submit('Password');
+  expect(screen.getByText(/at least 8 characters/)).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Sign in'));
+  fireEvent.press(screen.getByText('Forgot password?'));
+  submit('Email');
+  await screen.findByText(/If an account exists for that email/);
+  expect(api('/public/forgot-password')).toHaveLength(1);
+  fireEvent.press(screen.getByText('← Back to sign in'));
+
+  type('Email', ADA.email);
+  type('Password', ADA.password);
+  submit('Password');
+  submit('Email');
+  await screen.findByText('Hi, Ada Obi');
+  expect(api('/public/login')).toHaveLength(1);
+
+  fireEvent.press(screen.getByText('Top up'));
+  type('Or custom amount (₦)', '50');
+  submit('Or custom amount (₦)');
+  expect(alertTitled('Amount')?.message).toBe('Enter at least ₦100.');
+});
+
 describe('opening with stored credentials', () => {
   test('refused ones are removed, and the form keeps them without a second try', async () => {
     await saveCreds('sam@example.com', 'sam-pass-1');

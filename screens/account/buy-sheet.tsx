@@ -11,6 +11,7 @@ import {
 
 import { naira } from '@/lib/format';
 import type { AccountSummary, Plan } from '@/lib/platform';
+import { useBackCloses } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
 import { Icon } from '@/ui/icon';
@@ -25,6 +26,7 @@ import type { BuyState } from './use-buy-plans';
 export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary }) {
   const shown = plansIn(b.plans ?? [], b.category);
   const keys = uniqueKeys(shown, (p) => String(p.id));
+  useBackCloses(b.open, b.close);
   return (
     <Modal visible={b.open} animationType="slide" onRequestClose={b.close}>
       <Screen>
@@ -95,6 +97,7 @@ function PlanRow({ plan: p, onPress }: { plan: Plan; onPress: () => void }) {
 
 function ConfirmCard({ b, balance }: { b: BuyState; balance: number }) {
   const p = b.selected;
+  useBackCloses(!!p, b.dismiss);
   if (!p) return null;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={b.dismiss}>

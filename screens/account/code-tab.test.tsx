@@ -210,3 +210,11 @@ test('the signed-out screen\'s "My code" tab keeps its card across tabs; its err
   fireEvent.press(screen.getByRole('tab', { name: 'My code' }));
   expect(screen.queryByText('Code not found. Check it and try again.')).toBeNull();
 });
+
+test('Enter in the Code field checks the code', async () => {
+  render(<Tab />);
+  type('ACTIVE1');
+  fireEvent(screen.getByLabelText('Code'), 'submitEditing');
+  await screen.findByText('ACTIVE1');
+  expect(paths()).toEqual(['/public/voucher-status']);
+});

@@ -41,6 +41,10 @@ export function CodeTab({
         placeholder="e.g. AB12CD"
         autoCapitalize="characters"
         style={styles.mono}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (!lookup.codeBusy) void lookup.checkCode();
+        }}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Button title="Check code" busy={lookup.codeBusy} onPress={() => void lookup.checkCode()} />

@@ -50,6 +50,16 @@ export function SignedOut({
   );
 }
 
+/** Enter (or the keyboard's Go) in a field runs the form's button, unless it is already running. */
+function submitWith(f: FormState, run: () => unknown) {
+  return {
+    onSubmitEditing: () => {
+      if (!f.busy) void run();
+    },
+    returnKeyType: 'go' as const,
+  };
+}
+
 function ErrorLine({ text }: { text: string }) {
   return text ? (
     <Text style={styles.error} accessibilityRole="alert">
@@ -67,6 +77,7 @@ function SignIn({ f }: { f: FormState }) {
         onChangeText={f.setEmail}
         placeholder="you@example.com"
         keyboardType="email-address"
+        {...submitWith(f, f.doLogin)}
       />
       <PwField
         label="Password"
@@ -74,6 +85,7 @@ function SignIn({ f }: { f: FormState }) {
         onChangeText={f.setPassword}
         shown={f.shown}
         onToggle={f.toggleShown}
+        onSubmitEditing={submitWith(f, f.doLogin).onSubmitEditing}
       />
       <LinkButton title="Forgot password?" onPress={f.startForgot} style={styles.right} />
       <ErrorLine text={f.error} />
@@ -101,6 +113,7 @@ function Forgot({ f }: { f: FormState }) {
             onChangeText={f.setResetEmail}
             placeholder="you@example.com"
             keyboardType="email-address"
+            {...submitWith(f, f.doForgot)}
           />
           <Button title="Send reset link" onPress={f.doForgot} busy={f.busy} />
         </>
@@ -119,6 +132,7 @@ function Create({ f }: { f: FormState }) {
         onChangeText={f.setFullName}
         placeholder="Ada Obi"
         autoCapitalize="words"
+        {...submitWith(f, f.doRegister)}
       />
       <Field
         label="Email"
@@ -126,6 +140,7 @@ function Create({ f }: { f: FormState }) {
         onChangeText={f.setNewEmail}
         placeholder="you@example.com"
         keyboardType="email-address"
+        {...submitWith(f, f.doRegister)}
       />
       <PwField
         label="Password"
@@ -134,6 +149,7 @@ function Create({ f }: { f: FormState }) {
         shown={f.shown}
         onToggle={f.toggleShown}
         placeholder="At least 8 characters"
+        onSubmitEditing={submitWith(f, f.doRegister).onSubmitEditing}
       />
       <ErrorLine text={f.error} />
       <Button title="Create account" onPress={f.doRegister} busy={f.busy} />

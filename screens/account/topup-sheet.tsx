@@ -53,6 +53,10 @@ export function TopupSheet({ t }: { t: TopupState }) {
             keyboardType="numeric"
             placeholder="e.g. 1500"
             accessibilityLabel="Or custom amount (₦)"
+            returnKeyType="go"
+            onSubmitEditing={() => {
+              if (!t.starting) void t.startTopup();
+            }}
           />
           <Button title={`Pay ${naira(t.amount ?? 0)}`} onPress={t.startTopup} busy={t.starting} />
           <Text style={styles.small}>

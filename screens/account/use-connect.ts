@@ -11,6 +11,7 @@ import {
 } from '@/lib/platform';
 import { sessionRoute } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
+import { overlaysSettled } from '@/ui/back-closes';
 
 import { connectablePlans, planTitle } from './plan-logic';
 
@@ -76,9 +77,11 @@ export function useConnect({
     if (joining.current) return;
     joining.current = true;
     try {
-      if ((await joinWifi()) && alive.current) {
-        router.push(sessionRoute(s.session_id, planTitle(s)));
-      }
+      if (!(await joinWifi())) return;
+      // On the web the closed picker steps back off its history entry; pushing before that
+      // lands would have the step back undo the push.
+      await overlaysSettled();
+      if (alive.current) router.push(sessionRoute(s.session_id, planTitle(s)));
     } finally {
       joining.current = false;
     }

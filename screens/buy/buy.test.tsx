@@ -209,3 +209,14 @@ test("an invalid name or e-mail sends nothing; a refusal shows the platform's te
   await until(() => screen.queryByText('That plan is not on sale any more.') !== null);
   expect(screen.getByRole('button', { name: 'Pay ₦1' })).toBeTruthy();
 });
+
+test('Enter in a field pays, as the button does', async () => {
+  open();
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Amaka Obi');
+  fireEvent(screen.getByLabelText('Your name'), 'submitEditing');
+  expect(screen.getByText(/Enter your name and a valid email/)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Email'), 'amaka@example.com');
+  fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+  await until(() => jest.mocked(router.push).mock.calls.length > 0);
+  expect(screen.getByText('Waiting for payment…')).toBeTruthy();
+});

@@ -17,6 +17,13 @@ export function Buy() {
   const params = parseBuyParams(useLocalSearchParams());
   const price = naira(priceKobo(params.price));
   const b = useBuy(params.plan);
+  // Enter (or the keyboard's Go) in either field pays, as the button does.
+  const submit = {
+    returnKeyType: 'go' as const,
+    onSubmitEditing: () => {
+      if (!b.busy) void b.startPurchase();
+    },
+  };
 
   if (b.code) {
     const code = b.code;
@@ -69,6 +76,7 @@ export function Buy() {
               placeholder="Amaka Obi"
               autoCapitalize="words"
               autoComplete="name"
+              {...submit}
             />
             <Field
               label="Email"
@@ -77,6 +85,7 @@ export function Buy() {
               placeholder="amaka@example.com"
               keyboardType="email-address"
               autoComplete="email"
+              {...submit}
             />
             <Text style={styles.hint}>Your code is also emailed here, so you never lose it.</Text>
             {b.error ? <Text style={styles.error}>{b.error}</Text> : null}

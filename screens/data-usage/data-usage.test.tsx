@@ -128,3 +128,12 @@ test('without usage access: the way to the setting, and the list once the user c
   toForeground();
   await screen.findByText(NO_DATA);
 });
+
+test('Enter in the code field checks the code', async () => {
+  phone();
+  render(<DataUsage />);
+  fireEvent.changeText(screen.getByLabelText('Your code'), 'UNLIM1');
+  fireEvent(screen.getByLabelText('Your code'), 'submitEditing');
+  await screen.findByText('Unlimited data');
+  expect(checks()).toHaveLength(1);
+});

@@ -68,6 +68,10 @@ export function DataUsage() {
                 autoCapitalize="characters"
                 accessibilityLabel="Your code"
                 style={styles.codeField}
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (!c.checking) c.check();
+                }}
               />
               <Button title="Check" onPress={c.check} busy={c.checking} />
             </View>

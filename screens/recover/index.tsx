@@ -46,6 +46,10 @@ export function Recover() {
           placeholder="amaka@example.com"
           keyboardType="email-address"
           autoComplete="email"
+          returnKeyType="search"
+          onSubmitEditing={() => {
+            if (!r.busy) void r.recover();
+          }}
         />
         {r.error ? <Text style={styles.error}>{r.error}</Text> : null}
         {r.notFound ? (

@@ -84,3 +84,10 @@ test('an e-mail without "@" is refused before any request; support is one tap aw
   fireEvent.press(screen.getByText('Still stuck? Contact support →'));
   expect(router.push).toHaveBeenCalledWith('/help');
 });
+
+test('Enter in the e-mail field searches', async () => {
+  render(<Recover />);
+  fireEvent.changeText(screen.getByLabelText('Email used at checkout'), 'nobody@example.com');
+  fireEvent(screen.getByLabelText('Email used at checkout'), 'submitEditing');
+  await screen.findByText(NOT_FOUND);
+});

@@ -67,7 +67,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <TvRow tv={item} r={r} />
         </View>
       )}
-      contentContainerStyle={styles.body}
+      // No gap between header, rows and footer: together they draw one card.
+      contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <View style={styles.stack}>
@@ -78,7 +79,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               <TvRow tv={r.last} r={r} />
             </View>
           ) : null}
-          <View style={styles.cardTop}>
+          <View style={styles.cardTop} testID="tv-list-top">
             <View style={styles.cardHead}>
               <Text style={styles.label}>TVs on this Wi-Fi</Text>
               <Pressable
@@ -101,7 +102,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
       }
       ListFooterComponent={
         <View style={styles.stack}>
-          <View style={styles.cardBottom}>
+          <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
                 {tvNativeAvailable
@@ -122,6 +123,8 @@ function NotConnected({ r }: { r: TvRemoteState }) {
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="TV address"
+              returnKeyType="go"
+              onSubmitEditing={() => void r.connectTyped()}
             />
             <Text style={styles.hint}>On the TV: Settings → Network (or System) → About.</Text>
             <Button
@@ -298,6 +301,8 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
         placeholder="Search or type…"
         autoFocus
         style={styles.dialogField}
+        returnKeyType="send"
+        onSubmitEditing={k.send}
       />
       <View style={styles.dialogButtons}>
         <Button title="Cancel" variant="secondary" onPress={k.close} style={styles.half} />
@@ -325,6 +330,8 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
         maxLength={6}
         accessibilityLabel="Pairing code"
         style={[styles.dialogField, styles.codeField]}
+        returnKeyType="go"
+        onSubmitEditing={code.pair}
       />
       <View style={styles.dialogButtons}>
         <Button title="Cancel" variant="secondary" onPress={code.cancel} style={styles.half} />
@@ -336,6 +343,7 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
   intro: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   card: {
     gap: 10,
@@ -416,7 +424,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
-  dkey: { flex: 0, width: 64, height: 56 },
+  // Sized by width and height alone: on the web a flex basis left from `key` would squeeze
+  // the middle row's keys to nothing.
+  dkey: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 64, height: 56 },
   accentKey: { backgroundColor: C.accent, borderColor: C.accent },
   keyText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
   accentText: { color: C.accentInk, fontFamily: F.bodyX },

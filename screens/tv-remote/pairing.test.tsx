@@ -36,7 +36,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function pair(code: () => string) {
+/** Answers the code dialog with its "Pair" button, or with Enter in its field. */
+async function pair(code: () => string, by: 'button' | 'enter' = 'button') {
   await screen.findByText('Enter the code on the TV');
   const field = screen.getByPlaceholderText('e.g. 4F9A2C');
   const focus = jest.spyOn(TextInput.prototype, 'focus');
@@ -44,7 +45,8 @@ async function pair(code: () => string) {
   fireEvent(field, 'show');
   expect(focus).toHaveBeenCalledTimes(1);
   fireEvent.changeText(field, code().toLowerCase());
-  fireEvent.press(screen.getByText('Pair'));
+  if (by === 'enter') fireEvent(field, 'submitEditing');
+  else fireEvent.press(screen.getByText('Pair'));
 }
 
 test('the code dialog answers the driver; a cancel ends the connect with the option to forget', async () => {
@@ -86,7 +88,7 @@ test('the code dialog answers the driver; a cancel ends the connect with the opt
 test('a TV that goes off before its connect returns is shown as lost, not as connected', async () => {
   render(<TvRemote />);
   fireEvent.press(await screen.findByText('Shield'));
-  await pair(() => tvs().atv.code ?? '');
+  await pair(() => tvs().atv.code ?? '', 'enter');
   fireEvent.press(await screen.findByText('Switch'));
 
   // Paired now: the reconnect opens the remote connection and waits a moment for it to settle.

@@ -165,3 +165,17 @@ test('a network with 2,000 TVs draws only the rows near the screen', async () =>
   expect(screen.getAllByText(/^Tv \d+$/).length).toBeLessThan(100);
   expect(screen.getByLabelText('TV address')).toBeTruthy();
 });
+
+test('Enter connects the typed address, and sends the typed text', async () => {
+  await open();
+  const field = screen.getByPlaceholderText('e.g. 192.168.1.50');
+  fireEvent.changeText(field, '127.0.0.35');
+  fireEvent(field, 'submitEditing');
+  await screen.findByText('Switch');
+  fireEvent.press(screen.getByLabelText('Keyboard'));
+  const text = screen.getByPlaceholderText('Search or type…');
+  fireEvent.changeText(text, 'ok');
+  fireEvent(text, 'submitEditing');
+  await waitFor(() => expect(tvs().roku.keys()).toEqual(['Lit_o', 'Lit_k']));
+  expect(screen.queryByPlaceholderText('Search or type…')).toBeNull();
+});
