@@ -67,8 +67,11 @@ test('loads every face once from its exported file on module load, loaded only w
   expect(early.result.current).toEqual([false, null]);
   await act(async () => web.faces[0].settle(true));
   expect(early.result.current).toEqual([true, null]);
-  // A root layout drawn after the load settled starts loaded; nothing is loaded again.
-  expect(renderHook(() => web.useAppFonts()).result.current).toEqual([true, null]);
+  // A root layout drawn after the load settled is loaded after its first render, not in it.
+  const late = renderHook(() => web.useAppFonts());
+  expect(late.result.current).toEqual([false, null]);
+  await act(async () => {});
+  expect(late.result.current).toEqual([true, null]);
   expect(web.faces).toHaveLength(Object.keys(FONT_FACES).length);
 });
 

@@ -41,14 +41,16 @@ function loadFaces(): Promise<void> {
   });
 }
 
-let settled: FontState | null = null;
 const loading: Promise<FontState> = loadFaces().then(
-  (): FontState => (settled = [true, null]),
-  (e: unknown): FontState => (settled = [false, e instanceof Error ? e : new Error(String(e))]),
+  (): FontState => [true, null],
+  (e: unknown): FontState => [false, e instanceof Error ? e : new Error(String(e))],
 );
 
 export function useAppFonts(): FontState {
-  const [state, setState] = useState<FontState>(() => settled ?? [false, null]);
+  // Never loaded on the first render, even when the faces came first, as with useFonts: a root
+  // layout whose stack is there from its first render has expo-router remount a screen on a
+  // later history change (the account's top-up sheet, opened from an alert, vanished).
+  const [state, setState] = useState<FontState>([false, null]);
   useEffect(() => {
     let mounted = true;
     void loading.then((s) => {
