@@ -34,6 +34,18 @@ describe('macFromSearch', () => {
       'http://10.5.50.1/login?a=1',
     );
     expect(mtloginFromSearch('?mac=x')).toBeNull();
+    expect(mtloginFromSearch('?mtlogin=HTTPS%3A%2F%2Fhotspot.example%2Flogin')).toBe(
+      'HTTPS://hotspot.example/login',
+    );
+  });
+
+  test.each([
+    'javascript%3Afetch(%22%2F%2Fx%2F%22%2BlocalStorage.ov_app_code_orvani)%2F%2F',
+    'data%3Atext%2Fhtml%2C%3Cform%3E',
+    'intent%3A%2F%2Fx%23Intent%3Bend',
+    '%2F%2F10.5.50.1%2Flogin',
+  ])('a login link that is no web address (%s) counts as none', (link) => {
+    expect(mtloginFromSearch(`?mac=x&mtlogin=${link}`)).toBeNull();
   });
 });
 

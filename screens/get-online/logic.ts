@@ -44,11 +44,14 @@ export function macFromSearch(search: string): string | null {
   return null;
 }
 
-/** The router's login link from the portal's query (`mtlogin`), or null. */
+/**
+ * The router's login link from the portal's query (`mtlogin`), or null. The app loads it with the
+ * code appended, so only a web address counts: a "javascript:" one would run in the portal page.
+ */
 export function mtloginFromSearch(search: string): string | null {
   const pairs = readQuery(search);
   const v = pairs ? queryValue(pairs, 'mtlogin') : undefined;
-  return v ? v : null;
+  return v && /^https?:\/\//i.test(v) ? v : null;
 }
 
 /**
