@@ -5,15 +5,15 @@
 // Chromium is found through CHROMIUM_PATH, else as `chromium` on PATH (Debian's package).
 //   npm run e2e                  build the web app, then walk it
 //   npm run e2e -- --skip-build  walk the existing dist-demo/
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
+import { launchChromium } from '../scripts/chromium';
 import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
 import { guestWalk } from './guest';
@@ -21,18 +21,6 @@ import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
 import { firstContact } from './first-contact';
-
-function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  }
-}
 
 async function walk(page: Page, origin: string, sb: Sandbox) {
   await step('a first launch lands on Choose provider', async () => {
@@ -109,18 +97,10 @@ async function main() {
   }
   const app = await serveApp(0);
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-sandbox',
-      // The checkout's https:// pages carry a certificate the sandbox made at start.
-      `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
-    ],
-  });
+  // The checkout's https:// pages carry a certificate the sandbox made at start.
+  const browser = await launchChromium([
+    `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
+  ]);
   const errors: string[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });

@@ -10,12 +10,13 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startSandbox } from '../sandbox';
+
+import { launchChromium } from './chromium';
 import {
   BLANK_SUBDOMAIN,
-  chromiumPath,
   exportBuild,
   makeBlankApp,
   removeBlankApp,
@@ -105,16 +106,7 @@ async function main() {
 
     servers.push(await serveApp(0, join(out, 'app')), await serveApp(0, join(out, 'blank')));
     const origins = { app: originOf(servers[0]), blank: originOf(servers[1]) };
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--no-sandbox',
-      ],
-    });
+    browser = await launchChromium();
     const b = browser;
     // One unrecorded run each: the first page of a new browser pays for its start.
     for (const origin of Object.values(origins)) await measure(b, origin, plan);

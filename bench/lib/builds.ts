@@ -1,6 +1,6 @@
 // Exports of the app and of a blank expo-router app made from the app's own installed
 // packages, each with a bundler cache of its own so no build can reuse another's settings.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -128,18 +128,6 @@ export function bytesUnder(dir: string, match: (file: string) => boolean = () =>
     else if (match(path)) total += statSync(path).size;
   }
   return total;
-}
-
-export function chromiumPath(): string {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return set;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('No Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  }
 }
 
 export function tempDir(prefix: string): string {
