@@ -9,6 +9,8 @@ jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTv
 const tvs = useTvs(async () => ({
   roku: await startRoku({ host: '127.0.0.25', name: "  Kid's Roku \n" }),
   samsung: await startSamsung({ host: '127.0.0.26', name: 'Kitchen Frame' }),
+  // Serves only a device description, as a TV whose REST service is off does.
+  described: await startRoku({ host: '127.0.0.24', name: 'Den TV' }),
 }));
 
 beforeEach(() => tvBridge.reset({ tvs: [tvs().roku, tvs().samsung] }));
@@ -23,16 +25,22 @@ test('discovery lists mDNS finds first, each address once, with the TVs own name
     { ip: '127.0.0.25', st: 'urn:lge-com:service:webos-second-screen:1' },
     // A Samsung that does not answer its REST call is named from the description of an
     // answer of no known kind at the same address.
+    { ip: '127.0.0.24', st: 'urn:samsung.com:device:RemoteControlReceiver:1' },
+    { ip: '127.0.0.24', st: 'upnp:rootdevice', location: 'http://127.0.0.24:8060/' },
+    { ip: '127.0.0.24', st: 'upnp:rootdevice', location: 'http://127.0.0.99:1/' },
+    // One whose description lies at another address keeps its kind's name: the phone fetches
+    // nothing an answer points it to elsewhere.
     { ip: '127.0.0.29', st: 'urn:samsung.com:device:RemoteControlReceiver:1' },
     { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.25:8060/' },
-    { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.99:1/' },
+    { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.29@127.0.0.25:8060/' },
   ];
   expect(await discoverTvs()).toEqual([
     { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' },
     { kind: 'androidtv', ip: '127.0.0.28', name: 'Android TV' },
     { kind: 'roku', ip: '127.0.0.25', name: "Kid's Roku" },
     { kind: 'samsung', ip: '127.0.0.26', name: 'Kitchen Frame' },
-    { kind: 'samsung', ip: '127.0.0.29', name: "  Kid's Roku \n".trim() },
+    { kind: 'samsung', ip: '127.0.0.24', name: 'Den TV' },
+    { kind: 'samsung', ip: '127.0.0.29', name: 'Samsung TV' },
   ]);
   expect(tvBridge.calls.sort()).toEqual(['mdns', 'ssdp']);
 });

@@ -60,8 +60,15 @@ async function rokuName(ip: string, current: string): Promise<string> {
   return name.trim();
 }
 
-async function descriptionName(url: string | undefined): Promise<string | null> {
-  if (!url || !/^http:/i.test(url)) return null;
+/**
+ * The host of a plain-HTTP address, or null. Anything on the Wi-Fi can answer a search, so a
+ * description is fetched only from the address that answered: an answer must not send the phone
+ * to any address it names (the router's own pages among them).
+ */
+const httpHost = (url: string) => /^http:\/\/([^/?#@:]+)(?::\d*)?(?:[/?#]|$)/i.exec(url)?.[1];
+
+async function descriptionName(url: string | undefined, ip: string): Promise<string | null> {
+  if (!url || httpHost(url) !== ip) return null;
   const body = await (await http(url, undefined, NAME_MS)).text();
   const name = elementText(body, 'friendlyName')?.trim();
   return name ? name : null;
@@ -72,7 +79,7 @@ async function samsungName(ip: string, current: string, location?: string): Prom
   try {
     info = await (await http(`http://${ip}:8001/api/v2/`, undefined, NAME_MS)).json();
   } catch {
-    return (await descriptionName(location)) ?? current;
+    return (await descriptionName(location, ip)) ?? current;
   }
   const o = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>;
   const device = (o.device && typeof o.device === 'object' ? o.device : {}) as Record<
@@ -90,7 +97,7 @@ async function refinedName(tv: TvRecord, location?: string): Promise<string> {
       case 'samsung':
         return await samsungName(tv.ip, tv.name, location);
       case 'lg':
-        return (await descriptionName(location)) ?? tv.name;
+        return (await descriptionName(location, tv.ip)) ?? tv.name;
       default:
         return tv.name;
     }

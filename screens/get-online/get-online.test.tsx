@@ -270,6 +270,36 @@ test('a portal message that does not describe its own page is ignored', async ()
   expect(routerLogins()).toHaveLength(1);
 });
 
+test("a login page off the platform's site is given neither the code nor a login", async () => {
+  const sb = sandbox();
+  const saved = config.checkUrl;
+  // Nothing real loads, so every address the web view is sent to comes from the messages below.
+  config.checkUrl = 'http://127.0.0.1:9/generate_204';
+  try {
+    open({ code: 'FRESH1' });
+    await until(() => fakeWebView.history.length > 0);
+    await act(() => fakeWebView.idle());
+    const search = `?mac=1&mtlogin=${encodeURIComponent(`${sb.hotspotUrl}/login`)}`;
+    const describing = (origin: string) =>
+      JSON.stringify({ t: 'portal', origin, path: '/portal/', search });
+    const before = fakeWebView.history.length;
+    // A foreign Wi-Fi's captive portal that happens to live under "/portal/" describes itself.
+    act(() =>
+      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, describing('http://127.0.0.1:9')),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fakeWebView.history.slice(before)).toEqual([]);
+    // The same page on the platform's site is the portal.
+    act(() => fakeWebView.postAs(`${sb.webUrl}/portal/${search}`, describing(sb.webUrl)));
+    await until(() => fakeWebView.history.length > before);
+    expect(fakeWebView.history[before]).toMatch(
+      new RegExp(`^${sb.hotspotUrl}/login\\?username=FRESH1&`),
+    );
+  } finally {
+    config.checkUrl = saved;
+  }
+});
+
 describe('nothing counts as online without the hotspot letting the phone through', () => {
   test('a join that fails shows why and loads nothing', async () => {
     phone({ current: null, networks: [] });

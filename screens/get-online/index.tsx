@@ -123,7 +123,11 @@ function Login(params: GetOnlineParams) {
             cacheMode="LOAD_NO_CACHE"
             startInLoadingState
             renderLoading={() => <Spinner />}
-            injectedJavaScriptBeforeContentLoaded={codeStorageScript(g.subdomain, params.code)}
+            injectedJavaScriptBeforeContentLoaded={codeStorageScript(
+              g.subdomain,
+              params.code,
+              config.webDomain,
+            )}
             injectedJavaScript={portalReportScript()}
             onMessage={g.onMessage}
             onNavigationStateChange={g.onNavigationStateChange}

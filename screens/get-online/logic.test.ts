@@ -7,6 +7,7 @@ import {
   messageFitsPage,
   modeNote,
   mtloginFromSearch,
+  onPlatformSite,
   parsePortalMessage,
   portalReportScript,
   portalStep,
@@ -34,6 +35,18 @@ describe('macFromSearch', () => {
       'http://10.5.50.1/login?a=1',
     );
     expect(mtloginFromSearch('?mac=x')).toBeNull();
+    expect(mtloginFromSearch('?mtlogin=HTTPS%3A%2F%2Fhotspot.example%2Flogin')).toBe(
+      'HTTPS://hotspot.example/login',
+    );
+  });
+
+  test.each([
+    'javascript%3Afetch(%22%2F%2Fx%2F%22%2BlocalStorage.ov_app_code_orvani)%2F%2F',
+    'data%3Atext%2Fhtml%2C%3Cform%3E',
+    'intent%3A%2F%2Fx%23Intent%3Bend',
+    '%2F%2F10.5.50.1%2Flogin',
+  ])('a login link that is no web address (%s) counts as none', (link) => {
+    expect(mtloginFromSearch(`?mac=x&mtlogin=${link}`)).toBeNull();
   });
 });
 
@@ -73,6 +86,21 @@ describe('portal message', () => {
     ['not a url', false],
   ])('a message fits the page %s: %s', (url, fits) => {
     expect(messageFitsPage(msg, url)).toBe(fits);
+  });
+
+  test.each([
+    ['https://p.example', 'p.example', true],
+    ['http://WIFI.p.example', 'P.example ', true],
+    ['http://p.example:443', 'p.example', false],
+    ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
+    ['http://127.0.0.1:9', '127.0.0.1:8787', false],
+    ['http://evilp.example', 'p.example', false],
+    ['http://p.example.evil.example', 'p.example', false],
+    ['http://p.example@evil.example', 'p.example', false],
+    ['http://p.example', '', false],
+    ['null', 'p.example', false],
+  ])('%s is on the platform site %s: %s', (origin, domain, yes) => {
+    expect(onPlatformSite(origin, domain)).toBe(yes);
   });
 
   test('default ports and an empty query compare equal', () => {
@@ -185,22 +213,43 @@ describe('injected scripts', () => {
   test('a code cannot break out of the storage script', () => {
     const code = `x');window.localStorage.setItem('pwned','1');//"\\\u2028`;
     const p = page('http://p.example/portal/orvani?mac=1');
-    p.run(codeStorageScript('orvani', code));
+    p.run(codeStorageScript('orvani', code, 'p.example'));
     expect([...p.store]).toEqual([['ov_app_code_orvani', code]]);
   });
 
   test('the code goes only to the login page, and only with a subdomain and a code', () => {
     const other = page('http://c.example/generate_204');
-    other.run(codeStorageScript('orvani', 'C1'));
+    other.run(codeStorageScript('orvani', 'C1', 'p.example'));
     expect(other.store.size).toBe(0);
     for (const [sub, code] of [
       [null, 'C1'],
       ['orvani', ''],
     ] as const) {
       const p = page('http://p.example/portal/orvani');
-      p.run(codeStorageScript(sub, code));
+      p.run(codeStorageScript(sub, code, 'p.example'));
       expect(p.store.size).toBe(0);
     }
+  });
+
+  test("the code goes only to the platform's own site and its subdomains", () => {
+    for (const [href, stored] of [
+      ['http://p.example/portal/orvani', true],
+      ['https://Wifi.P.example/portal/orvani', true],
+      ['http://evil.example/portal/orvani', false],
+      ['http://evilp.example/portal/orvani', false],
+      ['http://p.example.evil.example/portal/orvani', false],
+      ['http://evil.example/?next=http://p.example/portal/', false],
+    ] as const) {
+      const p = page(href);
+      p.run(codeStorageScript('orvani', 'C1', 'p.example'));
+      expect([href, p.store.size]).toEqual([href, stored ? 1 : 0]);
+    }
+    const p = page('http://p.example/portal/orvani');
+    p.run(codeStorageScript('orvani', 'C1', ''));
+    expect(p.store.size).toBe(0);
+    const dev = page('http://127.0.0.1:8787/portal/');
+    dev.run(codeStorageScript('orvani', 'C1', '127.0.0.1:8787'));
+    expect(dev.store.size).toBe(1);
   });
 
   test('the report script posts the portal page, except its autologin form', () => {

@@ -44,11 +44,14 @@ export function macFromSearch(search: string): string | null {
   return null;
 }
 
-/** The router's login link from the portal's query (`mtlogin`), or null. */
+/**
+ * The router's login link from the portal's query (`mtlogin`), or null. The app loads it with the
+ * code appended, so only a web address counts: a "javascript:" one would run in the portal page.
+ */
 export function mtloginFromSearch(search: string): string | null {
   const pairs = readQuery(search);
   const v = pairs ? queryValue(pairs, 'mtlogin') : undefined;
-  return v ? v : null;
+  return v && /^https?:\/\//i.test(v) ? v : null;
 }
 
 /**
@@ -114,6 +117,18 @@ export function messageFitsPage(msg: PortalMessage, pageUrl: string | null | und
   return (
     page.origin === claimed.origin && page.path === claimed.path && page.search === claimed.search
   );
+}
+
+/**
+ * Whether a page origin is on the platform's web domain (or a subdomain of it), where the
+ * platform serves its portal. A login page on any other site is not given the code: a foreign
+ * Wi-Fi's own captive portal may well have "/portal/" in its address too.
+ */
+export function onPlatformSite(origin: string, webDomain: string): boolean {
+  const domain = webDomain.trim().toLowerCase();
+  const host = urlParts(origin)?.origin.replace(/^[^:]+:\/\//, '');
+  if (!domain || !host) return false;
+  return host === domain || host.endsWith(`.${domain}`);
 }
 
 /** The portal's own auto-login address, to which the code (or MAC) is appended. */
@@ -221,12 +236,20 @@ export function modeNote(planMode: boolean, name: string, code: string): string 
 
 /**
  * Runs before the login page's own scripts so the page can fill the code in. Only pages under
- * "/portal/" get it: every other page the web view passes through has no use for the code.
+ * "/portal/" on the platform's web domain get it: every other page the web view passes through
+ * has no use for the code.
  */
-export function codeStorageScript(subdomain: string | null, code: string): string {
-  if (!subdomain || !code) return 'true;';
+export function codeStorageScript(
+  subdomain: string | null,
+  code: string,
+  webDomain: string,
+): string {
+  const domain = webDomain.trim().toLowerCase();
+  if (!subdomain || !code || !domain) return 'true;';
   const key = JSON.stringify(`ov_app_code_${subdomain}`);
-  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;window.localStorage.setItem(${key},${JSON.stringify(String(code))});}catch(e){}})();true;`;
+  const d = JSON.stringify(domain);
+  const site = `var h=String(window.location.origin).replace(/^[^:]+:\\/\\//,'').toLowerCase();if(h!==${d}&&h.slice(-${domain.length + 1})!=='.'+${d})return;`;
+  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;${site}window.localStorage.setItem(${key},${JSON.stringify(String(code))});}catch(e){}})();true;`;
 }
 
 /** Runs after each page has loaded and reports the hotspot's login page to the app. */

@@ -32,6 +32,7 @@ import {
   macFromSearch,
   messageFitsPage,
   mtloginFromSearch,
+  onPlatformSite,
   parsePortalMessage,
   portalStep,
   REFUSED_FALLBACK,
@@ -209,6 +210,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     (e: MessageEvent) => {
       const msg = parsePortalMessage(e?.nativeEvent?.data);
       if (!msg || !messageFitsPage(msg, e?.nativeEvent?.url)) return;
+      if (!onPlatformSite(msg.origin, config.webDomain)) return;
       const l = life.current;
       const mac = macFromSearch(msg.search);
       const mtlogin = mtloginFromSearch(msg.search);

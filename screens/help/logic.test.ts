@@ -43,6 +43,7 @@ test.each([
     [],
     [{ label: 'Community group', link: 'https://chat.example/x' }],
   ],
+  ['a community link that is no web address', { community_link: 'javascript:alert(1)' }, [], []],
   ['no record', null, [], []],
 ])('%s', (_name, extra, buttons, rows) => {
   const c = contacts(extra === null ? null : provider(extra));

@@ -31,7 +31,10 @@ export type ContactRow =
 export function contacts(p: Provider | null): { buttons: ContactButton[]; rows: ContactRow[] } {
   const dial = dialNumber(p?.support_phone);
   const email = p?.support_email || null;
-  const community = p?.community_link || null;
+  // Providers fill the link in themselves; on the web build it becomes a page link, where a
+  // "javascript:" one would run in the app's own page.
+  const link = p?.community_link;
+  const community = link && /^https?:\/\//i.test(link) ? link : null;
   const buttons: ContactButton[] = [];
   const rows: ContactRow[] = [];
   if (dial) {

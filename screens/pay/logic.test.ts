@@ -99,6 +99,20 @@ describe('openExternal', () => {
     });
   });
 
+  test.each([
+    'javascript:fetch(%22//x%22)',
+    'data:text/html,%3Ch1%3EPay%3C/h1%3E',
+    'file:///data/data/app.orvani/files/x',
+    'content://app.orvani.provider/x',
+  ])('a fallback that is no web page (%s) is not loaded; the store entry opens', async (fb) => {
+    const link = `intent://pay#Intent;package=ng.bank;S.browser_fallback_url=${fb};end`;
+    expect(await decide(link)).toEqual({
+      allowed: false,
+      opened: ['market://details?id=ng.bank'],
+      loaded: [],
+    });
+  });
+
   test('an intent link with nothing to open does nothing', async () => {
     expect(await decide('intent://pay#Intent;end')).toEqual({
       allowed: false,

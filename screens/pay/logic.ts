@@ -58,10 +58,14 @@ export type Outside = {
   load: (url: string) => void;
 };
 
+// The fallback becomes the web view's own address, and a "javascript:" one would then run in
+// whichever page is showing, whatever frame sent the link; only a web page can be a fallback.
+const WEB_PAGE = /^https?:\/\//i;
+
 /** The fallback chain of an intent link: its app, else its web page, else its store entry. */
 export async function followIntent(link: IntentLink, outside: Outside): Promise<void> {
   if (link.appUrl && (await outside.open(link.appUrl))) return;
-  if (link.fallback) outside.load(link.fallback);
+  if (link.fallback && WEB_PAGE.test(link.fallback)) outside.load(link.fallback);
   else if (link.package) await outside.open(`market://details?id=${link.package}`);
 }
 
