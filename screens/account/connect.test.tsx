@@ -18,15 +18,8 @@ jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('react-native-webview', () => require('@/test/fakes/webview').webViewMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 4 },
-  setNotificationHandler: () => undefined,
-  getPermissionsAsync: async () => ({ status: 'granted' }),
-  requestPermissionsAsync: async () => ({ status: 'granted' }),
-  setNotificationChannelAsync: async () => null,
-  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[phone]' }),
-}));
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 jest.mock('expo-router', () => ({

@@ -6,15 +6,8 @@ import { useSandbox } from '@/test/use-sandbox';
 import { Recover } from './index';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 4 },
-  setNotificationHandler: () => undefined,
-  getPermissionsAsync: async () => ({ status: 'granted' }),
-  requestPermissionsAsync: async () => ({ status: 'granted' }),
-  setNotificationChannelAsync: async () => null,
-  getExpoPushTokenAsync: async () => ({ data: 'ExponentPushToken[guest]' }),
-}));
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 jest.mock('expo-router', () => ({
   router: {
     back: jest.fn(),
