@@ -13,3 +13,12 @@ export const cardRow: ViewStyle = {
   borderWidth: 1,
   borderColor: C.line,
 };
+
+/** The card of a plan or a code on the account screen. */
+export const accountCard: ViewStyle = {
+  backgroundColor: C.surface,
+  borderWidth: 1,
+  borderColor: C.line,
+  borderRadius: 18,
+  padding: 16,
+};

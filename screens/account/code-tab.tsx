@@ -6,6 +6,7 @@ import { Button } from '@/ui/button';
 import { DeviceList } from '@/ui/device-list';
 import { Field } from '@/ui/field';
 import { StatusPill } from '@/ui/status-pill';
+import { accountCard } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import {
@@ -121,13 +122,7 @@ const styles = StyleSheet.create({
   note: { color: C.ink500, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   mono: { fontFamily: F.mono },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14 },
-  card: {
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 18,
-    padding: 16,
-  },
+  card: accountCard,
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, color: C.ink, fontFamily: F.mono, fontSize: 22, letterSpacing: 1 },
   plan: { color: C.ink800, fontFamily: F.bodyBold, fontSize: 15, marginTop: 8 },

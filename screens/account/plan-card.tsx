@@ -4,6 +4,7 @@ import { planState, type Subscription } from '@/lib/platform';
 import { AddTvForm } from '@/ui/add-tv-form';
 import { DeviceList } from '@/ui/device-list';
 import { StatusPill } from '@/ui/status-pill';
+import { accountCard } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import {
@@ -112,13 +113,7 @@ export function PlanCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-    borderRadius: 18,
-    padding: 16,
-  },
+  card: accountCard,
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, color: C.ink, fontFamily: F.bodyBold, fontSize: 16 },
   used: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 13, marginTop: 8 },

@@ -1,18 +1,10 @@
 import type { Provider } from '@/lib/platform';
+import { PLANS_PROVIDER } from '@/test/fixtures/records';
 
 import { planRows } from './plan-rows';
 
 describe('plan rows', () => {
-  const provider = {
-    name: 'Orvani',
-    plans: [
-      { id: 1, name: 'Trial', price_kobo: 0, duration_minutes: 0, data_cap_mb: 100 },
-      { id: 2, name: 'Night & Day', price_kobo: 20000, duration_minutes: null, data_cap_mb: 2048 },
-      { id: 3, name: 'Day', price_kobo: 30000, duration_minutes: 1440, data_cap_mb: 1536 },
-      { id: 4, name: 'Week', price_kobo: 120000, duration_minutes: 10080, data_cap_mb: 5120 },
-      { id: 5, name: 'Month', price_kobo: 450000, duration_minutes: 40320, data_cap_mb: null },
-    ],
-  } as unknown as Provider;
+  const provider = PLANS_PROVIDER;
   const ids = (rows: ReturnType<typeof planRows>) => rows.map((r) => r.plan.id);
 
   it.each([

@@ -1,20 +1,11 @@
 import type { Plan, Provider } from '@/lib/platform';
 import { buyRoute, codeRoute } from '@/lib/routes';
-import { sub } from '@/test/fixtures/records';
+import { PLANS_PROVIDER, sub } from '@/test/fixtures/records';
 
 import { meterBuyRoute, planRowRoute, planSessionRoute, sheetBuyRoute } from './routes';
 
 describe('where plan rows and buy buttons lead', () => {
-  const provider = {
-    name: 'Orvani',
-    plans: [
-      { id: 1, name: 'Trial', price_kobo: 0, duration_minutes: 0, data_cap_mb: 100 },
-      { id: 2, name: 'Night & Day', price_kobo: 20000, duration_minutes: null, data_cap_mb: 2048 },
-      { id: 3, name: 'Day', price_kobo: 30000, duration_minutes: 1440, data_cap_mb: 1536 },
-      { id: 4, name: 'Week', price_kobo: 120000, duration_minutes: 10080, data_cap_mb: 5120 },
-      { id: 5, name: 'Month', price_kobo: 450000, duration_minutes: 40320, data_cap_mb: null },
-    ],
-  } as unknown as Provider;
+  const provider = PLANS_PROVIDER;
   it('builds buy routes with the name encoded and the first plan of the full list', () => {
     expect(buyRoute(provider.plans![1])).toBe('/buy?plan=2&name=Night%20%26%20Day&price=20000');
     expect(meterBuyRoute(provider, false)).toBe('/buy?plan=1&name=Trial&price=0');
