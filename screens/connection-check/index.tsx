@@ -22,6 +22,7 @@ import {
   NO_PROVIDER_NAME,
   VERDICT_WORDS,
   type ActionId,
+  type CheckId,
   type Outcome,
 } from './logic';
 import { useConnectionCheck } from './use-connection-check';
@@ -59,6 +60,7 @@ export function ConnectionCheck() {
           {CHECKS.map((k, i) => (
             <CheckRow
               key={k.id}
+              id={k.id}
               title={k.title}
               outcome={c.results[k.id]}
               working={c.running && k.id === firstPending}
@@ -139,6 +141,7 @@ function Marker({ outcome, working }: { outcome?: Outcome; working: boolean }) {
 }
 
 function CheckRow(props: {
+  id: CheckId;
   title: string;
   outcome?: Outcome;
   working: boolean;
@@ -149,7 +152,7 @@ function CheckRow(props: {
 }) {
   const { outcome } = props;
   return (
-    <View style={[styles.row, !props.first && styles.rowLine]}>
+    <View style={[styles.row, !props.first && styles.rowLine]} testID={`check-${props.id}`}>
       <Marker outcome={outcome} working={props.working} />
       <View style={styles.rowBody}>
         <View style={styles.rowHead}>
