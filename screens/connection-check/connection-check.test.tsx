@@ -261,6 +261,14 @@ test('when every request hangs the run still ends within its limit, saying what 
   expect(wifiDevice.wifiState().bound).toBe(false);
 });
 
+test('a hung platform is not taken for a hung hotspot: the redirect to its portal is the answer', async () => {
+  sandbox().setFaults({ platform: 'hang' });
+  await open();
+  expect(row('hotspot').getByText('The hotspot answered with its login page.')).toBeTruthy();
+  expect(verdictOf('logged_in')).toBe('Failed');
+  expect(row('platform').getByText(/^Orvani didn't answer in time\./)).toBeTruthy();
+});
+
 test('the report that is copied or sent to support holds no code, password or e-mail', async () => {
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
