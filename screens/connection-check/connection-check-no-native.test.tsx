@@ -31,7 +31,8 @@ test('without Wi-Fi access the Wi-Fi steps say they cannot run here, and the pla
   }
   expect(row('logged_in').getByText('Skipped')).toBeTruthy();
   expect(row('access').getByText('The saved code is ready to use.')).toBeTruthy();
-  expect(row('platform').getByText('Passed')).toBeTruthy();
+  // The name comes from the platform's answer, as this build keeps no record of it.
+  expect(row('platform').getByText('Orvani answered.')).toBeTruthy();
   // Nothing to fix is offered for a step that did not run.
   expect(screen.queryAllByText('Open Wi-Fi settings')).toEqual([]);
 });

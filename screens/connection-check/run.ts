@@ -173,7 +173,7 @@ export async function runConnectionCheck(
   const native = netAvailable;
   const subdomain = await getSubdomain();
   const cached = cachedTenant(subdomain);
-  const providerName = cached?.name || NO_PROVIDER_NAME;
+  let providerName = cached?.name || NO_PROVIDER_NAME;
   const provider: ProviderWifi = {
     name: providerName,
     ssids: cached?.wifi_ssids ?? [],
@@ -205,7 +205,14 @@ export async function runConnectionCheck(
   const tenantAnswer = await run.within(() => getTenant(subdomain), PLATFORM_LIMIT_MS);
   if (run.cancelled) return null;
   const tenant = lookup(tenantAnswer);
-  if (tenant.kind === 'ok') cacheTenant(subdomain, tenant.value);
+  if (tenant.kind === 'ok') {
+    cacheTenant(subdomain, tenant.value);
+    // Without a kept record (the web build keeps none) the name is known only now.
+    if (tenant.value.name) {
+      providerName = tenant.value.name;
+      if (!run.cancelled) named(providerName);
+    }
+  }
   tell('platform', platformOutcome({ providerName, tenant, cached: cached !== null }));
 
   tell('this_phone', thisPhoneOutcome({ native, account, mac: hotspotMac(subdomain), now: at }));
