@@ -236,6 +236,15 @@ test.each(cases)('$name', async ({ given, id, text, action, then }) => {
   await then?.();
 });
 
+test('a check that cannot go through the Wi-Fi is not sent over mobile data', async () => {
+  phone({ canBind: false });
+  await open();
+  expect(
+    row('hotspot').getByText("The app couldn't send the check through the Wi-Fi."),
+  ).toBeTruthy();
+  expect(verdictOf('logged_in')).toBe('Skipped');
+});
+
 test('when every request hangs the run still ends within its limit, saying what did not answer', async () => {
   secureStore.reset({ orvani_saved_code: 'FRESH1' });
   await saveCreds('ada@example.com', 'ada-pass-1');

@@ -125,6 +125,7 @@ describe('the hotspot steps read the check address', () => {
     ['intercepted', 'passed', 'failed', ['get_online']],
     ['no_answer', 'failed', 'skipped', []],
     ['timeout', 'failed', 'skipped', []],
+    ['not_bound', 'skipped', 'skipped', []],
   ] as const)('%s', (probe, hotspotVerdict, loggedVerdict, loggedActions) => {
     const hotspot = hotspotOutcome({ native: true, wifi: wifi(), provider: ORVANI, probe });
     expect(hotspot.verdict).toBe(hotspotVerdict);
@@ -237,6 +238,6 @@ describe('this phone on the plan', () => {
     const o = thisPhoneOutcome({ native: true, account: signedIn(offPlan), mac: PHONE, now: NOW });
     expect(o.text).toContain('AA:BB:CC:11:22:33');
     expect(o.text).toContain('private Wi-Fi address');
-    expect(o.actions).toEqual(['wifi_panel', 'get_online']);
+    expect(o.actions).toEqual(['wifi_panel']);
   });
 });

@@ -74,7 +74,7 @@ export type Lookup<T> =
   | { kind: 'timeout' };
 
 /** What loading the check address through the Wi-Fi gave. */
-export type Probe = 'online' | 'intercepted' | 'no_answer' | 'timeout' | 'not_run';
+export type Probe = 'online' | 'intercepted' | 'no_answer' | 'timeout' | 'not_bound' | 'not_run';
 
 export const NOT_HERE = "Can't be checked on this build: it has no access to the phone's Wi-Fi.";
 const NO_STATE = "The phone didn't tell the app about its Wi-Fi.";
@@ -159,6 +159,9 @@ export function hotspotOutcome(s: {
       return failed(
         "The hotspot didn't answer. The phone may be out of range, or the hotspot may be down for a while.",
       );
+    case 'not_bound':
+      // Sent over mobile data, the check would pass for a hotspot that never saw it.
+      return skipped("The app couldn't send the check through the Wi-Fi.");
     case 'not_run':
       return skipped(NO_STATE);
   }
@@ -276,7 +279,6 @@ export function thisPhoneOutcome(s: {
   if (known) return passed(`Your plan “${known.plan_name || 'Plan'}” knows this phone.`);
   return failed(`Your plan doesn't list this phone (${macFmt(mac)}). ${PRIVATE_ADDRESS_TEXT}`, [
     'wifi_panel',
-    'get_online',
   ]);
 }
 

@@ -147,7 +147,9 @@ async function probeCheckAddress(run: CheckRun): Promise<Probe> {
   const startedAt = Date.now();
   let boundHere = false;
   try {
-    if (wifiState()?.bound !== true) boundHere = bindToWifi();
+    const before = wifiState();
+    if (before?.bound !== true) boundHere = bindToWifi();
+    if (!before?.bound && !boundHere && !before?.isDefault) return 'not_bound';
     const answer = await run.within(
       () => send(config.checkUrl, 'GET', {}, undefined, { timeoutMs: limit, redirect: 'manual' }),
       limit,
