@@ -67,7 +67,7 @@ describe('the Wi-Fi steps read the phone', () => {
       true,
       wifi({ ssid: '"Orvani WiFi"' }),
       ['passed', 'Wi-Fi is on.'],
-      ['passed', 'On “"Orvani WiFi"”.'],
+      ['passed', 'On “Orvani WiFi”.'],
       true,
     ],
     // Android hides the name without the location permission; the hotspot may still be there.

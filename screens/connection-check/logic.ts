@@ -126,8 +126,10 @@ export function providerWifiOutcome(s: {
     );
   }
   if (!provider.known) return skipped(`The app doesn't know ${provider.name}'s Wi-Fi names yet.`);
-  if (onProviderWifi(wifi, provider)) return passed(`On “${wifi.ssid}”.`);
-  return failed(`The phone is on “${wifi.ssid}”, which isn't ${provider.name} Wi-Fi.`, ['join']);
+  // Some phones report the name inside Android's own quotes.
+  const shown = wifi.ssid.replace(/^"(.*)"$/, '$1');
+  if (onProviderWifi(wifi, provider)) return passed(`On “${shown}”.`);
+  return failed(`The phone is on “${shown}”, which isn't ${provider.name} Wi-Fi.`, ['join']);
 }
 
 /** The check address goes out only where the answer can come from the provider's hotspot. */
