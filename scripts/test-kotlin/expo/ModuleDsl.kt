@@ -65,6 +65,12 @@ class ModuleDefinitionBuilder(
     return object : AsyncFunctionComponent() {}
   }
 
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(
+    name: String,
+    crossinline body: () -> Any?
+  ): SyncFunctionComponent = sync(name, 0)
+
   inline fun <reified R> Function(
     name: String,
     crossinline body: () -> R
@@ -79,6 +85,12 @@ class ModuleDefinitionBuilder(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R
   ): SyncFunctionComponent = sync(name, 2)
+
+  @JvmName("AsyncFunctionWithoutArgs")
+  inline fun AsyncFunction(
+    name: String,
+    crossinline body: () -> Any?
+  ): AsyncFunctionComponent = async(name, 0)
 
   inline fun <reified R> AsyncFunction(
     name: String,
