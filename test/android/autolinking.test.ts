@@ -25,13 +25,14 @@ function kotlinSource(dir: string, cls: string): string {
   return readFileSync(path, 'utf8');
 }
 
-/** Operation name to "sync" or "async", from the face's `export interface …Module { … }`. */
+/** Operation name to "sync/1", "async/2"…, from the face's `export interface …Module { … }`. */
 function faceOperations(dir: string): Map<string, string> {
   const face = readFileSync(join(nativeDir, dir, 'index.ts'), 'utf8');
   const body = /export interface \w+Module \{([\s\S]*?)\n\}/.exec(face)?.[1] ?? '';
   const ops = new Map<string, string>();
-  for (const m of body.matchAll(/^\s{2}(\w+)\([^)]*\):\s*([^;]+);/gm)) {
-    ops.set(m[1], m[2].trim().startsWith('Promise<') ? 'async' : 'sync');
+  for (const m of body.matchAll(/^\s{2}(\w+)\(([^)]*)\):\s*([^;]+);/gm)) {
+    const arity = m[2].trim() ? m[2].split(',').length : 0;
+    ops.set(m[1], `${m[3].trim().startsWith('Promise<') ? 'async' : 'sync'}/${arity}`);
   }
   return ops;
 }
@@ -64,11 +65,13 @@ describe('Android autolinking', () => {
       const face = readFileSync(join(nativeDir, dir, 'index.ts'), 'utf8');
       const jsName = /requireOptionalNativeModule<\w+>\(\s*'(\w+)'/.exec(face)?.[1];
       expect(source).toContain(`Name("${jsName}")`);
+      // The lambda's parameters are the operation's arguments; an async one may also take the promise.
       const declared = new Map(
-        [...source.matchAll(/\b(Function|AsyncFunction)\("(\w+)"\)/g)].map((m) => [
-          m[2],
-          m[1] === 'AsyncFunction' ? 'async' : 'sync',
-        ]),
+        [...source.matchAll(/\b(Function|AsyncFunction)\("(\w+)"\)\s*\{([^\n}]*)/g)].map((m) => {
+          const params = /^\s*([^{}]*?)->/.exec(m[3])?.[1].split(',') ?? [];
+          const args = params.filter((p) => p.trim() && !/:\s*Promise\s*$/.test(p));
+          return [m[2], `${m[1] === 'AsyncFunction' ? 'async' : 'sync'}/${args.length}`];
+        }),
       );
       const ops = faceOperations(dir);
       expect(ops.size).toBeGreaterThan(0);

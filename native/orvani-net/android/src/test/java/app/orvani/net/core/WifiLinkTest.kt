@@ -75,6 +75,25 @@ class WifiLinkTest {
     }
 
     @Test
+    fun defaultNetworkComesFromItsCallbackOnceItHasReported() {
+        val system = FakeSystem().apply { active = "w1" }
+        val link = WifiLink(system)
+        link.onAvailable("w1")
+        assertTrue(link.state().isDefault, "before the first report the system is asked")
+
+        link.onDefault("cell")
+        assertFalse(link.state().isDefault)
+        link.onDefault("w1")
+        system.active = "cell"
+        assertTrue(link.state().isDefault, "the system is not asked once the callback has spoken")
+
+        link.onDefaultLost("cell")
+        assertTrue(link.state().isDefault, "losing another default changes nothing")
+        link.onDefaultLost("w1")
+        assertFalse(link.state().isDefault)
+    }
+
+    @Test
     fun nameFallsBackToTheWifiServiceOnlyWhileConnected() {
         val system = FakeSystem().apply { serviceSsid = "\"Home\"" }
         val link = WifiLink(system)
