@@ -74,9 +74,9 @@ function fetchJars(): string[] | null {
 }
 
 /** The Android glue's compiled classes: everything of the app's own packages outside a core package. */
-function glueClasses(): string[] {
+function glueClasses(): string[] | null {
   const listing = spawnSync('jar', ['tf', jar], { encoding: 'utf8', maxBuffer: 1 << 26 });
-  if (listing.status !== 0) return [];
+  if (listing.error || listing.status !== 0) return null;
   return listing.stdout
     .split('\n')
     .filter((f) => f.startsWith('app/orvani/') && f.endsWith('.class') && !/\/core\//.test(f))
@@ -87,6 +87,7 @@ function glueClasses(): string[] {
 function checkSdkGuards(): string | null {
   if (!existsSync(API_DTS)) return `${relative(root, API_DTS)} is missing (npm ci).`;
   const classes = glueClasses();
+  if (!classes) return `Listing ${relative(root, jar)} failed.`;
   if (classes.length === 0) return null;
   const javap = spawnSync('javap', ['-c', '-p', '-cp', jar, ...classes], {
     encoding: 'utf8',
