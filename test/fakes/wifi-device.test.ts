@@ -25,3 +25,29 @@ describe('fake Wi-Fi device radio', () => {
     expect(wifiDevice.module.setWifiEnabled(true)).toBe(true);
   });
 });
+
+describe('fake Wi-Fi device usage', () => {
+  it('has no traffic in an empty or reversed window, as the module answers', async () => {
+    const app = {
+      uid: 10100,
+      packageName: 'com.video',
+      name: 'Video',
+      icon: null,
+      rxBytes: 5,
+      txBytes: 1,
+    };
+    wifiDevice.reset({ usage: [app] });
+    expect(await wifiDevice.module.getWifiUsageByApp(0, 10, true)).toEqual({
+      granted: true,
+      apps: [app],
+    });
+    expect(await wifiDevice.module.getWifiUsageByApp(10, 10, true)).toEqual({
+      granted: true,
+      apps: [],
+    });
+    expect(await wifiDevice.module.getWifiUsageByApp(20, 10, false)).toEqual({
+      granted: true,
+      apps: [],
+    });
+  });
+});

@@ -51,7 +51,8 @@
  *   set); its connect calls honour `offer` ('cancel' rejects with userDenied, 'ignore' resolves
  *   without landing) and land at once otherwise; there is no `connectToSSID`, as on Android.
  * - Per-app usage: `getWifiUsageByApp` answers `usage` (or, when set, `usageFor(startMs, endMs)`,
- *   a phone whose traffic depends on the window asked) while `usageAccess` is on, and records
+ *   a phone whose traffic depends on the window asked) while `usageAccess` is on (nothing for an
+ *   empty or reversed window, as on the phone), and records
  *   each window in `calls.usageQueries`. `grantOnUsageSettings: true` models the user switching
  *   access on in the page `openUsageAccessSettings` opens.
  * - `throwing: true` makes every module call throw (async ones reject); a list names only some
@@ -363,6 +364,7 @@ class WifiDevice {
       this.guard('getWifiUsageByApp');
       this.calls.usageQueries.push({ startMs, endMs, wifiOnly });
       if (!this.usageAccess) return { granted: false, apps: [] };
+      if (endMs <= startMs) return { granted: true, apps: [] };
       return {
         granted: true,
         apps: this.usageFor ? this.usageFor(startMs, endMs) : [...this.usage],
