@@ -96,42 +96,46 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a code logs in through the portal and the router, and the success is recorded', async () => {
-  // Another code was saved before, and its last status kept for offline use.
-  secureStore.reset({ orvani_saved_code: 'SPENT1' });
-  wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
-  const view = open({ code: 'FRESH1' });
-  await until(shows("You're online"));
+test.each(['origin', 'page'] as const)(
+  'a code logs in through the portal and the router, and the success is recorded (messages name the %s)',
+  async (messageUrl) => {
+    fakeWebView.messageUrl = messageUrl;
+    // Another code was saved before, and its last status kept for offline use.
+    secureStore.reset({ orvani_saved_code: 'SPENT1' });
+    wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
+    const view = open({ code: 'FRESH1' });
+    await until(shows("You're online"));
 
-  const sb = sandbox();
-  const check = sb.checkUrl;
-  expect(fakeWebView.history[0]).toBe(check);
-  expect(fakeWebView.history[1]).toContain(`${sb.webUrl}/portal/`);
-  expect(routerLogins()).toEqual([
-    `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
-  ]);
-  expect(fakeWebView.pages.at(-1)).toBe(check);
-  expect(fakeWebView.storage(sb.webUrl).get('ov_app_code_orvani')).toBe('FRESH1');
-  expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+    const sb = sandbox();
+    const check = sb.checkUrl;
+    expect(fakeWebView.history[0]).toBe(check);
+    expect(fakeWebView.history[1]).toContain(`${sb.webUrl}/portal/`);
+    expect(routerLogins()).toEqual([
+      `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
+    ]);
+    expect(fakeWebView.pages.at(-1)).toBe(check);
+    expect(fakeWebView.storage(sb.webUrl).get('ov_app_code_orvani')).toBe('FRESH1');
+    expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
 
-  await until(() => secureStore.values.get('orvani_connected') === '1');
-  expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
-  expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
-  expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
-  expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
-  expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
-  await until(() => sb.state.pushRegistrations.length > 0);
-  expect(sb.state.pushRegistrations).toEqual([
-    expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
-  ]);
+    await until(() => secureStore.values.get('orvani_connected') === '1');
+    expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
+    expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
+    expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
+    expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
+    expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
+    await until(() => sb.state.pushRegistrations.length > 0);
+    expect(sb.state.pushRegistrations).toEqual([
+      expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
+    ]);
 
-  // Back to the Home below, whichever screen opened this one.
-  fireEvent.press(screen.getByText('Done'));
-  expect(router.dismissTo).toHaveBeenCalledWith('/');
-  expect(router.replace).not.toHaveBeenCalled();
-  view.unmount();
-  expect(routingIsFree()).toBe(true);
-});
+    // Back to the Home below, whichever screen opened this one.
+    fireEvent.press(screen.getByText('Done'));
+    expect(router.dismissTo).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalled();
+    view.unmount();
+    expect(routingIsFree()).toBe(true);
+  },
+);
 
 test('a plan connects the MAC on the platform, then the portal logs it in', async () => {
   secureStore.reset({
@@ -252,27 +256,31 @@ test('the join is waited for, and closing the screen during it stops everything'
   expect(routingIsFree()).toBe(true);
 });
 
-test('a portal message that does not describe its own page is ignored', async () => {
-  const sb = sandbox();
-  open({ code: 'FRESH1' });
-  await until(() => fakeWebView.mounted > 0);
-  const evil = 'http://127.0.0.1:9/steal';
-  const portal = `${sb.webUrl}/portal/`;
-  const spoof = (search: string) =>
-    JSON.stringify({ t: 'portal', origin: sb.webUrl, path: '/portal/', search });
-  act(() => {
-    // Another page claims to be the portal; the portal's address is claimed with another query.
-    fakeWebView.postAs('http://127.0.0.1:9/portal/', spoof(`?mtlogin=${encodeURIComponent(evil)}`));
-    fakeWebView.postAs(`${portal}?mac=1`, spoof(`?mac=1&mtlogin=${encodeURIComponent(evil)}`));
-  });
-  await until(shows("You're online"));
-  expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
-  expect(routerLogins()).toHaveLength(1);
-});
+test.each(['origin', 'page'] as const)(
+  'a portal message from another origin than the page is ignored (messages name the %s)',
+  async (messageUrl) => {
+    fakeWebView.messageUrl = messageUrl;
+    const sb = sandbox();
+    open({ code: 'FRESH1' });
+    await until(() => fakeWebView.mounted > 0);
+    const evil = 'http://127.0.0.1:9/steal';
+    const search = `?mtlogin=${encodeURIComponent(evil)}`;
+    const claiming = (origin: string) =>
+      JSON.stringify({ t: 'portal', origin, path: '/portal/', search });
+    act(() => {
+      // Another page claims to be the portal, then speaks for itself.
+      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, claiming(sb.webUrl));
+      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, claiming('http://127.0.0.1:9'));
+    });
+    await until(shows("You're online"));
+    expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
+    expect(routerLogins()).toHaveLength(1);
+  },
+);
 
 test("a login page off the platform's site is given neither the code nor a login", async () => {
   const sb = sandbox();
-  const saved = config.checkUrl;
+  const saved = { ...config };
   // Nothing real loads, so every address the web view is sent to comes from the messages below.
   config.checkUrl = 'http://127.0.0.1:9/generate_204';
   try {
@@ -280,23 +288,26 @@ test("a login page off the platform's site is given neither the code nor a login
     await until(() => fakeWebView.history.length > 0);
     await act(() => fakeWebView.idle());
     const search = `?mac=1&mtlogin=${encodeURIComponent(`${sb.hotspotUrl}/login`)}`;
-    const describing = (origin: string) =>
-      JSON.stringify({ t: 'portal', origin, path: '/portal/', search });
+    const portal = JSON.stringify({
+      t: 'portal',
+      origin: 'http://127.0.0.1:9',
+      path: '/portal/',
+      search,
+    });
     const before = fakeWebView.history.length;
     // A foreign Wi-Fi's captive portal that happens to live under "/portal/" describes itself.
-    act(() =>
-      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, describing('http://127.0.0.1:9')),
-    );
+    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fakeWebView.history.slice(before)).toEqual([]);
     // The same page on the platform's site is the portal.
-    act(() => fakeWebView.postAs(`${sb.webUrl}/portal/${search}`, describing(sb.webUrl)));
+    config.webDomain = '127.0.0.1:9';
+    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
     await until(() => fakeWebView.history.length > before);
     expect(fakeWebView.history[before]).toMatch(
       new RegExp(`^${sb.hotspotUrl}/login\\?username=FRESH1&`),
     );
   } finally {
-    config.checkUrl = saved;
+    Object.assign(config, saved);
   }
 });
 

@@ -4,7 +4,7 @@ import {
   codeStorageScript,
   isOnlineCheck,
   macFromSearch,
-  messageFitsPage,
+  messageFromPage,
   modeNote,
   mtloginFromSearch,
   onPlatformSite,
@@ -75,17 +75,37 @@ describe('portal message', () => {
     expect(parsePortalMessage(JSON.stringify({ t: 'portal', ...msg }))).toEqual(msg);
   });
 
+  const page = 'http://p.example:8080/portal/orvani?mac=1';
   test.each([
-    ['http://p.example:8080/portal/orvani?mac=1', true],
-    ['HTTP://P.EXAMPLE:8080/portal/orvani?mac=1#top', true],
-    ['http://p.example:8080/portal/orvani?mac=2', false],
-    ['http://evil.example:8080/portal/orvani?mac=1', false],
-    ['http://p.example:8081/portal/orvani?mac=1', false],
-    ['http://p.example:8080/portal/other?mac=1', false],
-    ['https://p.example:8080/portal/orvani?mac=1', false],
-    ['not a url', false],
-  ])('a message fits the page %s: %s', (url, fits) => {
-    expect(messageFitsPage(msg, url)).toBe(fits);
+    ['the sender as an origin', 'http://p.example:8080', page, true],
+    ['the sender as the whole address', page, page, true],
+    ['the sender in other case, with a fragment', 'HTTP://P.EXAMPLE:8080/x#top', page, true],
+    [
+      'the page on another path of the same origin',
+      'http://p.example:8080',
+      'http://p.example:8080/',
+      true,
+    ],
+    ['a sender of another host', 'http://evil.example:8080', page, false],
+    ['a sender on another port', 'http://p.example:8081', page, false],
+    ['a sender on another scheme', 'https://p.example:8080', page, false],
+    [
+      'the web view gone on to another site',
+      'http://p.example:8080',
+      'http://10.5.50.1/login',
+      false,
+    ],
+    ['no page known yet', 'http://p.example:8080', null, false],
+    ['an opaque sender', 'null', page, false],
+    ['no sender', undefined, page, false],
+  ])('a message with %s is believed: %s', (_, sender, pageUrl, yes) => {
+    expect(messageFromPage(msg, sender, pageUrl)).toBe(yes);
+  });
+
+  test('a message claiming another origin than its page is not believed', () => {
+    const claims = { ...msg, origin: 'http://evil.example:8080' };
+    expect(messageFromPage(claims, 'http://p.example:8080', page)).toBe(false);
+    expect(messageFromPage(claims, 'http://evil.example:8080', page)).toBe(false);
   });
 
   test.each([
@@ -103,9 +123,9 @@ describe('portal message', () => {
     expect(onPlatformSite(origin, domain)).toBe(yes);
   });
 
-  test('default ports and an empty query compare equal', () => {
+  test('default ports compare equal', () => {
     const m = { origin: 'http://p.example', path: '/portal/x', search: '' };
-    expect(messageFitsPage(m, 'http://p.example:80/portal/x?')).toBe(true);
+    expect(messageFromPage(m, 'http://p.example:80', 'http://P.example/portal/x?')).toBe(true);
   });
 
   test('autologin base keeps the portal query', () => {

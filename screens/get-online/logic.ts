@@ -105,18 +105,22 @@ export function urlParts(url: string): UrlParts | null {
 }
 
 /**
- * Any page can post on the message channel, so a portal message is believed only when it
- * describes the page the web view says posted it; otherwise a page could choose where the
- * app sends the code.
+ * Any page can post on the message channel, so a portal message is believed only when it comes
+ * from the origin of the page the web view is on (as its navigation events report it) and
+ * claims that same origin; otherwise a page could choose where the app sends the code. Current
+ * Android web views name only the sending frame's origin, older ones the page's whole address:
+ * either form is read for its origin.
  */
-export function messageFitsPage(msg: PortalMessage, pageUrl: string | null | undefined): boolean {
-  if (typeof pageUrl !== 'string') return false;
-  const page = urlParts(pageUrl);
-  const claimed = urlParts(msg.origin + msg.path + msg.search);
-  if (!page || !claimed) return false;
-  return (
-    page.origin === claimed.origin && page.path === claimed.path && page.search === claimed.search
-  );
+export function messageFromPage(
+  msg: PortalMessage,
+  sender: string | null | undefined,
+  pageUrl: string | null | undefined,
+): boolean {
+  if (typeof sender !== 'string' || typeof pageUrl !== 'string') return false;
+  const from = urlParts(sender)?.origin;
+  const page = urlParts(pageUrl)?.origin;
+  const claimed = urlParts(msg.origin)?.origin;
+  return !!page && from === page && claimed === page;
 }
 
 /**

@@ -21,13 +21,16 @@
  * The scripts run with `new Function` against a minimal page: `window.location` (`href`,
  * `origin`, `pathname`, `search`), `window.localStorage` (per origin, kept across web views
  * like a browser profile) and `window.ReactNativeWebView.postMessage(text)`, which calls
- * `onMessage({ nativeEvent: { data: text, url } })` with the page's address.
+ * `onMessage({ nativeEvent: { data: text, url } })`. As in react-native-webview 13.16 on
+ * Android, `url` is the sending page's origin (a web view with `WEB_MESSAGE_LISTENER`, the
+ * default here) or its whole address (the old bridge): `fakeWebView.messageUrl = 'page'`.
  *
  * For tests, `fakeWebView`:
  * - `url`: the address of the current page (null before any load); `history`: every address
  *   requested, redirect hops included, in order; `pages`: the addresses of finished pages;
  * - `storage(origin)`: that origin's localStorage as a Map;
  * - `postAs(url, data)`: posts a message as if the page at `url` sent it;
+ * - `messageUrl`: 'origin' or 'page', what a message's `url` carries (reset to 'origin');
  * - `mounted`: how many fake web views are mounted; `props`: the last mounted one's props;
  * - `idle()`: resolves once no navigation is in flight;
  * - `reset()`: forgets everything (call it in `beforeEach`).
@@ -65,6 +68,8 @@ export type FakeWebViewProps = {
 
 const MAX_HOPS = 20;
 
+export type MessageUrlForm = 'origin' | 'page';
+
 const state = {
   url: null as string | null,
   history: [] as string[],
@@ -75,7 +80,13 @@ const state = {
   waiters: [] as (() => void)[],
   props: null as FakeWebViewProps | null,
   live: null as { current: FakeWebViewProps } | null,
+  messageUrl: 'origin' as MessageUrlForm,
 };
+
+/** What the library reports as a message's `url` for a page at `url`. */
+function senderUrl(url: string): string {
+  return state.messageUrl === 'origin' ? new URL(url).origin : url;
+}
 
 function settle() {
   if (state.inFlight > 0) return;
@@ -174,7 +185,8 @@ async function navigate(
       continue;
     }
     const post = (text: string) => {
-      if (alive()) props.current.onMessage?.({ nativeEvent: { data: String(text), url } });
+      if (!alive()) return;
+      props.current.onMessage?.({ nativeEvent: { data: String(text), url: senderUrl(url) } });
     };
     runScript(props.current.injectedJavaScriptBeforeContentLoaded, url, post);
     if (!alive()) return;
@@ -245,7 +257,13 @@ export const fakeWebView = {
   },
   /** Delivers `data` on the message channel as if the page at `url` had posted it. */
   postAs(url: string, data: string) {
-    state.live?.current.onMessage?.({ nativeEvent: { data, url } });
+    state.live?.current.onMessage?.({ nativeEvent: { data, url: senderUrl(url) } });
+  },
+  get messageUrl(): MessageUrlForm {
+    return state.messageUrl;
+  },
+  set messageUrl(form: MessageUrlForm) {
+    state.messageUrl = form;
   },
   idle(): Promise<void> {
     if (state.inFlight === 0) return Promise.resolve();
@@ -257,6 +275,7 @@ export const fakeWebView = {
     state.pages = [];
     state.stores = new Map();
     state.props = null;
+    state.messageUrl = 'origin';
   },
 };
 
