@@ -311,6 +311,35 @@ test("a login page off the platform's site is given neither the code nor a login
   }
 });
 
+test('a router login link to a host that is not the hotspot is not given the code', async () => {
+  const saved = { ...config };
+  config.checkUrl = 'http://127.0.0.1:9/generate_204';
+  config.webDomain = '127.0.0.1:9';
+  try {
+    open({ code: 'FRESH1' });
+    await until(() => fakeWebView.history.length > 0);
+    await act(() => fakeWebView.idle());
+    const evil = 'http://203.0.113.5/login';
+    const search = `?mac=1&mtlogin=${encodeURIComponent(evil)}`;
+    const before = fakeWebView.history.length;
+    act(() =>
+      fakeWebView.postAs(
+        `http://127.0.0.1:9/portal/${search}`,
+        JSON.stringify({ t: 'portal', origin: 'http://127.0.0.1:9', path: '/portal/', search }),
+      ),
+    );
+    await until(() => fakeWebView.history.length > before);
+    // The portal's own login takes the code instead, and later logouts keep to the hotspot.
+    expect(fakeWebView.history[before]).toBe(
+      `http://127.0.0.1:9/portal/${search}&autologin=1&code=FRESH1`,
+    );
+    expect(fakeWebView.history.some((u) => u.startsWith(evil))).toBe(false);
+    expect(wifiDevice.cache.has('hsBase:orvani')).toBe(false);
+  } finally {
+    Object.assign(config, saved);
+  }
+});
+
 describe('nothing counts as online without the hotspot letting the phone through', () => {
   test('a join that fails shows why and loads nothing', async () => {
     phone({ current: null, networks: [] });

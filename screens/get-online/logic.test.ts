@@ -25,7 +25,8 @@ describe('macFromSearch', () => {
     ['?mac=not-a-mac', null],
     ['?ip=10.5.50.2', null],
     ['', null],
-    ['?mac=%E0%A4%A&client_mac=aabbccddeeff', null],
+    ['?mac=%E0%A4%A&client_mac=aabbccddeeff', 'AA:BB:CC:DD:EE:FF'],
+    ['?x=100%&mac=aabbccddeeff', 'AA:BB:CC:DD:EE:FF'],
   ])('%s → %s', (search, mac) => {
     expect(macFromSearch(search)).toBe(mac);
   });
@@ -35,6 +36,9 @@ describe('macFromSearch', () => {
       'http://10.5.50.1/login?a=1',
     );
     expect(mtloginFromSearch('?mac=x')).toBeNull();
+    expect(mtloginFromSearch('?ssid=50%off&mtlogin=http%3A%2F%2F10.5.50.1%2Flogin')).toBe(
+      'http://10.5.50.1/login',
+    );
     expect(mtloginFromSearch('?mtlogin=HTTPS%3A%2F%2Fhotspot.example%2Flogin')).toBe(
       'HTTPS://hotspot.example/login',
     );
@@ -110,14 +114,18 @@ describe('portal message', () => {
 
   test.each([
     ['https://p.example', 'p.example', true],
-    ['http://WIFI.p.example', 'P.example ', true],
+    ['https://WIFI.p.example:443', 'P.example ', true],
+    ['http://p.example', 'p.example', false],
+    ['http://WIFI.p.example', 'p.example', false],
     ['http://p.example:443', 'p.example', false],
+    ['https://p.example:8443', 'p.example', false],
     ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
+    ['http://localhost:8787', 'localhost:8787', true],
     ['http://127.0.0.1:9', '127.0.0.1:8787', false],
-    ['http://evilp.example', 'p.example', false],
-    ['http://p.example.evil.example', 'p.example', false],
-    ['http://p.example@evil.example', 'p.example', false],
-    ['http://p.example', '', false],
+    ['https://evilp.example', 'p.example', false],
+    ['https://p.example.evil.example', 'p.example', false],
+    ['https://p.example@evil.example', 'p.example', false],
+    ['https://p.example', '', false],
     ['null', 'p.example', false],
   ])('%s is on the platform site %s: %s', (origin, domain, yes) => {
     expect(onPlatformSite(origin, domain)).toBe(yes);
@@ -223,7 +231,13 @@ describe('injected scripts', () => {
     const store = new Map<string, string>();
     const posted: string[] = [];
     const window = {
-      location: { href, origin: m[1], pathname: m[2], search: m[3] ?? '' },
+      location: {
+        href,
+        origin: m[1],
+        protocol: `${m[1].split(':')[0].toLowerCase()}:`,
+        pathname: m[2],
+        search: m[3] ?? '',
+      },
       localStorage: { setItem: (k: string, v: string) => store.set(k, String(v)) },
       ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
     };
@@ -232,7 +246,7 @@ describe('injected scripts', () => {
 
   test('a code cannot break out of the storage script', () => {
     const code = `x');window.localStorage.setItem('pwned','1');//"\\\u2028`;
-    const p = page('http://p.example/portal/orvani?mac=1');
+    const p = page('https://p.example/portal/orvani?mac=1');
     p.run(codeStorageScript('orvani', code, 'p.example'));
     expect([...p.store]).toEqual([['ov_app_code_orvani', code]]);
   });
@@ -245,7 +259,7 @@ describe('injected scripts', () => {
       [null, 'C1'],
       ['orvani', ''],
     ] as const) {
-      const p = page('http://p.example/portal/orvani');
+      const p = page('https://p.example/portal/orvani');
       p.run(codeStorageScript(sub, code, 'p.example'));
       expect(p.store.size).toBe(0);
     }
@@ -253,20 +267,22 @@ describe('injected scripts', () => {
 
   test("the code goes only to the platform's own site and its subdomains", () => {
     for (const [href, stored] of [
-      ['http://p.example/portal/orvani', true],
+      ['https://p.example/portal/orvani', true],
       ['https://Wifi.P.example/portal/orvani', true],
-      ['http://evil.example/portal/orvani', false],
-      ['http://evilp.example/portal/orvani', false],
-      ['http://p.example.evil.example/portal/orvani', false],
-      ['http://evil.example/?next=http://p.example/portal/', false],
+      ['http://p.example/portal/orvani', false],
+      ['https://evil.example/portal/orvani', false],
+      ['https://evilp.example/portal/orvani', false],
+      ['https://p.example.evil.example/portal/orvani', false],
+      ['https://evil.example/?next=https://p.example/portal/', false],
     ] as const) {
       const p = page(href);
       p.run(codeStorageScript('orvani', 'C1', 'p.example'));
       expect([href, p.store.size]).toEqual([href, stored ? 1 : 0]);
     }
-    const p = page('http://p.example/portal/orvani');
+    const p = page('https://p.example/portal/orvani');
     p.run(codeStorageScript('orvani', 'C1', ''));
     expect(p.store.size).toBe(0);
+    // Only a web domain on this machine may serve its portal over plain HTTP.
     const dev = page('http://127.0.0.1:8787/portal/');
     dev.run(codeStorageScript('orvani', 'C1', '127.0.0.1:8787'));
     expect(dev.store.size).toBe(1);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
 import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
-import { hotspotLogout, hotspotMac, rememberHotspot } from '@/lib/hotspot';
+import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -218,7 +218,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
       if (!onPlatformSite(msg.origin, config.webDomain)) return;
       const l = life.current;
       const mac = macFromSearch(msg.search);
-      const mtlogin = mtloginFromSearch(msg.search);
+      const link = mtloginFromSearch(msg.search);
+      const mtlogin = link && isHotspotLink(link) ? link : null;
       const sub = l.subdomain;
       if (sub && l.previousMac === undefined) l.previousMac = hotspotMac(sub) ?? null;
       if (sub) rememberHotspot(sub, mtlogin, mac);

@@ -19,7 +19,7 @@
  *   new `key`) abandons it too and nothing more is reported.
  *
  * The scripts run with `new Function` against a minimal page: `window.location` (`href`,
- * `origin`, `pathname`, `search`), `window.localStorage` (per origin, kept across web views
+ * `origin`, `protocol`, `pathname`, `search`), `window.localStorage` (per origin, kept across web views
  * like a browser profile) and `window.ReactNativeWebView.postMessage(text)`, which calls
  * `onMessage({ nativeEvent: { data: text, url } })`. As in react-native-webview 13.16 on
  * Android, `url` is the sending page's origin (a web view with `WEB_MESSAGE_LISTENER`, the
@@ -106,7 +106,13 @@ function storeFor(origin: string): Map<string, string> {
 function pageWindow(url: string, post: (text: string) => void) {
   const u = new URL(url);
   const store = storeFor(u.origin);
-  const location = { href: u.href, origin: u.origin, pathname: u.pathname, search: u.search };
+  const location = {
+    href: u.href,
+    origin: u.origin,
+    protocol: u.protocol,
+    pathname: u.pathname,
+    search: u.search,
+  };
   const localStorage = {
     getItem: (k: string) => (store.has(String(k)) ? store.get(String(k))! : null),
     setItem: (k: string, v: unknown) => void store.set(String(k), String(v)),
