@@ -6,9 +6,10 @@ import { Platform } from 'react-native';
 import { config } from '@/lib/config';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
+import { codeRoute, ROUTES, sessionRoute } from '@/lib/routes';
 import type { HotspotEvent } from '@/sandbox';
 import { fakeWebView } from '@/test/fakes/webview';
-import { routeParams } from '@/test/fakes/router';
+import { routedTo } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -56,8 +57,11 @@ function phone(setup: PhoneSetup = {}) {
   });
 }
 
-function open(params: Record<string, string>) {
-  routeParams.current = params;
+/** Opens the screen as the app routes to it. */
+function open(params: { code?: string; session?: string; name?: string }) {
+  if (params.session) routedTo(sessionRoute(params.session, params.name ?? ''));
+  else if (params.code) routedTo(codeRoute(params.code));
+  else routedTo(ROUTES.getOnline);
   return render(
     <StrictMode>
       <GetOnline />

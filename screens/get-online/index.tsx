@@ -1,9 +1,9 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { config } from '@/lib/config';
-import { homeRoute, parseGetOnlineParams, ROUTES } from '@/lib/routes';
+import { homeRoute, parseGetOnlineParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
@@ -30,7 +30,7 @@ const enterAnotherCode = () => {
 };
 
 export function GetOnline() {
-  const p = parseGetOnlineParams(useLocalSearchParams());
+  const p = parseGetOnlineParams(useRouteParams(ROUTES.getOnline));
   const params = { code: p.code ?? '', session: p.session ?? '', name: p.name ?? '' };
   if (Platform.OS === 'web') return <NoWebView />;
   return <Login {...params} />;
