@@ -10,6 +10,7 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
+import { loadsInView } from './logic';
 import { leave, openWithSystem, usePay } from './use-pay';
 
 export const PAY_NOTE = "When you've paid, tap Done — your code appears automatically.";
@@ -20,6 +21,8 @@ export function Pay() {
   if (!asked) return <Screen>{null}</Screen>;
   if (!url) return <NotOurs />;
   if (Platform.OS === 'web') return <HandToBrowser url={url} />;
+  // Whatever the platform answered, only a page the view would load shows as a secure payment.
+  if (!loadsInView(url)) return <NotOurs />;
   return <Checkout url={url} />;
 }
 
