@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { Platform } from 'react-native';
@@ -70,8 +72,8 @@ function open(params: { code?: string; session?: string; name?: string }) {
 }
 
 const requestsTo = (path: string) => sandbox().requests.filter((r) => r.path === path);
-const routerLogins = () =>
-  fakeWebView.history.filter((u) => u.startsWith(`${sandbox().hotspotUrl}/login`));
+const routerLogins = (router = sandbox().hotspotUrl) =>
+  fakeWebView.history.filter((u) => u.startsWith(`${router}/login`));
 
 /** A released hold leaves the routing to the periodic check: on an unvalidated Wi-Fi it binds. */
 function routingIsFree(): boolean {
@@ -118,7 +120,13 @@ test.each(['origin', 'page'] as const)(
       `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
     ]);
     expect(fakeWebView.pages.at(-1)).toBe(check);
-    expect(fakeWebView.storage(sb.webUrl).get('ov_app_code_orvani')).toBe('FRESH1');
+    // The login page had the code, and nothing keeps it once the login is done.
+    expect(fakeWebView.writes).toContainEqual({
+      origin: sb.webUrl,
+      key: 'ov_app_code_orvani',
+      value: 'FRESH1',
+    });
+    expect(fakeWebView.storage(sb.webUrl).has('ov_app_code_orvani')).toBe(false);
     expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
 
     await until(() => secureStore.values.get('orvani_connected') === '1');
@@ -341,6 +349,38 @@ test('a router login link to a host that is not the hotspot is not given the cod
     expect(wifiDevice.cache.has('hsBase:orvani')).toBe(false);
   } finally {
     Object.assign(config, saved);
+  }
+});
+
+test('closing the screen on the login page takes the code out of its storage', async () => {
+  // A hotspot whose router never answers the login, so the web view stays on the login page.
+  const server = createServer((req, res) => {
+    const here = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    if (req.url?.startsWith('/generate_204')) {
+      const query = `?mac=${encodeURIComponent(PHONE)}&mtlogin=${encodeURIComponent(`${here}/login`)}`;
+      res.writeHead(302, { Location: `${here}/portal/${query}` }).end();
+    } else if (req.url?.startsWith('/portal/')) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>portal</html>');
+    } else if (!req.url?.startsWith('/login')) {
+      res.end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const here = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const saved = { ...config };
+  config.checkUrl = `http://${here}/generate_204`;
+  config.webDomain = here;
+  phone({ gateway: here });
+  try {
+    const view = open({ code: 'FRESH1' });
+    await until(() => routerLogins(`http://${here}`).length > 0);
+    expect(fakeWebView.storage(`http://${here}`).get('ov_app_code_orvani')).toBe('FRESH1');
+    view.unmount();
+    expect(fakeWebView.storage(`http://${here}`).has('ov_app_code_orvani')).toBe(false);
+  } finally {
+    Object.assign(config, saved);
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
   }
 });
 

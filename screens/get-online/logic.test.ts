@@ -1,5 +1,6 @@
 import {
   autologinBase,
+  codeClearScript,
   codeProblemText,
   codeStorageScript,
   isOnlineCheck,
@@ -230,7 +231,9 @@ describe('injected scripts', () => {
     const m = /^(\w+:\/\/[^/]+)([^?]*)(\?.*)?$/.exec(href)!;
     const store = new Map<string, string>();
     const posted: string[] = [];
+    const hide: (() => void)[] = [];
     const window = {
+      addEventListener: (type: string, fn: () => void) => type === 'pagehide' && hide.push(fn),
       location: {
         href,
         origin: m[1],
@@ -238,10 +241,18 @@ describe('injected scripts', () => {
         pathname: m[2],
         search: m[3] ?? '',
       },
-      localStorage: { setItem: (k: string, v: string) => store.set(k, String(v)) },
+      localStorage: {
+        setItem: (k: string, v: string) => store.set(k, String(v)),
+        removeItem: (k: string) => store.delete(k),
+      },
       ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
     };
-    return { run: (script: string) => new Function('window', script)(window), store, posted };
+    return {
+      run: (script: string) => new Function('window', script)(window),
+      leave: () => hide.forEach((fn) => fn()),
+      store,
+      posted,
+    };
   }
 
   test('a code cannot break out of the storage script', () => {
@@ -286,6 +297,21 @@ describe('injected scripts', () => {
     const dev = page('http://127.0.0.1:8787/portal/');
     dev.run(codeStorageScript('orvani', 'C1', '127.0.0.1:8787'));
     expect(dev.store.size).toBe(1);
+  });
+
+  test('the code stays only while the login page is shown, and the clear script takes it', () => {
+    const p = page('https://p.example/portal/orvani');
+    p.run(codeStorageScript('orvani', 'C1', 'p.example'));
+    p.store.set('other', 'kept');
+    expect(p.store.get('ov_app_code_orvani')).toBe('C1');
+    p.leave();
+    expect([...p.store]).toEqual([['other', 'kept']]);
+
+    const q = page('https://p.example/portal/orvani');
+    q.run(codeStorageScript('orvani', 'C1', 'p.example'));
+    q.run(codeClearScript('orvani'));
+    expect(q.store.has('ov_app_code_orvani')).toBe(false);
+    expect(codeClearScript(null)).toBe('true;');
   });
 
   test('the report script posts the portal page, except its autologin form', () => {

@@ -249,7 +249,7 @@ export function modeNote(planMode: boolean, name: string, code: string): string 
 /**
  * Runs before the login page's own scripts so the page can fill the code in. Only pages under
  * "/portal/" on the platform's web domain get it: every other page the web view passes through
- * has no use for the code.
+ * has no use for the code. It stays only while that page is shown.
  */
 export function codeStorageScript(
   subdomain: string | null,
@@ -262,7 +262,14 @@ export function codeStorageScript(
   const d = JSON.stringify(domain);
   const schemes = JSON.stringify(isLoopbackDomain(domain) ? ['https:', 'http:'] : ['https:']);
   const site = `var l=window.location;if(${schemes}.indexOf(String(l.protocol))===-1)return;var h=String(l.origin).replace(/^[^:]+:\\/\\//,'').toLowerCase();if(h!==${d}&&h.slice(-${domain.length + 1})!=='.'+${d})return;`;
-  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;${site}window.localStorage.setItem(${key},${JSON.stringify(String(code))});}catch(e){}})();true;`;
+  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;${site}window.localStorage.setItem(${key},${JSON.stringify(String(code))});window.addEventListener('pagehide',function(){try{window.localStorage.removeItem(${key});}catch(e){}});}catch(e){}})();true;`;
+}
+
+/** Takes the code out of the page storage of the page shown, once the web view is done with it. */
+export function codeClearScript(subdomain: string | null): string {
+  if (!subdomain) return 'true;';
+  const key = JSON.stringify(`ov_app_code_${subdomain}`);
+  return `(function(){try{window.localStorage.removeItem(${key});}catch(e){}})();true;`;
 }
 
 /** Runs after each page has loaded and reports the hotspot's login page to the app. */
