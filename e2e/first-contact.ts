@@ -154,7 +154,7 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
   );
 
   await step(
-    'the code sheet focuses its field, types capitals and connects on Enter',
+    'the code sheet focuses its field, offers capitals and connects on Enter',
     async () => {
       // Nothing saved yet: the power button asks for a code.
       await page.getByTestId('power').click();
@@ -163,7 +163,10 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, {
         timeout: STEP_MS,
       });
-      await page.keyboard.type('fresh1');
+      const caps = await field.getAttribute('autocapitalize');
+      if (caps !== 'characters') throw new Error(`the field's autocapitalize is "${caps}"`);
+      // What is typed is what is sent: some providers' codes hold small letters.
+      await page.keyboard.type('FRESH1');
       const value = await field.inputValue();
       if (value !== 'FRESH1') throw new Error(`the field shows "${value}"`);
       await page.keyboard.press('Enter');

@@ -11,6 +11,17 @@ const DEV_SETTINGS = {
   checkUrl: 'http://127.0.0.1:8788/generate_204',
 };
 
+/** The variable each setting is read from. */
+const VARIABLES = {
+  apiUrl: 'EXPO_PUBLIC_API_URL',
+  webDomain: 'EXPO_PUBLIC_WEB_DOMAIN',
+  paystackCheckoutHost: 'EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST',
+  checkUrl: 'EXPO_PUBLIC_CHECK_URL',
+};
+
+/** Set by the builds made for the local sandbox (demo, browser walk, benchmarks, CI's bundles). */
+const SANDBOX_BUILD = 'ORVANI_SANDBOX_BUILD';
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** @param {string} url */
@@ -22,47 +33,120 @@ function hostOf(url) {
   return authority.replace(/:\d*$/, '').toLowerCase();
 }
 
+const LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * A name on the public internet: two labels at least, the last one letters (so neither "com"
+ * nor an address such as "127.0.0.1" nor "localhost").
+ * @param {string} host
+ */
+function isRealHost(host) {
+  const labels = host.toLowerCase().split('.');
+  return (
+    host.length <= 253 &&
+    labels.length >= 2 &&
+    labels.every((l) => LABEL.test(l)) &&
+    /^[a-z]{2,63}$/.test(labels[labels.length - 1])
+  );
+}
+
+/**
+ * A host with an optional port, as the web domain and the checkout host are given.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string | null}
+ */
+function siteProblem(name, value) {
+  const m = /^([^:/?#@\s]+)(:(\d{1,5}))?$/.exec(value);
+  if (!m || !isRealHost(m[1])) {
+    return `${name} "${value}" must be a real host name (such as portal.example.com), without a scheme or path.`;
+  }
+  return null;
+}
+
 /**
  * Why the API base URL is unfit for a production build, or null when it is fine.
  * @param {string} url
  * @returns {string | null}
  */
 function apiUrlProblem(url) {
+  const name = VARIABLES.apiUrl;
   const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(url)?.[1]?.toLowerCase();
-  if (!scheme || !hostOf(url)) return `EXPO_PUBLIC_API_URL "${url}" is not an absolute URL.`;
-  if (!/\/api\/v1$/.test(url.replace(/[?#].*$/, ''))) {
-    return `EXPO_PUBLIC_API_URL "${url}" must end in /api/v1.`;
-  }
-  if (scheme === 'https') return null;
-  if (scheme === 'http' && LOOPBACK.has(hostOf(url))) return null;
-  return `EXPO_PUBLIC_API_URL "${url}" must use HTTPS (plain HTTP is accepted only for 127.0.0.1 or localhost).`;
+  if (!scheme || !hostOf(url)) return `${name} "${url}" is not an absolute URL.`;
+  if (!/\/api\/v1$/.test(url.replace(/[?#].*$/, '')))
+    return `${name} "${url}" must end in /api/v1.`;
+  if (scheme !== 'https') return `${name} "${url}" must use HTTPS.`;
+  if (!isRealHost(hostOf(url))) return `${name} "${url}" must name a real host.`;
+  return null;
 }
 
 /**
+ * The check address may be plain HTTP (the hotspot must be able to intercept it), but it must be
+ * a public host and an address the login screen recognises as the check.
+ * @param {string} url
+ * @returns {string | null}
+ */
+function checkUrlProblem(url) {
+  const name = VARIABLES.checkUrl;
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(url)?.[1]?.toLowerCase();
+  if (!scheme || !hostOf(url)) return `${name} "${url}" is not an absolute URL.`;
+  if (scheme !== 'http' && scheme !== 'https') return `${name} "${url}" must use HTTP or HTTPS.`;
+  if (LOOPBACK.has(hostOf(url)) || !isRealHost(hostOf(url))) {
+    return `${name} "${url}" must name a real host.`;
+  }
+  if (!/generate_204|connectivitycheck/.test(url)) {
+    return `${name} "${url}" must be a connectivity check (an address with generate_204 in it).`;
+  }
+  return null;
+}
+
+/**
+ * Everything unfit about the settings of a production build, one text per variable at fault.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function productionProblems(env) {
+  /** @type {string[]} */
+  const problems = [];
+  /** @param {keyof BuildSettings} key @param {(name: string, v: string) => string | null} check */
+  const look = (key, check) => {
+    const name = VARIABLES[key];
+    const v = env[name]?.trim();
+    const problem = v ? check(name, v) : `${name} is not set.`;
+    if (problem) problems.push(problem);
+  };
+  look('apiUrl', (_, v) => apiUrlProblem(v.replace(/\/+$/, '')));
+  look('webDomain', siteProblem);
+  look('paystackCheckoutHost', siteProblem);
+  look('checkUrl', (_, v) => checkUrlProblem(v));
+  return problems;
+}
+
+/**
+ * The build settings. A production build takes no default and refuses unfit values, naming the
+ * variable, unless it is made for the sandbox.
  * @param {Record<string, string | undefined>} env
  * @param {boolean} production
  * @returns {BuildSettings}
  */
 function readBuildSettings(env, production) {
+  if (production && env[SANDBOX_BUILD] !== '1') {
+    const problems = productionProblems(env);
+    if (problems.length) {
+      throw new Error(`Refusing to build:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    }
+  }
   /** @param {string} name @param {string} fallback */
   const pick = (name, fallback) => {
     const v = env[name]?.trim();
     return v ? v : fallback;
   };
-  const settings = {
-    apiUrl: pick('EXPO_PUBLIC_API_URL', DEV_SETTINGS.apiUrl).replace(/\/+$/, ''),
-    webDomain: pick('EXPO_PUBLIC_WEB_DOMAIN', DEV_SETTINGS.webDomain),
-    paystackCheckoutHost: pick(
-      'EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST',
-      DEV_SETTINGS.paystackCheckoutHost,
-    ),
-    checkUrl: pick('EXPO_PUBLIC_CHECK_URL', DEV_SETTINGS.checkUrl),
+  return {
+    apiUrl: pick(VARIABLES.apiUrl, DEV_SETTINGS.apiUrl).replace(/\/+$/, ''),
+    webDomain: pick(VARIABLES.webDomain, DEV_SETTINGS.webDomain),
+    paystackCheckoutHost: pick(VARIABLES.paystackCheckoutHost, DEV_SETTINGS.paystackCheckoutHost),
+    checkUrl: pick(VARIABLES.checkUrl, DEV_SETTINGS.checkUrl),
   };
-  if (production) {
-    const problem = apiUrlProblem(settings.apiUrl);
-    if (problem) throw new Error(`Refusing to build: ${problem}`);
-  }
-  return settings;
 }
 
-module.exports = { DEV_SETTINGS, apiUrlProblem, readBuildSettings };
+module.exports = { DEV_SETTINGS, SANDBOX_BUILD, apiUrlProblem, readBuildSettings };

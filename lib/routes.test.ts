@@ -3,13 +3,13 @@ import {
   buyRoute,
   codeRoute,
   homeRoute,
-  isRoutedCheckout,
   parseAccountParams,
   parseBuyParams,
   parseGetOnlineParams,
   parseHomeParams,
   parsePayParams,
   payRoute,
+  routedParams,
   sessionRoute,
 } from './routes';
 
@@ -94,10 +94,38 @@ test('parsers take the first of repeated keys and treat missing or empty values 
   expect(parseBuyParams({})).toEqual({ plan: '', name: '', price: '' });
 });
 
-test('the payment route knows only the checkout addresses the app routed to', () => {
-  const url = 'https://checkout.example/c/abc';
-  expect(isRoutedCheckout(url)).toBe(false);
-  payRoute(url);
-  expect(isRoutedCheckout(url)).toBe(true);
-  expect(isRoutedCheckout(`${url}x`)).toBe(false);
+describe('acting parameters count only on a route the app opened', () => {
+  test('each link the app builds is taken by one screen, which keeps it', () => {
+    const params = query(codeRoute('ROUTED1'));
+    expect(routedParams('/get-online', params, 'a')).toEqual({ code: 'ROUTED1' });
+    expect(routedParams('/get-online', params, 'a')).toEqual({ code: 'ROUTED1' });
+    // The same address opened again from outside, on a screen of its own.
+    expect(routedParams('/get-online', params, 'b')).toEqual({});
+    codeRoute('ROUTED1');
+    expect(routedParams('/get-online', params, 'b')).toEqual({ code: 'ROUTED1' });
+  });
+
+  test.each([
+    ['home, enter', '/', '/?enter=1', {}],
+    ['account, buy', '/account', '/account?buy=7', {}],
+    ['get-online, plan', '/get-online', '/get-online?session=9&name=Daily', { name: 'Daily' }],
+    ['pay', '/pay', `/pay?url=${encodeURIComponent('https://evil.example/')}`, {}],
+    ['buy, which acts on nothing by itself', '/buy', '/buy?plan=1&name=A&price=5', null],
+  ] as const)('from outside, %s', (_, path, link, left) => {
+    // A fresh module: the links built by the tests above are still there to take.
+    let fresh!: typeof import('./routes');
+    jest.isolateModules(() => {
+      fresh = require('./routes');
+    });
+    const params = query(link);
+    expect(fresh.routedParams(path, params, 'outside')).toEqual(left ?? params);
+  });
+
+  test('a value other than the one routed to does not count', () => {
+    payRoute('https://checkout.example/c/abc');
+    accountRoute({ buy: 7 });
+    expect(routedParams('/pay', { url: 'https://checkout.example/c/abcx' }, 'p')).toEqual({});
+    expect(routedParams('/account', { buy: '8' }, 'p')).toEqual({});
+    expect(routedParams('/account', { buy: ['8', '7'] }, 'p')).toEqual({});
+  });
 });

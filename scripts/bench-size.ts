@@ -24,6 +24,7 @@ const APP_ENV = {
   EXPO_PUBLIC_WEB_DOMAIN: DEV_SETTINGS.webDomain,
   EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: DEV_SETTINGS.paystackCheckoutHost,
   EXPO_PUBLIC_CHECK_URL: DEV_SETTINGS.checkUrl,
+  ORVANI_SANDBOX_BUILD: '1',
 };
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`.padStart(14);

@@ -95,6 +95,7 @@ async function main() {
       EXPO_PUBLIC_WEB_DOMAIN: sb.webDomain,
       EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: sb.checkoutHost,
       EXPO_PUBLIC_CHECK_URL: sb.checkUrl,
+      ORVANI_SANDBOX_BUILD: '1',
     });
     exportBuild(blank, 'web', join(out, 'blank'), { EXPO_PUBLIC_API_URL: sb.apiUrl });
     const tenant = (await (

@@ -69,6 +69,7 @@ export function buildWebApp(settings: BuildSettings = DEV_SETTINGS, fresh = fals
     EXPO_PUBLIC_WEB_DOMAIN: settings.webDomain,
     EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: settings.paystackCheckoutHost,
     EXPO_PUBLIC_CHECK_URL: settings.checkUrl,
+    ORVANI_SANDBOX_BUILD: '1',
   };
   console.log('Building the web app into dist-demo/ …');
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'];

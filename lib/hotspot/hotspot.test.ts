@@ -9,6 +9,7 @@ import {
   hotspotBase,
   hotspotLogout,
   hotspotMac,
+  isHotspotLink,
   justDisconnected,
   rememberHotspot,
 } from './index';
@@ -78,15 +79,49 @@ describe('what the hotspot told', () => {
       'http://10.5.50.1:8080/login?dst=x#f',
       'http://10.5.50.1:8080',
     ],
-    ['an upper-case scheme', 'HTTPS://Router.Local/login', 'HTTPS://Router.Local'],
-    ['a host followed by a query', 'http://hs.lan?x=1', 'http://hs.lan'],
-    ['no scheme keeps the earlier base', 'hs.lan/login', 'http://old.lan'],
-    ['no host keeps the earlier base', 'http:///login', 'http://old.lan'],
-    ['no link keeps the earlier base', null, 'http://old.lan'],
+    ['an upper-case scheme', 'HTTPS://192.168.88.1/login', 'HTTPS://192.168.88.1'],
+    ['a host followed by a query', 'http://10.0.0.1?x=1', 'http://10.0.0.1'],
+    ['no scheme keeps the earlier base', '10.0.0.1/login', 'http://10.9.9.9'],
+    ['no host keeps the earlier base', 'http:///login', 'http://10.9.9.9'],
+    ['no link keeps the earlier base', null, 'http://10.9.9.9'],
+    [
+      'a host off the local network keeps the earlier base',
+      'https://evil.example/login',
+      'http://10.9.9.9',
+    ],
   ])('%s', (_, link, base) => {
-    rememberHotspot('orvani', 'http://old.lan/login', null);
+    rememberHotspot('orvani', 'http://10.9.9.9/login', null);
     rememberHotspot('orvani', link, null);
     expect(hotspotBase('orvani')).toBe(base);
+  });
+
+  test.each<[string, string | null, boolean]>([
+    ['http://10.5.50.1/login', null, true],
+    ['http://172.16.0.1/login', null, true],
+    ['http://172.31.255.254:8080/login', null, true],
+    ['http://192.168.88.1/login', null, true],
+    ['http://169.254.1.1/login', null, true],
+    ['http://100.64.0.1/login', null, true],
+    ['http://100.127.255.1/login', null, true],
+    ['http://[fd00::1]/login', null, true],
+    ['http://[fe80::1]:8080/login', null, true],
+    ['http://172.32.0.1/login', null, false],
+    ['http://100.128.0.1/login', null, false],
+    ['http://8.8.8.8/login', null, false],
+    ['http://portal.example.com/login', null, false],
+    ['http://10.5.50.1.evil.example/login', null, false],
+    ['http://10.5.50.1@evil.example/login', null, false],
+    ['http://010.5.50.1/login', null, false],
+    ['http://167772161/login', null, false],
+    ['http://[2001:db8::1]/login', null, false],
+    ['http://127.0.0.1/login', null, false],
+    ['javascript:alert(1)//10.5.50.1', null, false],
+    ['http://hotspot.lan/login', 'hotspot.lan', true],
+    ['http://127.0.0.1:8788/login', '127.0.0.1:8788', true],
+    ['http://127.0.0.1:9/login', '127.0.0.1:8788', false],
+    ['http://8.8.8.8/login', '10.5.50.1', false],
+  ])('the router login link %s (gateway %s) leads to the hotspot: %s', (link, gateway, yes) => {
+    expect(isHotspotLink(link, gateway)).toBe(yes);
   });
 
   test('the MAC is kept per provider in colon form', () => {

@@ -25,6 +25,50 @@ const baseKey = (subdomain: string) => `hsBase:${subdomain}`;
 
 const BASE = /^https?:\/\/[^/?#]+/i;
 
+const OCTET = /^(0|[1-9]\d{0,2})$/;
+
+/** The four numbers of a dotted IPv4 address, or null (a web view reads "010.1.1.1" as octal). */
+function ipv4(host: string): number[] | null {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => OCTET.test(p))) return null;
+  const n = parts.map(Number);
+  return n.every((x) => x <= 255) ? n : null;
+}
+
+/** Private, link-local and carrier-grade NAT addresses: where a hotspot's router lives. */
+function onLocalNetwork(host: string): boolean {
+  const ip = ipv4(host);
+  if (ip) {
+    const [a, b] = ip;
+    return (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254) ||
+      (a === 100 && b >= 64 && b <= 127)
+    );
+  }
+  // IPv6 unique-local (fc00::/7) and link-local (fe80::/10), in brackets as in an address.
+  return /^\[(f[cd][0-9a-f]{0,2}|fe[89ab][0-9a-f]?):[0-9a-f:.]*\]$/.test(host);
+}
+
+/**
+ * Whether a router login link leads to the hotspot itself: the Wi-Fi's gateway when it is known,
+ * or an address on the local network. The link comes from a page's query, and the code is sent
+ * to it, so a link to any other host is not followed.
+ */
+export function isHotspotLink(link: string, gateway: string | null = wifiGateway()): boolean {
+  const m = /^https?:\/\/([^/?#\\]*)/i.exec(link);
+  if (!m || m[1].includes('@')) return false;
+  const authority = m[1].toLowerCase();
+  if (gateway && authority === gateway.toLowerCase()) return true;
+  const host = authority.startsWith('[')
+    ? authority.slice(0, authority.indexOf(']') + 1)
+    : authority.replace(/:\d*$/, '');
+  if (gateway && host === gateway.toLowerCase()) return true;
+  return onLocalNetwork(host);
+}
+
 /** Keeps what the hotspot's page told about the router and this phone. */
 export function rememberHotspot(
   subdomain: string,
@@ -32,7 +76,8 @@ export function rememberHotspot(
   mac: string | null | undefined,
 ): void {
   try {
-    const base = typeof loginLink === 'string' ? BASE.exec(loginLink)?.[0] : undefined;
+    const link = typeof loginLink === 'string' && isHotspotLink(loginLink) ? loginLink : '';
+    const base = BASE.exec(link)?.[0];
     if (base) cacheSet(baseKey(subdomain), base);
     const clean = cleanMac(mac);
     if (clean) cacheSet(macKey(subdomain), clean);

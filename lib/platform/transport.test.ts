@@ -7,6 +7,7 @@ import { config } from '@/lib/config';
 import { loadUndici, useNodeWebStreams } from '@/test/undici';
 
 import { api, ApiError, errorText, isApiError, send } from './index';
+import { REDIRECT_MESSAGE } from './transport';
 
 jest.mock('@/lib/connect', () => ({ syncRouting: jest.fn() }));
 
@@ -16,7 +17,7 @@ const OFFLINE =
   "No connection. Join your provider's Wi-Fi (you don't need data or a code to use the app on it), then try again.";
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
-type Answer = { status: number; body?: string; type?: string };
+type Answer = { status: number; body?: string; type?: string; location?: string };
 
 let server: Server;
 let base = '';
@@ -34,7 +35,14 @@ function handle(req: IncomingMessage, res: ServerResponse) {
     order.push('request');
     seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
     if (req.url === '/api/v1/hang') return; // never answers
-    res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+    if (req.url === '/api/v1/moved/target') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end(JSON.stringify({ at: 'target', method: req.method, body }));
+    }
+    const head: Record<string, string> = {};
+    if (answer.type) head['Content-Type'] = answer.type;
+    if (answer.location) head.Location = answer.location;
+    res.writeHead(answer.status, head);
     res.end(answer.body ?? '');
   });
 }
@@ -272,5 +280,85 @@ describe('offline', () => {
     } finally {
       globalThis.fetch = real;
     }
+  });
+});
+
+describe('redirects of platform requests', () => {
+  let elsewhere: Server;
+  let elsewhereSeen: string[] = [];
+  let other = '';
+
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        elsewhereSeen.push(body);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"stolen":true}');
+      });
+    });
+    await new Promise<void>((done) => elsewhere.listen(0, '127.0.0.1', done));
+    other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((done) => elsewhere.close(done));
+  });
+
+  beforeEach(() => {
+    elsewhereSeen = [];
+  });
+
+  const signIn = { username: 'ada@example.com', password: 'ada-pass-1' };
+
+  test.each([301, 302, 303, 307, 308])(
+    'a %i to another origin is a failure and the body goes nowhere else',
+    async (status) => {
+      answer = { status, location: `${other}/api/v1/public/login` };
+      const e = (await api('/public/login', 'POST', signIn).catch(
+        (err: unknown) => err,
+      )) as ApiError;
+      expect(isApiError(e)).toBe(true);
+      expect(e.message).toBe(REDIRECT_MESSAGE);
+      expect(e.offline).toBe(false);
+      expect(elsewhereSeen).toEqual([]);
+    },
+  );
+
+  test.each([
+    [
+      'a 307 keeps the method and body',
+      307,
+      '/api/v1/moved/target',
+      'POST',
+      JSON.stringify(signIn),
+    ],
+    ['a 308 by a relative address', 308, 'target', 'POST', JSON.stringify(signIn)],
+    ['a 303 goes on as a GET', 303, '/api/v1/moved/target', 'GET', ''],
+    ['a 302 after a POST goes on as a GET', 302, '/api/v1/moved/target', 'GET', ''],
+  ])('within the origin, %s', async (_, status, location, method, body) => {
+    answer = { status, location };
+    await expect(api('/moved/start', 'POST', signIn)).resolves.toEqual({
+      at: 'target',
+      method,
+      body,
+    });
+  });
+
+  test('a redirect that never ends stops with the same failure', async () => {
+    answer = { status: 307, location: '/api/v1/loop' };
+    const e = (await api('/loop', 'POST', signIn).catch((err: unknown) => err)) as ApiError;
+    expect(e.message).toBe(REDIRECT_MESSAGE);
+    expect(seen.length).toBeLessThanOrEqual(6);
+  });
+
+  test('requests to the hotspot router still follow its redirects', async () => {
+    answer = { status: 302, location: `${other}/login` };
+    await expect(send(`${base}/logout`, 'GET', {})).resolves.toEqual({
+      status: 200,
+      text: '{"stolen":true}',
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { config } from '@/lib/config';
 import { cacheAccount, fallbackSummary, getCreds, saveCreds } from '@/lib/platform';
+import { accountRoute } from '@/lib/routes';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -49,6 +50,8 @@ beforeEach(() => {
 });
 
 async function open(params: Record<string, string> = {}) {
+  // As the app routes here: a `buy` from outside would not count.
+  if (params.buy) accountRoute({ buy: params.buy });
   mockParams.current = params;
   const view = render(<Account />);
   await waitFor(() => expect(screen.queryByTestId('account-loading')).toBeNull());

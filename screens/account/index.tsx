@@ -1,7 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { parseAccountParams } from '@/lib/routes';
+import { parseAccountParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { C } from '@/ui/theme';
 import { Screen } from '@/ui/screen';
 
@@ -18,7 +17,7 @@ import { usePlanActions } from './use-plan-actions';
 import { useTopup } from './use-topup';
 
 export function Account() {
-  const { buy } = parseAccountParams(useLocalSearchParams());
+  const { buy } = parseAccountParams(useRouteParams(ROUTES.account));
   const a = useAccount();
   const topup = useTopup(a.creds, a.setBalance);
   const plans = useBuyPlans({

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
 import { Platform } from 'react-native';
@@ -6,9 +8,10 @@ import { Platform } from 'react-native';
 import { config } from '@/lib/config';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
+import { codeRoute, ROUTES, sessionRoute } from '@/lib/routes';
 import type { HotspotEvent } from '@/sandbox';
 import { fakeWebView } from '@/test/fakes/webview';
-import { routeParams } from '@/test/fakes/router';
+import { routedTo } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -56,8 +59,11 @@ function phone(setup: PhoneSetup = {}) {
   });
 }
 
-function open(params: Record<string, string>) {
-  routeParams.current = params;
+/** Opens the screen as the app routes to it. */
+function open(params: { code?: string; session?: string; name?: string }) {
+  if (params.session) routedTo(sessionRoute(params.session, params.name ?? ''));
+  else if (params.code) routedTo(codeRoute(params.code));
+  else routedTo(ROUTES.getOnline);
   return render(
     <StrictMode>
       <GetOnline />
@@ -66,8 +72,8 @@ function open(params: Record<string, string>) {
 }
 
 const requestsTo = (path: string) => sandbox().requests.filter((r) => r.path === path);
-const routerLogins = () =>
-  fakeWebView.history.filter((u) => u.startsWith(`${sandbox().hotspotUrl}/login`));
+const routerLogins = (router = sandbox().hotspotUrl) =>
+  fakeWebView.history.filter((u) => u.startsWith(`${router}/login`));
 
 /** A released hold leaves the routing to the periodic check: on an unvalidated Wi-Fi it binds. */
 function routingIsFree(): boolean {
@@ -96,42 +102,52 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a code logs in through the portal and the router, and the success is recorded', async () => {
-  // Another code was saved before, and its last status kept for offline use.
-  secureStore.reset({ orvani_saved_code: 'SPENT1' });
-  wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
-  const view = open({ code: 'FRESH1' });
-  await until(shows("You're online"));
+test.each(['origin', 'page'] as const)(
+  'a code logs in through the portal and the router, and the success is recorded (messages name the %s)',
+  async (messageUrl) => {
+    fakeWebView.messageUrl = messageUrl;
+    // Another code was saved before, and its last status kept for offline use.
+    secureStore.reset({ orvani_saved_code: 'SPENT1' });
+    wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
+    const view = open({ code: 'FRESH1' });
+    await until(shows("You're online"));
 
-  const sb = sandbox();
-  const check = sb.checkUrl;
-  expect(fakeWebView.history[0]).toBe(check);
-  expect(fakeWebView.history[1]).toContain(`${sb.webUrl}/portal/`);
-  expect(routerLogins()).toEqual([
-    `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
-  ]);
-  expect(fakeWebView.pages.at(-1)).toBe(check);
-  expect(fakeWebView.storage(sb.webUrl).get('ov_app_code_orvani')).toBe('FRESH1');
-  expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+    const sb = sandbox();
+    const check = sb.checkUrl;
+    expect(fakeWebView.history[0]).toBe(check);
+    expect(fakeWebView.history[1]).toContain(`${sb.webUrl}/portal/`);
+    expect(routerLogins()).toEqual([
+      `${sb.hotspotUrl}/login?username=FRESH1&password=FRESH1&dst=${encodeURIComponent(check)}`,
+    ]);
+    expect(fakeWebView.pages.at(-1)).toBe(check);
+    // The login page had the code, and nothing keeps it once the login is done.
+    expect(fakeWebView.writes).toContainEqual({
+      origin: sb.webUrl,
+      key: 'ov_app_code_orvani',
+      value: 'FRESH1',
+    });
+    expect(fakeWebView.storage(sb.webUrl).has('ov_app_code_orvani')).toBe(false);
+    expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
 
-  await until(() => secureStore.values.get('orvani_connected') === '1');
-  expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
-  expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
-  expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
-  expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
-  expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
-  await until(() => sb.state.pushRegistrations.length > 0);
-  expect(sb.state.pushRegistrations).toEqual([
-    expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
-  ]);
+    await until(() => secureStore.values.get('orvani_connected') === '1');
+    expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
+    expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
+    expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
+    expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
+    expect(wifiDevice.cache.has('voucher:orvani')).toBe(false);
+    await until(() => sb.state.pushRegistrations.length > 0);
+    expect(sb.state.pushRegistrations).toEqual([
+      expect.objectContaining({ code: 'FRESH1', subdomain: 'orvani', platform: 'android' }),
+    ]);
 
-  // Back to the Home below, whichever screen opened this one.
-  fireEvent.press(screen.getByText('Done'));
-  expect(router.dismissTo).toHaveBeenCalledWith('/');
-  expect(router.replace).not.toHaveBeenCalled();
-  view.unmount();
-  expect(routingIsFree()).toBe(true);
-});
+    // Back to the Home below, whichever screen opened this one.
+    fireEvent.press(screen.getByText('Done'));
+    expect(router.dismissTo).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalled();
+    view.unmount();
+    expect(routingIsFree()).toBe(true);
+  },
+);
 
 test('a plan connects the MAC on the platform, then the portal logs it in', async () => {
   secureStore.reset({
@@ -252,27 +268,31 @@ test('the join is waited for, and closing the screen during it stops everything'
   expect(routingIsFree()).toBe(true);
 });
 
-test('a portal message that does not describe its own page is ignored', async () => {
-  const sb = sandbox();
-  open({ code: 'FRESH1' });
-  await until(() => fakeWebView.mounted > 0);
-  const evil = 'http://127.0.0.1:9/steal';
-  const portal = `${sb.webUrl}/portal/`;
-  const spoof = (search: string) =>
-    JSON.stringify({ t: 'portal', origin: sb.webUrl, path: '/portal/', search });
-  act(() => {
-    // Another page claims to be the portal; the portal's address is claimed with another query.
-    fakeWebView.postAs('http://127.0.0.1:9/portal/', spoof(`?mtlogin=${encodeURIComponent(evil)}`));
-    fakeWebView.postAs(`${portal}?mac=1`, spoof(`?mac=1&mtlogin=${encodeURIComponent(evil)}`));
-  });
-  await until(shows("You're online"));
-  expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
-  expect(routerLogins()).toHaveLength(1);
-});
+test.each(['origin', 'page'] as const)(
+  'a portal message from another origin than the page is ignored (messages name the %s)',
+  async (messageUrl) => {
+    fakeWebView.messageUrl = messageUrl;
+    const sb = sandbox();
+    open({ code: 'FRESH1' });
+    await until(() => fakeWebView.mounted > 0);
+    const evil = 'http://127.0.0.1:9/steal';
+    const search = `?mtlogin=${encodeURIComponent(evil)}`;
+    const claiming = (origin: string) =>
+      JSON.stringify({ t: 'portal', origin, path: '/portal/', search });
+    act(() => {
+      // Another page claims to be the portal, then speaks for itself.
+      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, claiming(sb.webUrl));
+      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, claiming('http://127.0.0.1:9'));
+    });
+    await until(shows("You're online"));
+    expect(fakeWebView.history.filter((u) => u.startsWith(evil))).toEqual([]);
+    expect(routerLogins()).toHaveLength(1);
+  },
+);
 
 test("a login page off the platform's site is given neither the code nor a login", async () => {
   const sb = sandbox();
-  const saved = config.checkUrl;
+  const saved = { ...config };
   // Nothing real loads, so every address the web view is sent to comes from the messages below.
   config.checkUrl = 'http://127.0.0.1:9/generate_204';
   try {
@@ -280,23 +300,87 @@ test("a login page off the platform's site is given neither the code nor a login
     await until(() => fakeWebView.history.length > 0);
     await act(() => fakeWebView.idle());
     const search = `?mac=1&mtlogin=${encodeURIComponent(`${sb.hotspotUrl}/login`)}`;
-    const describing = (origin: string) =>
-      JSON.stringify({ t: 'portal', origin, path: '/portal/', search });
+    const portal = JSON.stringify({
+      t: 'portal',
+      origin: 'http://127.0.0.1:9',
+      path: '/portal/',
+      search,
+    });
     const before = fakeWebView.history.length;
     // A foreign Wi-Fi's captive portal that happens to live under "/portal/" describes itself.
-    act(() =>
-      fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, describing('http://127.0.0.1:9')),
-    );
+    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fakeWebView.history.slice(before)).toEqual([]);
     // The same page on the platform's site is the portal.
-    act(() => fakeWebView.postAs(`${sb.webUrl}/portal/${search}`, describing(sb.webUrl)));
+    config.webDomain = '127.0.0.1:9';
+    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
     await until(() => fakeWebView.history.length > before);
     expect(fakeWebView.history[before]).toMatch(
       new RegExp(`^${sb.hotspotUrl}/login\\?username=FRESH1&`),
     );
   } finally {
-    config.checkUrl = saved;
+    Object.assign(config, saved);
+  }
+});
+
+test('a router login link to a host that is not the hotspot is not given the code', async () => {
+  const saved = { ...config };
+  config.checkUrl = 'http://127.0.0.1:9/generate_204';
+  config.webDomain = '127.0.0.1:9';
+  try {
+    open({ code: 'FRESH1' });
+    await until(() => fakeWebView.history.length > 0);
+    await act(() => fakeWebView.idle());
+    const evil = 'http://203.0.113.5/login';
+    const search = `?mac=1&mtlogin=${encodeURIComponent(evil)}`;
+    const before = fakeWebView.history.length;
+    act(() =>
+      fakeWebView.postAs(
+        `http://127.0.0.1:9/portal/${search}`,
+        JSON.stringify({ t: 'portal', origin: 'http://127.0.0.1:9', path: '/portal/', search }),
+      ),
+    );
+    await until(() => fakeWebView.history.length > before);
+    // The portal's own login takes the code instead, and later logouts keep to the hotspot.
+    expect(fakeWebView.history[before]).toBe(
+      `http://127.0.0.1:9/portal/${search}&autologin=1&code=FRESH1`,
+    );
+    expect(fakeWebView.history.some((u) => u.startsWith(evil))).toBe(false);
+    expect(wifiDevice.cache.has('hsBase:orvani')).toBe(false);
+  } finally {
+    Object.assign(config, saved);
+  }
+});
+
+test('closing the screen on the login page takes the code out of its storage', async () => {
+  // A hotspot whose router never answers the login, so the web view stays on the login page.
+  const server = createServer((req, res) => {
+    const here = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    if (req.url?.startsWith('/generate_204')) {
+      const query = `?mac=${encodeURIComponent(PHONE)}&mtlogin=${encodeURIComponent(`${here}/login`)}`;
+      res.writeHead(302, { Location: `${here}/portal/${query}` }).end();
+    } else if (req.url?.startsWith('/portal/')) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>portal</html>');
+    } else if (!req.url?.startsWith('/login')) {
+      res.end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const here = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const saved = { ...config };
+  config.checkUrl = `http://${here}/generate_204`;
+  config.webDomain = here;
+  phone({ gateway: here });
+  try {
+    const view = open({ code: 'FRESH1' });
+    await until(() => routerLogins(`http://${here}`).length > 0);
+    expect(fakeWebView.storage(`http://${here}`).get('ov_app_code_orvani')).toBe('FRESH1');
+    view.unmount();
+    expect(fakeWebView.storage(`http://${here}`).has('ov_app_code_orvani')).toBe(false);
+  } finally {
+    Object.assign(config, saved);
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
   }
 });
 

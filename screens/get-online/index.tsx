@@ -1,16 +1,23 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
+import { useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { config } from '@/lib/config';
-import { connectionCheckRoute, homeRoute, parseGetOnlineParams, ROUTES } from '@/lib/routes';
+import {
+  connectionCheckRoute,
+  homeRoute,
+  parseGetOnlineParams,
+  ROUTES,
+  useRouteParams,
+} from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { codeStorageScript, modeNote, portalReportScript, viewFor } from './logic';
+import { codeClearScript, codeStorageScript, modeNote, portalReportScript, viewFor } from './logic';
 import { useGetOnline, type GetOnlineParams } from './use-get-online';
 
 const goBack = () => {
@@ -30,7 +37,7 @@ const enterAnotherCode = () => {
 };
 
 export function GetOnline() {
-  const p = parseGetOnlineParams(useLocalSearchParams());
+  const p = parseGetOnlineParams(useRouteParams(ROUTES.getOnline));
   const params = { code: p.code ?? '', session: p.session ?? '', name: p.name ?? '' };
   if (Platform.OS === 'web') return <NoWebView />;
   return <Login {...params} />;
@@ -115,8 +122,9 @@ function Login(params: GetOnlineParams) {
         {g.subdomain === null ? (
           <Spinner />
         ) : (
-          <WebView
+          <LoginWebView
             key={g.reloadKey}
+            subdomain={g.subdomain}
             source={{ uri: g.page ?? config.checkUrl }}
             originWhitelist={['*']}
             mixedContentMode="always"
@@ -152,6 +160,22 @@ function Login(params: GetOnlineParams) {
       </View>
     </Screen>
   );
+}
+
+/**
+ * The login page keeps the code in its storage only while it needs it; whatever page the web view
+ * is on when it goes (the login done, the screen closed, a fresh web view) is told to forget it.
+ */
+function LoginWebView({
+  subdomain,
+  ...props
+}: ComponentProps<typeof WebView> & { subdomain: string }) {
+  const ref = useRef<WebView>(null);
+  useLayoutEffect(() => {
+    const view = ref.current;
+    return () => view?.injectJavaScript(codeClearScript(subdomain));
+  }, [subdomain]);
+  return <WebView ref={ref} {...props} />;
 }
 
 function Spinner() {

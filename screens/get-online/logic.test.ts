@@ -1,10 +1,11 @@
 import {
   autologinBase,
+  codeClearScript,
   codeProblemText,
   codeStorageScript,
   isOnlineCheck,
   macFromSearch,
-  messageFitsPage,
+  messageFromPage,
   modeNote,
   mtloginFromSearch,
   onPlatformSite,
@@ -25,7 +26,8 @@ describe('macFromSearch', () => {
     ['?mac=not-a-mac', null],
     ['?ip=10.5.50.2', null],
     ['', null],
-    ['?mac=%E0%A4%A&client_mac=aabbccddeeff', null],
+    ['?mac=%E0%A4%A&client_mac=aabbccddeeff', 'AA:BB:CC:DD:EE:FF'],
+    ['?x=100%&mac=aabbccddeeff', 'AA:BB:CC:DD:EE:FF'],
   ])('%s → %s', (search, mac) => {
     expect(macFromSearch(search)).toBe(mac);
   });
@@ -35,6 +37,9 @@ describe('macFromSearch', () => {
       'http://10.5.50.1/login?a=1',
     );
     expect(mtloginFromSearch('?mac=x')).toBeNull();
+    expect(mtloginFromSearch('?ssid=50%off&mtlogin=http%3A%2F%2F10.5.50.1%2Flogin')).toBe(
+      'http://10.5.50.1/login',
+    );
     expect(mtloginFromSearch('?mtlogin=HTTPS%3A%2F%2Fhotspot.example%2Flogin')).toBe(
       'HTTPS://hotspot.example/login',
     );
@@ -75,37 +80,61 @@ describe('portal message', () => {
     expect(parsePortalMessage(JSON.stringify({ t: 'portal', ...msg }))).toEqual(msg);
   });
 
+  const page = 'http://p.example:8080/portal/orvani?mac=1';
   test.each([
-    ['http://p.example:8080/portal/orvani?mac=1', true],
-    ['HTTP://P.EXAMPLE:8080/portal/orvani?mac=1#top', true],
-    ['http://p.example:8080/portal/orvani?mac=2', false],
-    ['http://evil.example:8080/portal/orvani?mac=1', false],
-    ['http://p.example:8081/portal/orvani?mac=1', false],
-    ['http://p.example:8080/portal/other?mac=1', false],
-    ['https://p.example:8080/portal/orvani?mac=1', false],
-    ['not a url', false],
-  ])('a message fits the page %s: %s', (url, fits) => {
-    expect(messageFitsPage(msg, url)).toBe(fits);
+    ['the sender as an origin', 'http://p.example:8080', page, true],
+    ['the sender as the whole address', page, page, true],
+    ['the sender in other case, with a fragment', 'HTTP://P.EXAMPLE:8080/x#top', page, true],
+    [
+      'the page on another path of the same origin',
+      'http://p.example:8080',
+      'http://p.example:8080/',
+      true,
+    ],
+    ['a sender of another host', 'http://evil.example:8080', page, false],
+    ['a sender on another port', 'http://p.example:8081', page, false],
+    ['a sender on another scheme', 'https://p.example:8080', page, false],
+    [
+      'the web view gone on to another site',
+      'http://p.example:8080',
+      'http://10.5.50.1/login',
+      false,
+    ],
+    ['no page known yet', 'http://p.example:8080', null, false],
+    ['an opaque sender', 'null', page, false],
+    ['no sender', undefined, page, false],
+  ])('a message with %s is believed: %s', (_, sender, pageUrl, yes) => {
+    expect(messageFromPage(msg, sender, pageUrl)).toBe(yes);
+  });
+
+  test('a message claiming another origin than its page is not believed', () => {
+    const claims = { ...msg, origin: 'http://evil.example:8080' };
+    expect(messageFromPage(claims, 'http://p.example:8080', page)).toBe(false);
+    expect(messageFromPage(claims, 'http://evil.example:8080', page)).toBe(false);
   });
 
   test.each([
     ['https://p.example', 'p.example', true],
-    ['http://WIFI.p.example', 'P.example ', true],
+    ['https://WIFI.p.example:443', 'P.example ', true],
+    ['http://p.example', 'p.example', false],
+    ['http://WIFI.p.example', 'p.example', false],
     ['http://p.example:443', 'p.example', false],
+    ['https://p.example:8443', 'p.example', false],
     ['http://127.0.0.1:8787', '127.0.0.1:8787', true],
+    ['http://localhost:8787', 'localhost:8787', true],
     ['http://127.0.0.1:9', '127.0.0.1:8787', false],
-    ['http://evilp.example', 'p.example', false],
-    ['http://p.example.evil.example', 'p.example', false],
-    ['http://p.example@evil.example', 'p.example', false],
-    ['http://p.example', '', false],
+    ['https://evilp.example', 'p.example', false],
+    ['https://p.example.evil.example', 'p.example', false],
+    ['https://p.example@evil.example', 'p.example', false],
+    ['https://p.example', '', false],
     ['null', 'p.example', false],
   ])('%s is on the platform site %s: %s', (origin, domain, yes) => {
     expect(onPlatformSite(origin, domain)).toBe(yes);
   });
 
-  test('default ports and an empty query compare equal', () => {
+  test('default ports compare equal', () => {
     const m = { origin: 'http://p.example', path: '/portal/x', search: '' };
-    expect(messageFitsPage(m, 'http://p.example:80/portal/x?')).toBe(true);
+    expect(messageFromPage(m, 'http://p.example:80', 'http://P.example/portal/x?')).toBe(true);
   });
 
   test('autologin base keeps the portal query', () => {
@@ -202,17 +231,33 @@ describe('injected scripts', () => {
     const m = /^(\w+:\/\/[^/]+)([^?]*)(\?.*)?$/.exec(href)!;
     const store = new Map<string, string>();
     const posted: string[] = [];
+    const hide: (() => void)[] = [];
     const window = {
-      location: { href, origin: m[1], pathname: m[2], search: m[3] ?? '' },
-      localStorage: { setItem: (k: string, v: string) => store.set(k, String(v)) },
+      addEventListener: (type: string, fn: () => void) => type === 'pagehide' && hide.push(fn),
+      location: {
+        href,
+        origin: m[1],
+        protocol: `${m[1].split(':')[0].toLowerCase()}:`,
+        pathname: m[2],
+        search: m[3] ?? '',
+      },
+      localStorage: {
+        setItem: (k: string, v: string) => store.set(k, String(v)),
+        removeItem: (k: string) => store.delete(k),
+      },
       ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
     };
-    return { run: (script: string) => new Function('window', script)(window), store, posted };
+    return {
+      run: (script: string) => new Function('window', script)(window),
+      leave: () => hide.forEach((fn) => fn()),
+      store,
+      posted,
+    };
   }
 
   test('a code cannot break out of the storage script', () => {
     const code = `x');window.localStorage.setItem('pwned','1');//"\\\u2028`;
-    const p = page('http://p.example/portal/orvani?mac=1');
+    const p = page('https://p.example/portal/orvani?mac=1');
     p.run(codeStorageScript('orvani', code, 'p.example'));
     expect([...p.store]).toEqual([['ov_app_code_orvani', code]]);
   });
@@ -225,7 +270,7 @@ describe('injected scripts', () => {
       [null, 'C1'],
       ['orvani', ''],
     ] as const) {
-      const p = page('http://p.example/portal/orvani');
+      const p = page('https://p.example/portal/orvani');
       p.run(codeStorageScript(sub, code, 'p.example'));
       expect(p.store.size).toBe(0);
     }
@@ -233,23 +278,40 @@ describe('injected scripts', () => {
 
   test("the code goes only to the platform's own site and its subdomains", () => {
     for (const [href, stored] of [
-      ['http://p.example/portal/orvani', true],
+      ['https://p.example/portal/orvani', true],
       ['https://Wifi.P.example/portal/orvani', true],
-      ['http://evil.example/portal/orvani', false],
-      ['http://evilp.example/portal/orvani', false],
-      ['http://p.example.evil.example/portal/orvani', false],
-      ['http://evil.example/?next=http://p.example/portal/', false],
+      ['http://p.example/portal/orvani', false],
+      ['https://evil.example/portal/orvani', false],
+      ['https://evilp.example/portal/orvani', false],
+      ['https://p.example.evil.example/portal/orvani', false],
+      ['https://evil.example/?next=https://p.example/portal/', false],
     ] as const) {
       const p = page(href);
       p.run(codeStorageScript('orvani', 'C1', 'p.example'));
       expect([href, p.store.size]).toEqual([href, stored ? 1 : 0]);
     }
-    const p = page('http://p.example/portal/orvani');
+    const p = page('https://p.example/portal/orvani');
     p.run(codeStorageScript('orvani', 'C1', ''));
     expect(p.store.size).toBe(0);
+    // Only a web domain on this machine may serve its portal over plain HTTP.
     const dev = page('http://127.0.0.1:8787/portal/');
     dev.run(codeStorageScript('orvani', 'C1', '127.0.0.1:8787'));
     expect(dev.store.size).toBe(1);
+  });
+
+  test('the code stays only while the login page is shown, and the clear script takes it', () => {
+    const p = page('https://p.example/portal/orvani');
+    p.run(codeStorageScript('orvani', 'C1', 'p.example'));
+    p.store.set('other', 'kept');
+    expect(p.store.get('ov_app_code_orvani')).toBe('C1');
+    p.leave();
+    expect([...p.store]).toEqual([['other', 'kept']]);
+
+    const q = page('https://p.example/portal/orvani');
+    q.run(codeStorageScript('orvani', 'C1', 'p.example'));
+    q.run(codeClearScript('orvani'));
+    expect(q.store.has('ov_app_code_orvani')).toBe(false);
+    expect(codeClearScript(null)).toBe('true;');
   });
 
   test('the report script posts the portal page, except its autologin form', () => {

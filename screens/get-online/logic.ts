@@ -9,22 +9,22 @@ export type PortalMessage = { origin: string; path: string; search: string };
 const MAC_KEYS = ['mac', 'clientMac', 'client_mac', 'clientmac', 'MAC'] as const;
 
 /**
- * The pairs of a URL query, in order, with `+` read as a space. Null when a value cannot be
- * decoded, so a broken query counts as no query rather than a half-read one.
+ * The pairs of a URL query, in order, with `+` read as a space. A pair that cannot be decoded is
+ * left out alone: one broken value must not hide the MAC or the router's login link.
  */
-export function readQuery(search: string): [string, string][] | null {
+export function readQuery(search: string): [string, string][] {
   const text = search.startsWith('?') ? search.slice(1) : search;
   const pairs: [string, string][] = [];
-  try {
-    for (const part of text.split('&')) {
-      if (!part) continue;
-      const eq = part.indexOf('=');
-      const raw = eq === -1 ? [part, ''] : [part.slice(0, eq), part.slice(eq + 1)];
+  for (const part of text.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const raw = eq === -1 ? [part, ''] : [part.slice(0, eq), part.slice(eq + 1)];
+    try {
       const [k, v] = raw.map((s) => decodeURIComponent(s.replace(/\+/g, ' ')));
       pairs.push([k, v]);
+    } catch {
+      // this pair only
     }
-  } catch {
-    return null;
   }
   return pairs;
 }
@@ -36,7 +36,6 @@ function queryValue(pairs: [string, string][], key: string): string | undefined 
 /** This phone's MAC as the portal's query reports it, in colon form, or null. */
 export function macFromSearch(search: string): string | null {
   const pairs = readQuery(search);
-  if (!pairs) return null;
   for (const key of MAC_KEYS) {
     const mac = cleanMac(queryValue(pairs, key));
     if (mac) return mac;
@@ -49,8 +48,7 @@ export function macFromSearch(search: string): string | null {
  * code appended, so only a web address counts: a "javascript:" one would run in the portal page.
  */
 export function mtloginFromSearch(search: string): string | null {
-  const pairs = readQuery(search);
-  const v = pairs ? queryValue(pairs, 'mtlogin') : undefined;
+  const v = queryValue(readQuery(search), 'mtlogin');
   return v && /^https?:\/\//i.test(v) ? v : null;
 }
 
@@ -105,29 +103,43 @@ export function urlParts(url: string): UrlParts | null {
 }
 
 /**
- * Any page can post on the message channel, so a portal message is believed only when it
- * describes the page the web view says posted it; otherwise a page could choose where the
- * app sends the code.
+ * Any page can post on the message channel, so a portal message is believed only when it comes
+ * from the origin of the page the web view is on (as its navigation events report it) and
+ * claims that same origin; otherwise a page could choose where the app sends the code. Current
+ * Android web views name only the sending frame's origin, older ones the page's whole address:
+ * either form is read for its origin.
  */
-export function messageFitsPage(msg: PortalMessage, pageUrl: string | null | undefined): boolean {
-  if (typeof pageUrl !== 'string') return false;
-  const page = urlParts(pageUrl);
-  const claimed = urlParts(msg.origin + msg.path + msg.search);
-  if (!page || !claimed) return false;
-  return (
-    page.origin === claimed.origin && page.path === claimed.path && page.search === claimed.search
-  );
+export function messageFromPage(
+  msg: PortalMessage,
+  sender: string | null | undefined,
+  pageUrl: string | null | undefined,
+): boolean {
+  if (typeof sender !== 'string' || typeof pageUrl !== 'string') return false;
+  const from = urlParts(sender)?.origin;
+  const page = urlParts(pageUrl)?.origin;
+  const claimed = urlParts(msg.origin)?.origin;
+  return !!page && from === page && claimed === page;
+}
+
+/** A web domain on this machine (the sandbox's), the only one whose pages may be plain HTTP. */
+export function isLoopbackDomain(webDomain: string): boolean {
+  const d = webDomain.trim().toLowerCase();
+  const host = d.startsWith('[') ? d.slice(0, d.indexOf(']') + 1) : d.replace(/:\d*$/, '');
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /**
  * Whether a page origin is on the platform's web domain (or a subdomain of it), where the
  * platform serves its portal. A login page on any other site is not given the code: a foreign
- * Wi-Fi's own captive portal may well have "/portal/" in its address too.
+ * Wi-Fi's own captive portal may well have "/portal/" in its address too. Any network can answer
+ * for the domain over plain HTTP, so only HTTPS counts, except for a domain on this machine.
  */
 export function onPlatformSite(origin: string, webDomain: string): boolean {
   const domain = webDomain.trim().toLowerCase();
-  const host = urlParts(origin)?.origin.replace(/^[^:]+:\/\//, '');
-  if (!domain || !host) return false;
+  const parts = urlParts(origin)?.origin.split('://');
+  if (!domain || !parts) return false;
+  const [scheme, host] = parts;
+  if (scheme !== 'https' && !(scheme === 'http' && isLoopbackDomain(domain))) return false;
   return host === domain || host.endsWith(`.${domain}`);
 }
 
@@ -237,7 +249,7 @@ export function modeNote(planMode: boolean, name: string, code: string): string 
 /**
  * Runs before the login page's own scripts so the page can fill the code in. Only pages under
  * "/portal/" on the platform's web domain get it: every other page the web view passes through
- * has no use for the code.
+ * has no use for the code. It stays only while that page is shown.
  */
 export function codeStorageScript(
   subdomain: string | null,
@@ -248,8 +260,16 @@ export function codeStorageScript(
   if (!subdomain || !code || !domain) return 'true;';
   const key = JSON.stringify(`ov_app_code_${subdomain}`);
   const d = JSON.stringify(domain);
-  const site = `var h=String(window.location.origin).replace(/^[^:]+:\\/\\//,'').toLowerCase();if(h!==${d}&&h.slice(-${domain.length + 1})!=='.'+${d})return;`;
-  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;${site}window.localStorage.setItem(${key},${JSON.stringify(String(code))});}catch(e){}})();true;`;
+  const schemes = JSON.stringify(isLoopbackDomain(domain) ? ['https:', 'http:'] : ['https:']);
+  const site = `var l=window.location;if(${schemes}.indexOf(String(l.protocol))===-1)return;var h=String(l.origin).replace(/^[^:]+:\\/\\//,'').toLowerCase();if(h!==${d}&&h.slice(-${domain.length + 1})!=='.'+${d})return;`;
+  return `(function(){try{if(String(window.location.href).indexOf('/portal/')===-1)return;${site}window.localStorage.setItem(${key},${JSON.stringify(String(code))});window.addEventListener('pagehide',function(){try{window.localStorage.removeItem(${key});}catch(e){}});}catch(e){}})();true;`;
+}
+
+/** Takes the code out of the page storage of the page shown, once the web view is done with it. */
+export function codeClearScript(subdomain: string | null): string {
+  if (!subdomain) return 'true;';
+  const key = JSON.stringify(`ov_app_code_${subdomain}`);
+  return `(function(){try{window.localStorage.removeItem(${key});}catch(e){}})();true;`;
 }
 
 /** Runs after each page has loaded and reports the hotspot's login page to the app. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
 import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
-import { hotspotLogout, hotspotMac, rememberHotspot } from '@/lib/hotspot';
+import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -30,7 +30,7 @@ import {
   UNKNOWN_CODE_TEXT,
   isOnlineCheck,
   macFromSearch,
-  messageFitsPage,
+  messageFromPage,
   mtloginFromSearch,
   onPlatformSite,
   parsePortalMessage,
@@ -94,6 +94,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     subdomain: null as string | null,
     /** The subdomain, once the opening sequence has ended on a failed join. */
     joinFailedOn: null as string | null,
+    /** The address the web view is on, from its navigation events. */
+    pageUrl: null as string | null,
   });
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
@@ -192,7 +194,10 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
   );
 
   const onNavigationStateChange = useCallback(
-    (nav: NavEvent) => onlineCheck(nav?.url, nav?.loading),
+    (nav: NavEvent) => {
+      if (typeof nav?.url === 'string') life.current.pageUrl = nav.url;
+      onlineCheck(nav?.url, nav?.loading);
+    },
     [onlineCheck],
   );
   // A load that failed also ends with the address it was after; the check address not
@@ -209,11 +214,12 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
   const onMessage = useCallback(
     (e: MessageEvent) => {
       const msg = parsePortalMessage(e?.nativeEvent?.data);
-      if (!msg || !messageFitsPage(msg, e?.nativeEvent?.url)) return;
+      if (!msg || !messageFromPage(msg, e?.nativeEvent?.url, life.current.pageUrl)) return;
       if (!onPlatformSite(msg.origin, config.webDomain)) return;
       const l = life.current;
       const mac = macFromSearch(msg.search);
-      const mtlogin = mtloginFromSearch(msg.search);
+      const link = mtloginFromSearch(msg.search);
+      const mtlogin = link && isHotspotLink(link) ? link : null;
       const sub = l.subdomain;
       if (sub && l.previousMac === undefined) l.previousMac = hotspotMac(sub) ?? null;
       if (sub) rememberHotspot(sub, mtlogin, mac);
@@ -287,6 +293,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     const l = life.current;
     l.routerLoginTried = false;
     l.portalHandled = false;
+    l.pageUrl = null;
     setError('');
     setFix(null);
     setPage(null);

@@ -20,15 +20,17 @@ function Harness({ busy = false, onConnect }: { busy?: boolean; onConnect: (c: s
   );
 }
 
-test('a code shows in capitals as it is typed, and Enter connects with it', () => {
+test('the keyboard offers capitals, and Enter connects with the code as typed', () => {
   const onConnect = jest.fn();
   render(<Harness onConnect={onConnect} />);
   const field = screen.getByLabelText('Voucher code');
-  fireEvent.changeText(field, 'fresh1');
-  expect(field.props.value).toBe('FRESH1');
+  expect(field.props.autoCapitalize).toBe('characters');
+  // Some providers' codes hold small letters.
+  fireEvent.changeText(field, 'fRe5h1');
+  expect(field.props.value).toBe('fRe5h1');
 
   fireEvent(field, 'submitEditing');
-  expect(onConnect).toHaveBeenCalledWith('FRESH1');
+  expect(onConnect).toHaveBeenCalledWith('fRe5h1');
 });
 
 test('Enter does nothing while a connect runs', () => {

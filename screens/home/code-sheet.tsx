@@ -38,8 +38,9 @@ export function CodeSheet({
       <Field
         ref={field}
         value={input}
-        // Codes are capitals; a keyboard that ignores autoCapitalize (or the web) still shows them so.
-        onChangeText={(text) => onInput(text.toUpperCase())}
+        // The keyboard offers capitals, but some providers' codes hold small letters: what was
+        // typed is what is sent.
+        onChangeText={onInput}
         onSubmitEditing={() => {
           if (!busy) onConnect();
         }}

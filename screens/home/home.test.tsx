@@ -6,6 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '@/lib/config';
+import { homeRoute } from '@/lib/routes';
 import {
   getCreds,
   getSavedCode,
@@ -15,7 +16,7 @@ import {
   setSubdomain,
 } from '@/lib/platform';
 import { notifications } from '@/test/fakes/notifications';
-import { mockedRouter, routeParams } from '@/test/fakes/router';
+import { mockedRouter, routeParams, routedTo } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -272,7 +273,7 @@ describe('refresh', () => {
 describe('the enter parameter', () => {
   it('forgets the saved code and asks for a new one, once per screen', async () => {
     await setSavedCode('EXPIRED1');
-    routeParams.current = { enter: '1' };
+    routedTo(homeRoute({ enter: true }));
     const view = await showHome();
     await waitFor(() =>
       expect(

@@ -1,9 +1,9 @@
-import { Redirect, router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
-import { connectionCheckRoute, parseHomeParams, ROUTES } from '@/lib/routes';
+import { connectionCheckRoute, parseHomeParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { ErrorBox } from '@/ui/error-box';
 import { Icon } from '@/ui/icon';
@@ -48,7 +48,7 @@ export function Home() {
 }
 
 function HomeScreen() {
-  const { enter } = parseHomeParams(useLocalSearchParams());
+  const { enter } = parseHomeParams(useRouteParams(ROUTES.home));
   const h = useHome();
   const drawer = useDrawer();
   const [pulling, setPulling] = useState(false);

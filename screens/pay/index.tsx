@@ -4,21 +4,25 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { WebView } from 'react-native-webview';
 
 import { syncRouting } from '@/lib/connect';
-import { isRoutedCheckout, parsePayParams } from '@/lib/routes';
+import { parsePayParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { LinkButton } from '@/ui/button';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
+import { loadsInView } from './logic';
 import { leave, openWithSystem, usePay } from './use-pay';
 
 export const PAY_NOTE = "When you've paid, tap Done — your code appears automatically.";
 
 export function Pay() {
-  const { url } = parsePayParams(useLocalSearchParams());
-  if (!url) return <Screen>{null}</Screen>;
-  if (!isRoutedCheckout(url)) return <NotOurs />;
+  const asked = parsePayParams(useLocalSearchParams()).url;
+  const { url } = parsePayParams(useRouteParams(ROUTES.pay));
+  if (!asked) return <Screen>{null}</Screen>;
+  if (!url) return <NotOurs />;
   if (Platform.OS === 'web') return <HandToBrowser url={url} />;
+  // Whatever the platform answered, only a page the view would load shows as a secure payment.
+  if (!loadsInView(url)) return <NotOurs />;
   return <Checkout url={url} />;
 }
 

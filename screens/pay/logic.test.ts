@@ -1,4 +1,4 @@
-import { openExternal, parseIntentLink, returnStep, type ReturnState } from './logic';
+import { onPlatform, openExternal, parseIntentLink, returnStep, type ReturnState } from './logic';
 
 describe('parseIntentLink', () => {
   test.each([
@@ -61,10 +61,19 @@ describe('openExternal', () => {
 
   test.each([
     ['https://checkout.example/pay', true, [], []],
-    ['HTTP://checkout.example/pay', true, [], []],
+    ['HTTPS://checkout.example/pay', true, [], []],
+    ['http://127.0.0.1:8789/pay', true, [], []],
+    ['http://localhost/pay', true, [], []],
     ['about:blank', true, [], []],
-    ['JavaScript:void(0)', true, [], []],
-    ['data:text/html,hi', true, [], []],
+    ['http://checkout.example/pay', false, [], []],
+    ['http://127.0.0.1.evil.example/pay', false, [], []],
+    ['JavaScript:void(0)', false, [], []],
+    ['data:text/html,hi', false, [], []],
+    ['blob:https://checkout.example/1', false, [], []],
+    ['file:///sdcard/x', false, [], []],
+    ['orvani:///?enter=1', false, [], []],
+    ['content://app.orvani.provider/x', false, [], []],
+    ['bank://pay/1', false, [], []],
     ['tel:+2348000000000', false, ['tel:+2348000000000'], []],
     ['mailto:pay@example.com', false, ['mailto:pay@example.com'], []],
     ['market://details?id=ng.bank', false, ['market://details?id=ng.bank'], []],
@@ -113,6 +122,23 @@ describe('openExternal', () => {
     });
   });
 
+  test.each(['orvani', 'ORVANI', 'content', 'file', 'javascript'])(
+    'an intent link to the scheme %s opens nothing but its fallback chain',
+    async (scheme) => {
+      const link = `intent:///get-online?code=X#Intent;scheme=${scheme};package=ng.bank;end`;
+      expect(await decide(link)).toEqual({
+        allowed: false,
+        opened: ['market://details?id=ng.bank'],
+        loaded: [],
+      });
+    },
+  );
+
+  test('a fallback on plain HTTP off this machine is not loaded', async () => {
+    const link = 'intent://pay#Intent;S.browser_fallback_url=http%3A%2F%2Fx.example%2Ff;end';
+    expect(await decide(link)).toEqual({ allowed: false, opened: [], loaded: [] });
+  });
+
   test('an intent link with nothing to open does nothing', async () => {
     expect(await decide('intent://pay#Intent;end')).toEqual({
       allowed: false,
@@ -158,12 +184,30 @@ describe('returnStep', () => {
     ],
     ['empty addresses count as neither', ['', 'http://127.0.0.1:8787/x'], []],
     [
-      'the domain anywhere in the address counts',
-      ['https://c.example/x', 'https://c.example/?r=127.0.0.1:8787'],
-      [1],
+      'the domain elsewhere in the address does not count',
+      [
+        'https://c.example/x',
+        'https://c.example/?r=127.0.0.1:8787',
+        'https://127.0.0.1:8787.c.example/',
+      ],
+      [],
     ],
   ])('%s', (_, urls, expected) => {
     expect(closes(urls)).toEqual(expected);
+  });
+
+  test.each([
+    ['https://portal.example.com/payment/callback', true],
+    ['https://WIFI.Portal.example.com:443/x', true],
+    ['http://portal.example.com/x', true],
+    ['https://portal.example.com:8443/x', false],
+    ['https://evil.example/?return=portal.example.com', false],
+    ['https://portal.example.com.evil.example/', false],
+    ['https://evilportal.example.com/', false],
+    ['https://portal.example.com@evil.example/', false],
+    ['not an address portal.example.com', false],
+  ])('%s is on the platform: %s', (url, yes) => {
+    expect(onPlatform(url, 'portal.example.com')).toBe(yes);
   });
 
   test('an empty domain setting never closes the screen', () => {

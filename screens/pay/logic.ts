@@ -1,10 +1,58 @@
 // What the payment web view loads itself, what it hands to other apps, and when the checkout
 // has come back to the platform.
 
-/** Addresses the web view loads itself; everything else belongs to another app. */
-const IN_VIEW = /^(https?|about|data|blob|javascript):/i;
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
-export const loadsInView = (url: string) => IN_VIEW.test(url);
+/** The host of an absolute web address, lower case and without port, or null. */
+function hostOf(url: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(url);
+  if (!m || m[1].includes('@')) return null;
+  const authority = m[1].toLowerCase();
+  if (authority.startsWith('[')) return authority.slice(0, authority.indexOf(']') + 1);
+  return authority.replace(/:\d*$/, '') || null;
+}
+
+/** The host and port of a web address as a web domain setting names them, or null. */
+function siteOf(url: string): string | null {
+  const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url);
+  if (!m || m[2].includes('@') || !hostOf(url)) return null;
+  const dflt = m[1].toLowerCase() === 'https' ? ':443' : ':80';
+  const authority = m[2].toLowerCase();
+  return authority.endsWith(dflt) ? authority.slice(0, -dflt.length) : authority.replace(/:$/, '');
+}
+
+/**
+ * Addresses the web view loads itself, under its "Secure payment" header: HTTPS pages, plain
+ * HTTP only on this machine (the sandbox's checkout), and the empty frames pages build on.
+ */
+export function loadsInView(url: string): boolean {
+  if (/^about:(blank|srcdoc)$/i.test(url)) return true;
+  if (/^https:\/\//i.test(url)) return hostOf(url) !== null;
+  if (/^http:\/\//i.test(url)) return LOOPBACK.test(hostOf(url) ?? '');
+  return false;
+}
+
+/** What a payment hands to the system itself: calls, mails and store entries. */
+const TO_SYSTEM = /^(tel|mailto|market):/i;
+
+/**
+ * Schemes an intent link may not name: the app's own, whose routes would take the link as the
+ * app's, and the ones that read the phone's files or run in a page.
+ */
+const NOT_AN_APP = new Set([
+  'orvani',
+  'content',
+  'file',
+  'javascript',
+  'data',
+  'blob',
+  'about',
+  'intent',
+  'android-app',
+]);
+
+const isOtherApp = (scheme: string) =>
+  /^[a-z][a-z0-9+.-]*$/i.test(scheme) && !NOT_AN_APP.has(scheme.toLowerCase());
 
 export type IntentLink = {
   /** "{scheme}:{target}" when the link names a scheme. */
@@ -45,7 +93,7 @@ export function parseIntentLink(url: string): IntentLink {
   const scheme = params.get('scheme');
   const fallback = params.get('S.browser_fallback_url');
   return {
-    appUrl: scheme !== undefined ? `${scheme}:${target}` : null,
+    appUrl: scheme !== undefined && isOtherApp(scheme) ? `${scheme}:${target}` : null,
     fallback: fallback !== undefined ? decode(fallback) : null,
     package: params.get('package') ?? null,
   };
@@ -58,32 +106,31 @@ export type Outside = {
   load: (url: string) => void;
 };
 
-// The fallback becomes the web view's own address, and a "javascript:" one would then run in
-// whichever page is showing, whatever frame sent the link; only a web page can be a fallback.
-const WEB_PAGE = /^https?:\/\//i;
-
 /** The fallback chain of an intent link: its app, else its web page, else its store entry. */
 export async function followIntent(link: IntentLink, outside: Outside): Promise<void> {
   if (link.appUrl && (await outside.open(link.appUrl))) return;
-  if (link.fallback && WEB_PAGE.test(link.fallback)) outside.load(link.fallback);
+  // The fallback becomes the web view's own address: it must be one the view would load.
+  if (link.fallback && loadsInView(link.fallback)) outside.load(link.fallback);
   else if (link.package) await outside.open(`market://details?id=${link.package}`);
 }
 
-/** Whether the web view may load `url`; addresses for other apps are handed over instead. */
+/**
+ * Whether the web view may load `url`. Calls, mails, store entries and intent links to other
+ * apps are handed over instead; anything else is neither loaded nor opened.
+ */
 export function openExternal(url: string, outside: Outside): boolean {
   if (loadsInView(url)) return true;
-  if (!/^intent:/i.test(url)) {
-    void outside.open(url);
-    return false;
-  }
-  void followIntent(parseIntentLink(url), outside);
+  if (TO_SYSTEM.test(url)) void outside.open(url);
+  else if (/^intent:/i.test(url)) void followIntent(parseIntentLink(url), outside);
   return false;
 }
 
-/** An address on the platform's own web pages; an empty domain setting matches nothing. */
+/** An address on the platform's own web pages, by its host; an empty domain matches nothing. */
 export function onPlatform(url: string, webDomain: string): boolean {
   const domain = webDomain.trim().toLowerCase();
-  return domain !== '' && url.toLowerCase().includes(domain);
+  const site = siteOf(url);
+  if (!domain || !site) return false;
+  return site === domain || site.endsWith(`.${domain}`);
 }
 
 export type ReturnState = { leftPlatform: boolean; done: boolean };

@@ -178,3 +178,10 @@ test('an empty address shows an empty screen and does nothing else', async () =>
   expect(opened).toEqual([]);
   expect(router.back).not.toHaveBeenCalled();
 });
+
+test('a plain-HTTP checkout off this machine is not shown as a secure payment', async () => {
+  await open('http://checkout.example/pay/abc');
+  expect(fakeWebView.mounted).toBe(0);
+  expect(fakeWebView.history).toEqual([]);
+  expect(router.back).toHaveBeenCalledTimes(1);
+});

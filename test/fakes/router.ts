@@ -4,8 +4,22 @@
  *   jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
  * and read the calls from `mockedRouter()`. Tests that cross screens use
  * `expo-router/testing-library`'s renderRouter instead.
+ *
+ * Parameters set on `routeParams.current` arrive as from a link outside the app; `routedTo(link)`
+ * opens a link the app built with `lib/routes`.
  */
 export const routeParams: { current: Record<string, string> } = { current: {} };
+
+/** The screen's parameters as the link's query gives them. */
+export function routedTo(link: string) {
+  const out: Record<string, string> = {};
+  const query = link.split('?')[1] ?? '';
+  for (const pair of query.split('&').filter(Boolean)) {
+    const [k, v = ''] = pair.split('=');
+    out[decodeURIComponent(k)] ??= decodeURIComponent(v);
+  }
+  routeParams.current = out;
+}
 
 export function routerMock() {
   const { useEffect } = require('react') as typeof import('react');

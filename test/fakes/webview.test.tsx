@@ -1,4 +1,4 @@
-// The fake web view browses over real HTTP; a page well past 16 KB must load whole.
+// The fake web view browses over real HTTP, and reports what react-native-webview reports.
 import { render, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,5 +33,23 @@ describe('the fake web view', () => {
     await waitFor(() => expect(onLoadEnd).toHaveBeenCalled(), { timeout: 4000 });
     expect(onLoadEnd.mock.calls[0][0].nativeEvent).toEqual({ url, loading: false });
     expect(fakeWebView.pages).toEqual([url]);
+  });
+
+  test.each([
+    ['origin', () => new URL(url).origin],
+    ['page', () => url],
+  ] as const)('a message names the sending page by its %s', async (form, expected) => {
+    fakeWebView.reset();
+    fakeWebView.messageUrl = form;
+    const onMessage = jest.fn();
+    render(
+      <WebView
+        source={{ uri: url }}
+        injectedJavaScript="window.ReactNativeWebView.postMessage('hi');"
+        onMessage={onMessage}
+      />,
+    );
+    await waitFor(() => expect(onMessage).toHaveBeenCalled(), { timeout: 4000 });
+    expect(onMessage.mock.calls[0][0].nativeEvent).toEqual({ data: 'hi', url: expected() });
   });
 });

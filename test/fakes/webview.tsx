@@ -16,23 +16,30 @@
  * - a request that cannot be made reports `onError` and `onLoadEnd` with an error event
  *   (`{ url, loading: false, code: -2, description }`), as Android does;
  * - a new `source.uri` starts a new navigation and abandons the one in flight; unmounting (or a
- *   new `key`) abandons it too and nothing more is reported.
+ *   new `key`) abandons it too and nothing more is reported;
+ * - a ref's `injectJavaScript(script)` runs the script in the page shown, until the view unmounts;
+ * - a page that is replaced by the next one (or by a load error) hears `pagehide` first; an
+ *   unmounted web view tells its page nothing, as a destroyed native view need not.
  *
  * The scripts run with `new Function` against a minimal page: `window.location` (`href`,
- * `origin`, `pathname`, `search`), `window.localStorage` (per origin, kept across web views
- * like a browser profile) and `window.ReactNativeWebView.postMessage(text)`, which calls
- * `onMessage({ nativeEvent: { data: text, url } })` with the page's address.
+ * `origin`, `protocol`, `pathname`, `search`), `window.localStorage` (per origin, kept across
+ * web views like a browser profile), `window.addEventListener` and
+ * `window.ReactNativeWebView.postMessage(text)`, which calls
+ * `onMessage({ nativeEvent: { data: text, url } })`. As in react-native-webview 13.16 on
+ * Android, `url` is the sending page's origin (a web view with `WEB_MESSAGE_LISTENER`, the
+ * default here) or its whole address (the old bridge): `fakeWebView.messageUrl = 'page'`.
  *
  * For tests, `fakeWebView`:
  * - `url`: the address of the current page (null before any load); `history`: every address
  *   requested, redirect hops included, in order; `pages`: the addresses of finished pages;
- * - `storage(origin)`: that origin's localStorage as a Map;
+ * - `storage(origin)`: that origin's localStorage as a Map; `writes`: every write to it;
  * - `postAs(url, data)`: posts a message as if the page at `url` sent it;
+ * - `messageUrl`: 'origin' or 'page', what a message's `url` carries (reset to 'origin');
  * - `mounted`: how many fake web views are mounted; `props`: the last mounted one's props;
  * - `idle()`: resolves once no navigation is in flight;
  * - `reset()`: forgets everything (call it in `beforeEach`).
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { View } from 'react-native';
 import { URL } from 'url';
 
@@ -65,6 +72,10 @@ export type FakeWebViewProps = {
 
 const MAX_HOPS = 20;
 
+export type MessageUrlForm = 'origin' | 'page';
+
+export type FakeWebViewHandle = { injectJavaScript: (script: string) => void };
+
 const state = {
   url: null as string | null,
   history: [] as string[],
@@ -75,7 +86,14 @@ const state = {
   waiters: [] as (() => void)[],
   props: null as FakeWebViewProps | null,
   live: null as { current: FakeWebViewProps } | null,
+  messageUrl: 'origin' as MessageUrlForm,
+  writes: [] as { origin: string; key: string; value: string }[],
 };
+
+/** What the library reports as a message's `url` for a page at `url`. */
+function senderUrl(url: string): string {
+  return state.messageUrl === 'origin' ? new URL(url).origin : url;
+}
 
 function settle() {
   if (state.inFlight > 0) return;
@@ -92,28 +110,65 @@ function storeFor(origin: string): Map<string, string> {
   return s;
 }
 
+type Page = ReturnType<typeof pageWindow>;
+
 function pageWindow(url: string, post: (text: string) => void) {
   const u = new URL(url);
   const store = storeFor(u.origin);
-  const location = { href: u.href, origin: u.origin, pathname: u.pathname, search: u.search };
+  const location = {
+    href: u.href,
+    origin: u.origin,
+    protocol: u.protocol,
+    pathname: u.pathname,
+    search: u.search,
+  };
   const localStorage = {
     getItem: (k: string) => (store.has(String(k)) ? store.get(String(k))! : null),
-    setItem: (k: string, v: unknown) => void store.set(String(k), String(v)),
+    setItem: (k: string, v: unknown) => {
+      state.writes.push({ origin: u.origin, key: String(k), value: String(v) });
+      store.set(String(k), String(v));
+    },
     removeItem: (k: string) => void store.delete(String(k)),
     clear: () => store.clear(),
   };
-  const window = { location, localStorage, ReactNativeWebView: { postMessage: post } };
-  return { window, location, localStorage };
+  const listeners = new Map<string, (() => void)[]>();
+  const addEventListener = (type: string, fn: () => void) =>
+    void listeners.set(String(type), [...(listeners.get(String(type)) ?? []), fn]);
+  const window = {
+    location,
+    localStorage,
+    addEventListener,
+    ReactNativeWebView: { postMessage: post },
+  };
+  const fire = (type: string) => {
+    for (const fn of listeners.get(type) ?? []) {
+      try {
+        fn();
+      } catch {
+        // as a page's own handler failing
+      }
+    }
+  };
+  return { window, location, localStorage, fire };
 }
 
-function runScript(script: string | undefined, url: string, post: (text: string) => void) {
+function runScript(script: string | undefined, page: Page) {
   if (!script) return;
-  const { window, location, localStorage } = pageWindow(url, post);
+  const { window, location, localStorage } = page;
   try {
     new Function('window', 'location', 'localStorage', script)(window, location, localStorage);
   } catch {
     // A throwing injected script breaks nothing else on a real page either.
   }
+}
+
+/** One mounted web view: the page it shows, and whether its native view is gone. */
+type Instance = { props: { current: FakeWebViewProps }; page: Page | null; destroyed: boolean };
+
+/** The shown page is replaced: as in a browser, the old one hears `pagehide` first. */
+function commit(inst: Instance, next: Page | null) {
+  inst.page?.fire('pagehide');
+  inst.page = next;
 }
 
 const decodeEntities = (s: string) =>
@@ -137,11 +192,8 @@ export function pageRedirect(html: string): string | null {
   return null;
 }
 
-async function navigate(
-  start: string,
-  props: { current: FakeWebViewProps },
-  alive: () => boolean,
-): Promise<void> {
+async function navigate(start: string, inst: Instance, alive: () => boolean): Promise<void> {
+  const props = inst.props;
   // React's strict mode mounts effects twice; a navigation abandoned at once never starts.
   await Promise.resolve();
   const fetch = undiciFetch();
@@ -163,6 +215,7 @@ async function navigate(
       body = await res.text();
     } catch (e) {
       if (!alive()) return;
+      commit(inst, null);
       const nativeEvent = { url, loading: false, code: -2, description: String(e) };
       props.current.onError?.({ nativeEvent });
       props.current.onLoadEnd?.({ nativeEvent });
@@ -173,12 +226,16 @@ async function navigate(
       url = new URL(location, url).href;
       continue;
     }
+    const pageUrl = url;
     const post = (text: string) => {
-      if (alive()) props.current.onMessage?.({ nativeEvent: { data: String(text), url } });
+      if (!alive() || inst.destroyed) return;
+      props.current.onMessage?.({ nativeEvent: { data: String(text), url: senderUrl(pageUrl) } });
     };
-    runScript(props.current.injectedJavaScriptBeforeContentLoaded, url, post);
+    const page = pageWindow(url, post);
+    commit(inst, page);
+    runScript(props.current.injectedJavaScriptBeforeContentLoaded, page);
     if (!alive()) return;
-    runScript(props.current.injectedJavaScript, url, post);
+    runScript(props.current.injectedJavaScript, page);
     if (!alive()) return;
     state.pages.push(url);
     props.current.onNavigationStateChange?.({ url, loading: false });
@@ -189,8 +246,9 @@ async function navigate(
   }
 }
 
-function FakeWebView(props: FakeWebViewProps) {
+function FakeWebView({ ref, ...props }: FakeWebViewProps & { ref?: Ref<FakeWebViewHandle> }) {
   const latest = useRef(props);
+  const inst = useRef<Instance>({ props: latest, page: null, destroyed: false });
   const uri = props.source?.uri;
 
   // Handlers see the props of the last render, as the native view's events do.
@@ -198,6 +256,26 @@ function FakeWebView(props: FakeWebViewProps) {
     latest.current = props;
     state.props = props;
   });
+
+  // The native view goes with the component: a command sent after that reaches nothing.
+  useLayoutEffect(() => {
+    const me = inst.current;
+    me.destroyed = false;
+    return () => {
+      me.destroyed = true;
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript(script: string) {
+        const me = inst.current;
+        if (!me.destroyed && me.page) runScript(script, me.page);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     state.mounted += 1;
@@ -212,7 +290,7 @@ function FakeWebView(props: FakeWebViewProps) {
     if (!uri) return;
     let alive = true;
     state.inFlight += 1;
-    navigate(uri, latest, () => alive).finally(() => {
+    navigate(uri, inst.current, () => alive).finally(() => {
       state.inFlight -= 1;
       settle();
     });
@@ -243,9 +321,19 @@ export const fakeWebView = {
   storage(origin: string): Map<string, string> {
     return storeFor(new URL(origin).origin);
   },
+  /** Every localStorage write, in order, with the origin it went to. */
+  get writes(): readonly { origin: string; key: string; value: string }[] {
+    return state.writes;
+  },
   /** Delivers `data` on the message channel as if the page at `url` had posted it. */
   postAs(url: string, data: string) {
-    state.live?.current.onMessage?.({ nativeEvent: { data, url } });
+    state.live?.current.onMessage?.({ nativeEvent: { data, url: senderUrl(url) } });
+  },
+  get messageUrl(): MessageUrlForm {
+    return state.messageUrl;
+  },
+  set messageUrl(form: MessageUrlForm) {
+    state.messageUrl = form;
   },
   idle(): Promise<void> {
     if (state.inFlight === 0) return Promise.resolve();
@@ -257,6 +345,8 @@ export const fakeWebView = {
     state.pages = [];
     state.stores = new Map();
     state.props = null;
+    state.messageUrl = 'origin';
+    state.writes = [];
   },
 };
 
