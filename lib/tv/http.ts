@@ -1,26 +1,80 @@
 export type HttpOptions = { method?: string; headers?: Record<string, string>; body?: string };
 
+/** A TV's answer, read whole: the body is already in. */
+export type TvAnswer = { status: number; text(): Promise<string>; json(): Promise<unknown> };
+
+/** More than any device description or device-info answer; a larger body is no TV's. */
+export const MAX_ANSWER_BYTES = 256 * 1024;
+
+export const TOO_LARGE = 'The answer is too large.';
+
+type Reader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+
+async function readBody(res: Response, aborted: Promise<never>): Promise<string> {
+  const length = Number(res.headers?.get?.('content-length') ?? NaN);
+  if (length > MAX_ANSWER_BYTES) throw new Error(TOO_LARGE);
+  const stream = res.body as { getReader?: () => Reader } | null | undefined;
+  if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
+    // Fetch without streams has the whole body in memory by now; the limit still holds.
+    const text = await Promise.race([res.text(), aborted]);
+    if (text.length > MAX_ANSWER_BYTES) throw new Error(TOO_LARGE);
+    return text;
+  }
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) return text + decoder.decode();
+      size += value?.byteLength ?? 0;
+      if (size > MAX_ANSWER_BYTES) throw new Error(TOO_LARGE);
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (e) {
+    reader.cancel().catch(() => undefined);
+    throw e;
+  }
+}
+
 /**
- * One request to a TV, aborted after `timeoutMs`. Answers whatever the status code; rejects on
- * a network error or the time-out.
+ * One request to a TV, with its body read, all within `timeoutMs`. Answers whatever the status
+ * code; rejects on a network error, the time-out or a body over `MAX_ANSWER_BYTES`.
  */
 export async function http(
   url: string,
   options?: HttpOptions,
   timeoutMs = 3000,
-): Promise<Response> {
+): Promise<TvAnswer> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let timedOut = false;
+  let onAbort: (e: Error) => void = () => undefined;
+  const aborted = new Promise<never>((_, fail) => (onAbort = fail));
+  aborted.catch(() => undefined);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    onAbort(new Error('timeout'));
+    abort.abort();
+  }, timeoutMs);
   try {
-    return await fetch(url, {
+    const res = await fetch(url, {
       method: options?.method ?? 'GET',
       headers: options?.headers,
       body: options?.body,
       cache: 'no-store',
       signal: abort.signal,
     });
+    const body = await readBody(res, aborted);
+    return {
+      status: res.status,
+      text: async () => body,
+      json: async () => JSON.parse(body) as unknown,
+    };
   } catch (e) {
-    if (abort.signal.aborted) throw new Error('timeout');
+    // Stops the transfer of a body given up on, so it does not keep the connection busy.
+    abort.abort();
+    if (timedOut) throw new Error('timeout');
     throw e;
   } finally {
     clearTimeout(timer);

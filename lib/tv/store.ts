@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { forgetTrust } from './bridge';
+import { tvName } from './text';
 import type { TvKind, TvRecord, TvStore } from './types';
 
 /** The secure-store key of the TV store (the same text as the platform's `KEYS.tvStore`). */
@@ -29,7 +30,7 @@ function tvRecord(v: unknown): TvRecord | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const { kind, ip, name } = v as Record<string, unknown>;
   if (typeof kind !== 'string' || !KINDS.includes(kind) || typeof ip !== 'string') return undefined;
-  return { kind: kind as TvKind, ip, name: typeof name === 'string' ? name : ip };
+  return { kind: kind as TvKind, ip, name: tvName(typeof name === 'string' ? name : ip) };
 }
 
 function textMap(v: unknown): Record<string, string> | undefined {
