@@ -51,6 +51,7 @@ test('a first registration waits for the TV user, then keeps the client key and 
   const [key] = [...tvs().asking.keys];
   expect(stored()).toEqual({
     lgKey: { '127.0.0.60': key },
+    securePinned: { '127.0.0.60': true },
     last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV' },
   });
   c.close();

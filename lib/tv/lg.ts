@@ -1,7 +1,7 @@
 import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
-import { load, remember } from './store';
+import { load, markSecure, plainAllowed, PLAIN_REFUSED, remember } from './store';
 import { jsonObject, objectOf } from './text';
 import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver, TvPointer } from './types';
 
@@ -120,10 +120,13 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
     registration(id, tv.ip, url, clientKey, pending, feedback, lost);
   try {
     await register(`wss://${tv.ip}:3001`);
+    void markSecure(tv.ip);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(LG_DENIED);
     // Falling back to the plain socket would both hide the warning and defeat the pin.
     if (identityChanged(e)) throw e;
+    // The client key would go in the clear, to whatever now answers on the plain port.
+    if (!(await plainAllowed(tv.ip, feedback))) throw new Error(PLAIN_REFUSED);
     await register(`ws://${tv.ip}:3000`);
   }
 
