@@ -129,6 +129,25 @@ test('without a pointer socket, volume goes as requests and other keys do nothin
   c.close();
 });
 
+test.each(['127.0.0.99', '127.0.0.119@127.0.0.99', '127.0.0.1199'])(
+  'a pointer socket the TV names on another address (%s) is not opened',
+  async (pointerHost) => {
+    const lg = await startLg({ host: '127.0.0.119', prompt: 'allow', pointerHost });
+    try {
+      const c = await connectTv(tv('127.0.0.119'), feedback().fb, jest.fn());
+      expect(c.pointer).toBeUndefined();
+      expect(tvBridge.calls.filter((x) => x.startsWith('wsOpen:'))).toEqual([
+        'wsOpen:wss://127.0.0.119:3001',
+      ]);
+      await c.key('volup');
+      expect(lg.requests().at(-1)).toBe('ssap://audio/volumeUp');
+      c.close();
+    } finally {
+      await lg.close();
+    }
+  },
+);
+
 test('the pointer socket closing silences its keys; the main socket closing is the lost notice', async () => {
   const lost = jest.fn();
   const c = await connectTv(tv('127.0.0.61'), feedback().fb, lost);

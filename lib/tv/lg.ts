@@ -92,6 +92,16 @@ export const lgMove = (dx: number, dy: number) =>
 
 type Reply = Record<string, unknown> | null;
 
+/**
+ * The pointer socket's URL when it is on the TV's own address, else null: the answer comes from
+ * whatever holds the socket, and must not send the phone to any address it likes.
+ */
+export function pointerUrl(socketPath: unknown, ip: string): string | null {
+  if (typeof socketPath !== 'string') return null;
+  const m = /^wss?:\/\/([^/?#@:\\]+)(?::\d{1,5})?(?:[/?#]|$)/i.exec(socketPath);
+  return m && m[1] === ip ? socketPath : null;
+}
+
 export const lgConnect: TvDriver = async (tv, feedback, lost) => {
   const id = `lg:${tv.ip}`;
   const pid = `lgp:${tv.ip}`;
@@ -133,8 +143,8 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
   let pointer: TvPointer | undefined;
   try {
     const reply = await request(URI.pointer);
-    const socketPath = objectOf(reply?.payload).socketPath;
-    if (typeof socketPath === 'string' && socketPath) {
+    const socketPath = pointerUrl(objectOf(reply?.payload).socketPath, tv.ip);
+    if (socketPath) {
       await wsOpen(
         pid,
         socketPath,
