@@ -182,3 +182,37 @@ test('a request the TV never answers ends after 5 s', async () => {
 test('an HTTP error answer on port 3000 still makes the address an LG TV', async () => {
   expect(await probeTv('127.0.0.62')).toEqual({ kind: 'lg', ip: '127.0.0.62', name: 'LG TV' });
 });
+
+test('the connection is kept in use every 10 s; a TV that stops answering is the lost notice', async () => {
+  const POWER_STATE = 'ssap://com.webos.service.tvpower/power/getPowerState';
+  const asleep = await startLg({ host: '127.0.0.118', prompt: 'allow', silent: [POWER_STATE] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const awakeLost = jest.fn();
+    const awake = await connectTv(tv('127.0.0.61'), feedback().fb, awakeLost);
+    const lost = jest.fn();
+    await connectTv(tv('127.0.0.118'), feedback().fb, lost);
+    for (let i = 1; i <= 3; i++) {
+      await jest.advanceTimersByTimeAsync(10000);
+      await until(
+        () =>
+          tvs()
+            .plainOnly.requests()
+            .filter((u) => u === POWER_STATE).length === i,
+      );
+    }
+    expect(awakeLost).not.toHaveBeenCalled();
+    expect(tvBridge.isOpen('lg:127.0.0.61')).toBe(true);
+    awake.close();
+
+    // The first keep-alive went unanswered for 5 s: both sockets are closed and told once.
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(tvBridge.isOpen('lg:127.0.0.118')).toBe(false);
+    expect(tvBridge.isOpen('lgp:127.0.0.118')).toBe(false);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(lost).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+    await asleep.close();
+  }
+});

@@ -7,6 +7,9 @@ import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver, TvPointer } from
 
 const REGISTER_MS = 60000;
 const REQUEST_MS = 5000;
+// Some firmware drops a socket left idle, and a TV going to standby may keep it open without a
+// word: a request every 10 s keeps it in use, and one left unanswered means the TV is gone.
+const KEEP_ALIVE_MS = 10000;
 
 export const LG_PROMPT = 'On the TV, accept the request to let this phone control it.';
 export const LG_DENIED = 'The TV said no. Try again and accept on the TV.';
@@ -63,6 +66,7 @@ const URI = {
   voldown: 'ssap://audio/volumeDown',
   insertText: 'ssap://com.webos.service.ime/insertText',
   enter: 'ssap://com.webos.service.ime/sendEnterKey',
+  powerState: 'ssap://com.webos.service.tvpower/power/getPowerState',
 };
 
 /** The register message; no `client-key` field at all without a stored key. */
@@ -126,8 +130,19 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       void wsSend(id, JSON.stringify(message));
     });
 
+  let ended = false;
+  let keepAlive: ReturnType<typeof setInterval> | undefined;
+  const end = () => {
+    ended = true;
+    clearInterval(keepAlive);
+  };
+  const lostOnce = () => {
+    if (ended) return;
+    end();
+    lost();
+  };
   const register = (url: string) =>
-    registration(id, tv.ip, url, clientKey, pending, feedback, lost);
+    registration(id, tv.ip, url, clientKey, pending, feedback, lostOnce);
   try {
     await register(`wss://${tv.ip}:3001`);
     void markSecure(tv.ip);
@@ -184,6 +199,15 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       );
   };
 
+  keepAlive = setInterval(() => {
+    void request(URI.powerState).then((reply) => {
+      if (reply !== null || ended) return;
+      void wsClose(pid);
+      void wsClose(id);
+      lostOnce();
+    });
+  }, KEEP_ALIVE_MS);
+
   return {
     device: tv,
     key: async (key) => {
@@ -201,6 +225,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
     },
     pointer,
     close: () => {
+      end();
       void wsClose(pid);
       void wsClose(id);
     },
