@@ -10,9 +10,17 @@ export const TOO_LARGE = 'The answer is too large.';
 
 type Reader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
 
-async function readBody(res: Response, aborted: Promise<never>): Promise<string> {
+async function readBody(res: Response, signal: AbortSignal): Promise<string> {
   const length = Number(res.headers?.get?.('content-length') ?? NaN);
   if (length > MAX_ANSWER_BYTES) throw new Error(TOO_LARGE);
+  // A command's empty answer, as a Roku's keypress gets: nothing to read.
+  if (length === 0) return '';
+  // Not every fetch ends a body read when its request is aborted; this does.
+  if (signal.aborted) throw new Error('timeout');
+  const aborted = new Promise<never>((_, fail) =>
+    signal.addEventListener('abort', () => fail(new Error('timeout')), { once: true }),
+  );
+  aborted.catch(() => undefined);
   const stream = res.body as { getReader?: () => Reader } | null | undefined;
   if (!stream || typeof stream.getReader !== 'function' || typeof TextDecoder === 'undefined') {
     // Fetch without streams has the whole body in memory by now; the limit still holds.
@@ -49,12 +57,8 @@ export async function http(
 ): Promise<TvAnswer> {
   const abort = new AbortController();
   let timedOut = false;
-  let onAbort: (e: Error) => void = () => undefined;
-  const aborted = new Promise<never>((_, fail) => (onAbort = fail));
-  aborted.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
-    onAbort(new Error('timeout'));
     abort.abort();
   }, timeoutMs);
   try {
@@ -65,7 +69,7 @@ export async function http(
       cache: 'no-store',
       signal: abort.signal,
     });
-    const body = await readBody(res, aborted);
+    const body = await readBody(res, abort.signal);
     return {
       status: res.status,
       text: async () => body,
