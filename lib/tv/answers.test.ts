@@ -91,7 +91,6 @@ test('the time-out covers the body: headers and then silence fail as a time-out'
   await jest.advanceTimersByTimeAsync(2000);
   await jest.advanceTimersByTimeAsync(2000);
   await jest.advanceTimersByTimeAsync(1500);
-  await jest.advanceTimersByTimeAsync(1500);
   expect(await probed).toEqual({ kind: 'androidtv', ip: '127.0.0.110', name: 'Android TV' });
 });
 

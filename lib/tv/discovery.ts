@@ -212,12 +212,14 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
   } catch {
     // not a Samsung
   }
+  // Newer LGs have only the secure socket; both are tried at once, so the probe takes no longer.
+  const secure = opensSecureLgSocket(ip);
   try {
     await http(`http://${ip}:3000/`, undefined, 1500);
     return { kind: 'lg', ip, name: 'LG TV' };
   } catch {
-    // not an LG with the plain socket open; newer ones have only the secure one
+    // no plain socket
   }
-  if (await opensSecureLgSocket(ip)) return { kind: 'lg', ip, name: 'LG TV' };
+  if (await secure) return { kind: 'lg', ip, name: 'LG TV' };
   return tvNativeAvailable ? { kind: 'androidtv', ip, name: 'Android TV' } : null;
 }
