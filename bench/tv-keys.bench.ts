@@ -106,10 +106,10 @@ function report(name: string, app: number[], bare: number[]) {
   const a = median(app);
   const b = median(bare);
   process.stdout.write(
-    `${name}: ${PRESSES} presses, ${RUNS} runs. app median ${a.toFixed(1)} ms ` +
-      `(min ${Math.min(...app).toFixed(1)}, max ${Math.max(...app).toFixed(1)}), ` +
-      `bare median ${b.toFixed(1)} ms (min ${Math.min(...bare).toFixed(1)}, ` +
-      `max ${Math.max(...bare).toFixed(1)}); app / bare ${(a / b).toFixed(2)}×\n`,
+    `${name}: ${PRESSES} presses, ${RUNS} runs. app median ${a.toFixed(2)} ms ` +
+      `(min ${Math.min(...app).toFixed(2)}, max ${Math.max(...app).toFixed(2)}), ` +
+      `bare median ${b.toFixed(2)} ms (min ${Math.min(...bare).toFixed(2)}, ` +
+      `max ${Math.max(...bare).toFixed(2)}); app / bare ${(a / b).toFixed(2)}×\n`,
   );
 }
 

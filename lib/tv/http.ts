@@ -10,11 +10,15 @@ export const TOO_LARGE = 'The answer is too large.';
 
 type Reader = { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
 
-async function readBody(res: Response, signal: AbortSignal): Promise<string> {
+function readBody(res: Response, signal: AbortSignal): Promise<string> {
   const length = Number(res.headers?.get?.('content-length') ?? NaN);
-  if (length > MAX_ANSWER_BYTES) throw new Error(TOO_LARGE);
+  if (length > MAX_ANSWER_BYTES) return Promise.reject(new Error(TOO_LARGE));
   // A command's empty answer, as a Roku's keypress gets: nothing to read.
-  if (length === 0) return '';
+  if (length === 0) return Promise.resolve('');
+  return readStream(res, signal);
+}
+
+async function readStream(res: Response, signal: AbortSignal): Promise<string> {
   // Not every fetch ends a body read when its request is aborted; this does.
   if (signal.aborted) throw new Error('timeout');
   const aborted = new Promise<never>((_, fail) =>
@@ -50,37 +54,42 @@ async function readBody(res: Response, signal: AbortSignal): Promise<string> {
  * One request to a TV, with its body read, all within `timeoutMs`. Answers whatever the status
  * code; rejects on a network error, the time-out or a body over `MAX_ANSWER_BYTES`.
  */
-export async function http(
-  url: string,
-  options?: HttpOptions,
-  timeoutMs = 3000,
-): Promise<TvAnswer> {
+export function http(url: string, options?: HttpOptions, timeoutMs = 3000): Promise<TvAnswer> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     abort.abort();
   }, timeoutMs);
+  // Promise chains rather than an async function: every Roku key press goes through here.
+  let answer: Promise<TvAnswer>;
   try {
-    const res = await fetch(url, {
+    answer = fetch(url, {
       method: options?.method ?? 'GET',
       headers: options?.headers,
       body: options?.body,
       cache: 'no-store',
       signal: abort.signal,
-    });
-    const body = await readBody(res, abort.signal);
-    return {
-      status: res.status,
-      text: async () => body,
-      json: async () => JSON.parse(body) as unknown,
-    };
+    }).then((res) =>
+      readBody(res, abort.signal).then((body) => ({
+        status: res.status,
+        text: async () => body,
+        json: async () => JSON.parse(body) as unknown,
+      })),
+    );
   } catch (e) {
-    // Stops the transfer of a body given up on, so it does not keep the connection busy.
-    abort.abort();
-    if (timedOut) throw new Error('timeout');
-    throw e;
-  } finally {
-    clearTimeout(timer);
+    answer = Promise.reject(e);
   }
+  return answer.then(
+    (a) => {
+      clearTimeout(timer);
+      return a;
+    },
+    (e: unknown) => {
+      clearTimeout(timer);
+      // Stops the transfer of a body given up on, so it does not keep the connection busy.
+      abort.abort();
+      throw timedOut ? new Error('timeout') : e;
+    },
+  );
 }

@@ -53,41 +53,36 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
   let blockedShown = false;
   // Each command is its own HTTP request. They start one after another, so quick presses reach
   // the TV in order; one the TV leaves unanswered holds the next back for a moment only, and is
-  // never sent again.
+  // never sent again. Promise chains rather than async functions: every press goes through here.
   let turn: Promise<void> = Promise.resolve();
   const send = (path: string): Promise<void> => {
     const before = turn;
     let release: () => void = () => undefined;
     turn = new Promise((r) => (release = r));
-    return before.then(async () => {
+    return before.then(() => {
       const hold = setTimeout(release, HOLD_MS);
-      try {
-        await sendNow(path);
-      } finally {
+      return sendNow(path).finally(() => {
         clearTimeout(hold);
         release();
-      }
+      });
     });
   };
-  const sendNow = async (path: string) => {
-    let status: number;
-    try {
-      status = (await http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS)).status;
-    } catch {
-      lost();
-      return;
-    }
-    if (status === 403 && !blockedShown) {
-      blockedShown = true;
-      feedback.status(ROKU_BLOCKED);
-    }
-  };
+  const sendNow = (path: string): Promise<void> =>
+    http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS).then(
+      ({ status }) => {
+        if (status === 403 && !blockedShown) {
+          blockedShown = true;
+          feedback.status(ROKU_BLOCKED);
+        }
+      },
+      () => lost(),
+    );
 
   return {
     device: tv,
-    key: async (key) => {
+    key: (key) => {
       const name = ROKU_KEYS[key];
-      if (name) await send(`/keypress/${name}`);
+      return name ? send(`/keypress/${name}`) : Promise.resolve();
     },
     text: async (text) => {
       for (const path of rokuTextPaths(text)) await send(path);

@@ -114,10 +114,15 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
   const send = (params: Record<string, unknown>) => wsSend(id, message(params));
   return {
     device: tv,
-    key: async (key) => {
+    key: (key) => {
       const code = SAMSUNG_KEYS[key];
-      if (!code) return;
-      await send({ Cmd: 'Click', DataOfCmd: code, Option: 'false', TypeOfRemote: 'SendRemoteKey' });
+      if (!code) return Promise.resolve();
+      return send({
+        Cmd: 'Click',
+        DataOfCmd: code,
+        Option: 'false',
+        TypeOfRemote: 'SendRemoteKey',
+      }).then(() => undefined);
     },
     text: async (text) => {
       await send({
