@@ -51,12 +51,17 @@ export async function wsOpen(
   }
 }
 
+// Without async layers of its own: every key press goes through here.
 export function wsSend(id: string, text: string): Promise<boolean> {
-  return callNativeAsync(false, async () => {
-    if (!OrvaniTv) return false;
-    await OrvaniTv.wsSend(id, text);
-    return true;
-  });
+  if (!OrvaniTv) return Promise.resolve(false);
+  try {
+    return OrvaniTv.wsSend(id, text).then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
 }
 
 /** Drops the handler first, so no close handler runs for a socket closed on purpose. */

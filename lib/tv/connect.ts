@@ -3,6 +3,7 @@ import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
 import { remember } from './store';
+import { tvName } from './text';
 import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
 
 function driverFor(kind: TvRecord['kind']): TvDriver {
@@ -23,7 +24,7 @@ export async function connectTv(
 ): Promise<TvController> {
   const controller = await driverFor(tv.kind)(tv, feedback, lost);
   await remember((s) => {
-    s.last = { kind: tv.kind, ip: tv.ip, name: tv.name };
+    s.last = { kind: tv.kind, ip: tv.ip, name: tvName(tv.name) };
   });
   return controller;
 }

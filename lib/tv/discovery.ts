@@ -1,12 +1,18 @@
 import type { SsdpAnswer } from '@/native/orvani-tv';
 
-import { mdnsDiscover, ssdpDiscover, tvNativeAvailable } from './bridge';
+import { mdnsDiscover, ssdpDiscover, tvNativeAvailable, wsClose, wsOpen } from './bridge';
 import { http } from './http';
+import { tvName } from './text';
 import { KIND_LABEL, type TvKind, type TvRecord } from './types';
 
 const SEARCH_MS = 3500;
 const NAME_MS = 2000;
+const LG_SECURE_MS = 1500;
 const ATV_SERVICE = '_androidtvremote2._tcp.';
+// Anything on the Wi-Fi can answer a search, as often as it likes: only so many TVs are kept
+// from one, and only so many of them are asked for their names at a time.
+export const MAX_FOUND = 32;
+export const NAME_REQUESTS = 4;
 
 /** The TV kind an SSDP answer's headers point to, or null. */
 export function kindFromSsdp(answer: SsdpAnswer): TvKind | null {
@@ -106,6 +112,24 @@ async function refinedName(tv: TvRecord, location?: string): Promise<string> {
   }
 }
 
+/** Runs `task` over `items` with at most `limit` running at once; results in item order. */
+async function limited<T, R>(
+  items: T[],
+  limit: number,
+  task: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await task(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
 /** TVs on the Wi-Fi: Android TVs found by mDNS first, then SSDP finds in answer order. */
 export async function discoverTvs(): Promise<TvRecord[]> {
   if (!tvNativeAvailable) return [];
@@ -117,6 +141,7 @@ export async function discoverTvs(): Promise<TvRecord[]> {
   const found = new Map<string, TvRecord>();
   for (const s of mdns) {
     if (!s || typeof s.ip !== 'string' || !s.ip) continue;
+    if (found.size >= MAX_FOUND && !found.has(s.ip)) break;
     found.set(s.ip, { kind: 'androidtv', ip: s.ip, name: textOf(s.name) ?? 'Android TV' });
   }
   const locations = new Map<string, string>();
@@ -126,11 +151,44 @@ export async function discoverTvs(): Promise<TvRecord[]> {
     if (typeof a.location === 'string' && a.location && !locations.has(a.ip)) {
       locations.set(a.ip, a.location);
     }
-    if (kind && !found.has(a.ip)) found.set(a.ip, { kind, ip: a.ip, name: KIND_LABEL[kind] });
+    if (kind && !found.has(a.ip) && found.size < MAX_FOUND) {
+      found.set(a.ip, { kind, ip: a.ip, name: KIND_LABEL[kind] });
+    }
   }
   const list = [...found.values()];
-  const names = await Promise.all(list.map((tv) => refinedName(tv, locations.get(tv.ip))));
-  return list.map((tv, i) => ({ ...tv, name: names[i] }));
+  const names = await limited(list, NAME_REQUESTS, (tv) =>
+    tv.kind === 'androidtv' ? Promise.resolve(tv.name) : refinedName(tv, locations.get(tv.ip)),
+  );
+  return list.map((tv, i) => ({ ...tv, name: tvName(names[i]) }));
+}
+
+/**
+ * Whether the address takes a WebSocket on the LG's secure port. The TV's certificate is its
+ * maker's own, so only the bridge can open it (and pins it for the TV, as a connect would).
+ */
+async function opensSecureLgSocket(ip: string): Promise<boolean> {
+  if (!tvNativeAvailable) return false;
+  const id = `probe:${ip}`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), LG_SECURE_MS);
+  });
+  const opened = wsOpen(
+    id,
+    `wss://${ip}:3001`,
+    () => {},
+    () => {},
+  ).then(
+    () => true,
+    () => false,
+  );
+  const open = await Promise.race([opened, late]);
+  clearTimeout(timer);
+  // Closed either way: one that opens only after the time-out must not stay open either.
+  void opened.then((ok) => {
+    if (ok) void wsClose(id);
+  });
+  return open;
 }
 
 /** Identifies the TV at a typed address, or null when nothing there looks like one. */
@@ -138,7 +196,7 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
   try {
     const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, 2000)).text();
     if (/<device-info/i.test(body)) {
-      return { kind: 'roku', ip, name: elementText(body, 'user-device-name') ?? 'Roku TV' };
+      return { kind: 'roku', ip, name: tvName(elementText(body, 'user-device-name') ?? 'Roku TV') };
     }
   } catch {
     // not a Roku; try the next kind
@@ -149,16 +207,19 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
       const device = (info as { device?: unknown }).device;
       const name =
         device && typeof device === 'object' ? textOf((device as { name?: unknown }).name) : null;
-      return { kind: 'samsung', ip, name: name ?? 'Samsung TV' };
+      return { kind: 'samsung', ip, name: tvName(name ?? 'Samsung TV') };
     }
   } catch {
     // not a Samsung
   }
+  // Newer LGs have only the secure socket; both are tried at once, so the probe takes no longer.
+  const secure = opensSecureLgSocket(ip);
   try {
     await http(`http://${ip}:3000/`, undefined, 1500);
     return { kind: 'lg', ip, name: 'LG TV' };
   } catch {
-    // not an LG
+    // no plain socket
   }
+  if (await secure) return { kind: 'lg', ip, name: 'LG TV' };
   return tvNativeAvailable ? { kind: 'androidtv', ip, name: 'Android TV' } : null;
 }

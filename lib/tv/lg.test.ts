@@ -51,6 +51,7 @@ test('a first registration waits for the TV user, then keeps the client key and 
   const [key] = [...tvs().asking.keys];
   expect(stored()).toEqual({
     lgKey: { '127.0.0.60': key },
+    securePinned: { '127.0.0.60': true },
     last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV' },
   });
   c.close();
@@ -128,6 +129,25 @@ test('without a pointer socket, volume goes as requests and other keys do nothin
   c.close();
 });
 
+test.each(['127.0.0.99', '127.0.0.119@127.0.0.99', '127.0.0.1199'])(
+  'a pointer socket the TV names on another address (%s) is not opened',
+  async (pointerHost) => {
+    const lg = await startLg({ host: '127.0.0.119', prompt: 'allow', pointerHost });
+    try {
+      const c = await connectTv(tv('127.0.0.119'), feedback().fb, jest.fn());
+      expect(c.pointer).toBeUndefined();
+      expect(tvBridge.calls.filter((x) => x.startsWith('wsOpen:'))).toEqual([
+        'wsOpen:wss://127.0.0.119:3001',
+      ]);
+      await c.key('volup');
+      expect(lg.requests().at(-1)).toBe('ssap://audio/volumeUp');
+      c.close();
+    } finally {
+      await lg.close();
+    }
+  },
+);
+
 test('the pointer socket closing silences its keys; the main socket closing is the lost notice', async () => {
   const lost = jest.fn();
   const c = await connectTv(tv('127.0.0.61'), feedback().fb, lost);
@@ -161,4 +181,38 @@ test('a request the TV never answers ends after 5 s', async () => {
 
 test('an HTTP error answer on port 3000 still makes the address an LG TV', async () => {
   expect(await probeTv('127.0.0.62')).toEqual({ kind: 'lg', ip: '127.0.0.62', name: 'LG TV' });
+});
+
+test('the connection is kept in use every 10 s; a TV that stops answering is the lost notice', async () => {
+  const POWER_STATE = 'ssap://com.webos.service.tvpower/power/getPowerState';
+  const asleep = await startLg({ host: '127.0.0.118', prompt: 'allow', silent: [POWER_STATE] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const awakeLost = jest.fn();
+    const awake = await connectTv(tv('127.0.0.61'), feedback().fb, awakeLost);
+    const lost = jest.fn();
+    await connectTv(tv('127.0.0.118'), feedback().fb, lost);
+    for (let i = 1; i <= 3; i++) {
+      await jest.advanceTimersByTimeAsync(10000);
+      await until(
+        () =>
+          tvs()
+            .plainOnly.requests()
+            .filter((u) => u === POWER_STATE).length === i,
+      );
+    }
+    expect(awakeLost).not.toHaveBeenCalled();
+    expect(tvBridge.isOpen('lg:127.0.0.61')).toBe(true);
+    awake.close();
+
+    // The first keep-alive went unanswered for 5 s: both sockets are closed and told once.
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(tvBridge.isOpen('lg:127.0.0.118')).toBe(false);
+    expect(tvBridge.isOpen('lgp:127.0.0.118')).toBe(false);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(lost).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+    await asleep.close();
+  }
 });

@@ -1,12 +1,15 @@
 import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
-import { load, remember } from './store';
+import { load, markSecure, plainAllowed, PLAIN_REFUSED, remember } from './store';
 import { jsonObject, objectOf } from './text';
 import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver, TvPointer } from './types';
 
 const REGISTER_MS = 60000;
 const REQUEST_MS = 5000;
+// Some firmware drops a socket left idle, and a TV going to standby may keep it open without a
+// word: a request every 10 s keeps it in use, and one left unanswered means the TV is gone.
+const KEEP_ALIVE_MS = 10000;
 
 export const LG_PROMPT = 'On the TV, accept the request to let this phone control it.';
 export const LG_DENIED = 'The TV said no. Try again and accept on the TV.';
@@ -63,6 +66,7 @@ const URI = {
   voldown: 'ssap://audio/volumeDown',
   insertText: 'ssap://com.webos.service.ime/insertText',
   enter: 'ssap://com.webos.service.ime/sendEnterKey',
+  powerState: 'ssap://com.webos.service.tvpower/power/getPowerState',
 };
 
 /** The register message; no `client-key` field at all without a stored key. */
@@ -92,6 +96,16 @@ export const lgMove = (dx: number, dy: number) =>
 
 type Reply = Record<string, unknown> | null;
 
+/**
+ * The pointer socket's URL when it is on the TV's own address, else null: the answer comes from
+ * whatever holds the socket, and must not send the phone to any address it likes.
+ */
+export function pointerUrl(socketPath: unknown, ip: string): string | null {
+  if (typeof socketPath !== 'string') return null;
+  const m = /^wss?:\/\/([^/?#@:\\]+)(?::\d{1,5})?(?:[/?#]|$)/i.exec(socketPath);
+  return m && m[1] === ip ? socketPath : null;
+}
+
 export const lgConnect: TvDriver = async (tv, feedback, lost) => {
   const id = `lg:${tv.ip}`;
   const pid = `lgp:${tv.ip}`;
@@ -116,22 +130,36 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       void wsSend(id, JSON.stringify(message));
     });
 
+  let ended = false;
+  let keepAlive: ReturnType<typeof setInterval> | undefined;
+  const end = () => {
+    ended = true;
+    clearInterval(keepAlive);
+  };
+  const lostOnce = () => {
+    if (ended) return;
+    end();
+    lost();
+  };
   const register = (url: string) =>
-    registration(id, tv.ip, url, clientKey, pending, feedback, lost);
+    registration(id, tv.ip, url, clientKey, pending, feedback, lostOnce);
   try {
     await register(`wss://${tv.ip}:3001`);
+    void markSecure(tv.ip);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(LG_DENIED);
     // Falling back to the plain socket would both hide the warning and defeat the pin.
     if (identityChanged(e)) throw e;
+    // The client key would go in the clear, to whatever now answers on the plain port.
+    if (!(await plainAllowed(tv.ip, feedback))) throw new Error(PLAIN_REFUSED);
     await register(`ws://${tv.ip}:3000`);
   }
 
   let pointer: TvPointer | undefined;
   try {
     const reply = await request(URI.pointer);
-    const socketPath = objectOf(reply?.payload).socketPath;
-    if (typeof socketPath === 'string' && socketPath) {
+    const socketPath = pointerUrl(objectOf(reply?.payload).socketPath, tv.ip);
+    if (socketPath) {
       await wsOpen(
         pid,
         socketPath,
@@ -171,6 +199,15 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       );
   };
 
+  keepAlive = setInterval(() => {
+    void request(URI.powerState).then((reply) => {
+      if (reply !== null || ended) return;
+      void wsClose(pid);
+      void wsClose(id);
+      lostOnce();
+    });
+  }, KEEP_ALIVE_MS);
+
   return {
     device: tv,
     key: async (key) => {
@@ -188,6 +225,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
     },
     pointer,
     close: () => {
+      end();
       void wsClose(pid);
       void wsClose(id);
     },

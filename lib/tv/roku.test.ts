@@ -8,7 +8,10 @@ import { TV_STORE_KEY } from './store';
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 
 // The Roku needs no TV bridge: this file runs without one, as the web build does.
-const tvs = useTvs(async () => ({ roku: await startRoku({ host: '127.0.0.22' }) }));
+const tvs = useTvs(async () => ({
+  roku: await startRoku({ host: '127.0.0.22' }),
+  stuck: await startRoku({ host: '127.0.0.115', hang: ['/keypress/Up'] }),
+}));
 const ROKU: TvRecord = { kind: 'roku', ip: '127.0.0.22', name: 'Den' };
 
 function setup() {
@@ -77,6 +80,34 @@ test('quick presses reach the TV in the order pressed, even when one answer is s
     g.fetch = realFetch;
   }
   expect(tvs().roku.keys()).toEqual(['Up', 'Down', 'Select']);
+});
+
+test('a press the TV never answers holds the next ones back for a second at most, and is not resent', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const lost = jest.fn();
+    const c = await connectTv(
+      { kind: 'roku', ip: '127.0.0.115', name: 'Stuck' },
+      { status: () => {}, code: async () => null },
+      lost,
+    );
+    const stuck = tvs().stuck;
+    const up = c.key('up');
+    void c.key('down');
+    void c.key('left');
+    await until(() => stuck.keys().length === 1);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(stuck.keys()).toEqual(['Up']);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => stuck.keys().length === 3);
+    expect(stuck.keys()).toEqual(['Up', 'Down', 'Left']);
+    await jest.advanceTimersByTimeAsync(2500);
+    await up;
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(stuck.keys()).toEqual(['Up', 'Down', 'Left']);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a Roku that blocks phone apps says how to allow it, once, and stays connected', async () => {

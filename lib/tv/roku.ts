@@ -24,6 +24,8 @@ const ROKU_KEYS: Record<RemoteKey, string> = {
 };
 
 const TIMEOUT_MS = 3500;
+// How long a command that has not been answered holds the next one back.
+const HOLD_MS = 1000;
 
 export const ROKU_BLOCKED =
   'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.';
@@ -49,31 +51,38 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
   // A Roku with control by phone apps switched off answers 403 to every command: that is a
   // setting to change, not a lost TV, so say it once and stay connected.
   let blockedShown = false;
-  // Each command is its own HTTP request: one at a time, so quick presses reach the TV in order.
-  let queue: Promise<void> = Promise.resolve();
+  // Each command is its own HTTP request. They start one after another, so quick presses reach
+  // the TV in order; one the TV leaves unanswered holds the next back for a moment only, and is
+  // never sent again. Promise chains rather than async functions: every press goes through here.
+  let turn: Promise<void> = Promise.resolve();
   const send = (path: string): Promise<void> => {
-    queue = queue.then(() => sendNow(path));
-    return queue;
+    const before = turn;
+    let release: () => void = () => undefined;
+    turn = new Promise((r) => (release = r));
+    return before.then(() => {
+      const hold = setTimeout(release, HOLD_MS);
+      return sendNow(path).finally(() => {
+        clearTimeout(hold);
+        release();
+      });
+    });
   };
-  const sendNow = async (path: string) => {
-    let status: number;
-    try {
-      status = (await http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS)).status;
-    } catch {
-      lost();
-      return;
-    }
-    if (status === 403 && !blockedShown) {
-      blockedShown = true;
-      feedback.status(ROKU_BLOCKED);
-    }
-  };
+  const sendNow = (path: string): Promise<void> =>
+    http(`${base}${path}`, { method: 'POST' }, TIMEOUT_MS).then(
+      ({ status }) => {
+        if (status === 403 && !blockedShown) {
+          blockedShown = true;
+          feedback.status(ROKU_BLOCKED);
+        }
+      },
+      () => lost(),
+    );
 
   return {
     device: tv,
-    key: async (key) => {
+    key: (key) => {
       const name = ROKU_KEYS[key];
-      if (name) await send(`/keypress/${name}`);
+      return name ? send(`/keypress/${name}`) : Promise.resolve();
     },
     text: async (text) => {
       for (const path of rokuTextPaths(text)) await send(path);

@@ -48,6 +48,7 @@ describe('Samsung connect', () => {
     const [token] = [...tvs().asking.tokens];
     expect(stored()).toEqual({
       samsungToken: { '127.0.0.30': token },
+      securePinned: { '127.0.0.30': true },
       last: { kind: 'samsung', ip: '127.0.0.30', name: 'Samsung TV' },
     });
 
@@ -83,9 +84,12 @@ describe('Samsung connect', () => {
     c.close();
   });
 
-  test('a connect event without a token changes only last', async () => {
+  test('a connect event without a token stores no token', async () => {
     const c = await connectTv(tv('127.0.0.32'), feedback().fb, jest.fn());
-    expect(stored()).toEqual({ last: { kind: 'samsung', ip: '127.0.0.32', name: 'Samsung TV' } });
+    expect(stored()).toEqual({
+      securePinned: { '127.0.0.32': true },
+      last: { kind: 'samsung', ip: '127.0.0.32', name: 'Samsung TV' },
+    });
     c.close();
   });
 

@@ -3,7 +3,7 @@ import { sleep } from '@/lib/net';
 import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
-import { load, remember } from './store';
+import { load, markSecure, plainAllowed, PLAIN_REFUSED, remember } from './store';
 import { base64, jsonObject, objectOf } from './text';
 import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver } from './types';
 
@@ -101,20 +101,28 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
   const query = samsungQuery((await load()).samsungToken?.[tv.ip]);
   try {
     await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost);
+    void markSecure(tv.ip);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(SAMSUNG_DENIED);
     // Falling back to the plain socket would both hide the warning and defeat the pin.
     if (identityChanged(e)) throw e;
+    // The token would go in the clear, to whatever now answers on the plain port.
+    if (!(await plainAllowed(tv.ip, feedback))) throw new Error(PLAIN_REFUSED);
     await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost);
   }
 
   const send = (params: Record<string, unknown>) => wsSend(id, message(params));
   return {
     device: tv,
-    key: async (key) => {
+    key: (key) => {
       const code = SAMSUNG_KEYS[key];
-      if (!code) return;
-      await send({ Cmd: 'Click', DataOfCmd: code, Option: 'false', TypeOfRemote: 'SendRemoteKey' });
+      if (!code) return Promise.resolve();
+      return send({
+        Cmd: 'Click',
+        DataOfCmd: code,
+        Option: 'false',
+        TypeOfRemote: 'SendRemoteKey',
+      }).then(() => undefined);
     },
     text: async (text) => {
       await send({

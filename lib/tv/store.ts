@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { forgetTrust } from './bridge';
+import { tvName } from './text';
 import type { TvKind, TvRecord, TvStore } from './types';
 
 /** The secure-store key of the TV store (the same text as the platform's `KEYS.tvStore`). */
@@ -29,7 +30,7 @@ function tvRecord(v: unknown): TvRecord | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const { kind, ip, name } = v as Record<string, unknown>;
   if (typeof kind !== 'string' || !KINDS.includes(kind) || typeof ip !== 'string') return undefined;
-  return { kind: kind as TvKind, ip, name: typeof name === 'string' ? name : ip };
+  return { kind: kind as TvKind, ip, name: tvName(typeof name === 'string' ? name : ip) };
 }
 
 function textMap(v: unknown): Record<string, string> | undefined {
@@ -65,6 +66,7 @@ export async function load(): Promise<TvStore> {
     samsungToken: textMap(raw.samsungToken),
     lgKey: textMap(raw.lgKey),
     atvPaired: trueMap(raw.atvPaired),
+    securePinned: trueMap(raw.securePinned),
   };
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined) delete store[k];
@@ -102,6 +104,23 @@ export function remember(change: (store: TvStore) => void): Promise<void> {
   return run;
 }
 
+export const PLAIN_REFUSED =
+  "The TV's secure connection didn't open, and this phone won't fall back to an unprotected one with a TV that had a secure one. Check that the TV is on and try again; if it was reset, choose “Forget pairing”.";
+
+/** Notes that the TV's secure socket opened: from now on its plain socket is not used. */
+export function markSecure(ip: string): Promise<void> {
+  return remember((s) => {
+    s.securePinned = { ...s.securePinned, [ip]: true };
+  });
+}
+
+/** Whether falling back to the TV's plain socket is allowed; says why not in the status. */
+export async function plainAllowed(ip: string, feedback: { status(text: string): void }) {
+  if (!(await load()).securePinned?.[ip]) return true;
+  feedback.status(PLAIN_REFUSED);
+  return false;
+}
+
 export async function lastTv(): Promise<TvRecord | null> {
   return (await load()).last ?? null;
 }
@@ -113,6 +132,7 @@ export async function forgetTv(ip: string): Promise<void> {
     if (s.samsungToken) delete s.samsungToken[ip];
     if (s.lgKey) delete s.lgKey[ip];
     if (s.atvPaired) delete s.atvPaired[ip];
+    if (s.securePinned) delete s.securePinned[ip];
     if (s.last?.ip === ip) delete s.last;
   });
 }

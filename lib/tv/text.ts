@@ -45,3 +45,12 @@ export function jsonObject(text: string): Record<string, unknown> | null {
 
 export const objectOf = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** The longest TV name shown or stored, in characters (code points). */
+export const MAX_TV_NAME = 64;
+
+/** A name as a TV gave it, cut to `MAX_TV_NAME` without splitting a character. */
+export function tvName(name: string): string {
+  if (name.length <= MAX_TV_NAME) return name;
+  return Array.from(name).slice(0, MAX_TV_NAME).join('');
+}

@@ -68,6 +68,8 @@ export type TvStore = {
   samsungToken?: Record<string, string>;
   lgKey?: Record<string, string>;
   atvPaired?: Record<string, true>;
+  /** TVs whose secure socket has opened (and so was pinned by the bridge). */
+  securePinned?: Record<string, true>;
 };
 
 export const KIND_LABEL: Record<TvKind, string> = {

@@ -1,6 +1,7 @@
 // Starts the wire-level Android TV on its own, for the JVM tests of the native module: prints one JSON line
 // with its addresses once it listens, the TV's log on stderr, and stops when stdin closes or on SIGTERM.
-// Options: --host 127.0.0.71, --control-port 6470 (0: free port), --ping-ms 5000, --no-text-field.
+// Options: --host 127.0.0.71, --control-port 6470 (0: free port), --ping-ms 5000, --no-text-field,
+// --impostor (a device that lets any phone into its remote port).
 import { startAndroidTvWire } from './androidtv-wire';
 
 function option(name: string): string | undefined {
@@ -16,6 +17,7 @@ async function main() {
     controlPort: port === undefined ? undefined : Number(port),
     pingIntervalMs: pingMs === undefined ? undefined : Number(pingMs),
     textField: !process.argv.includes('--no-text-field'),
+    impostor: process.argv.includes('--impostor'),
     onLog: (line) => process.stderr.write(`androidtv ${line}\n`),
   });
   process.stdout.write(

@@ -12,6 +12,8 @@ import {
 
 import { generate } from 'selfsigned';
 
+import { answerMdns, type UdpResponder } from './discovery';
+
 export const ANDROID_TV_WIRE_HOST = '127.0.0.71';
 
 export type AndroidTvWireOptions = {
@@ -26,6 +28,10 @@ export type AndroidTvWireOptions = {
   pingIntervalMs?: number;
   /** Whether a text field has the focus, so text can be sent as text. */
   textField?: boolean;
+  /** Answer mDNS queries for the remote service on UDP 5353 of the TV's address (default true). */
+  mdns?: boolean;
+  /** A device that only pretends to be this TV: its remote port lets in any phone. */
+  impostor?: boolean;
   /** Every log line as it happens. */
   onLog?: (line: string) => void;
 };
@@ -36,6 +42,8 @@ export type AndroidTvWire = {
   remotePort: number;
   /** http://host:port of the control API: GET /code, GET /log, POST /forget, POST /drop. */
   controlUrl: string;
+  /** The TV's certificate (PEM), as a phone sees it on both ports. */
+  certificate: string;
   /** The code on screen while a pairing waits for its secret, else null. */
   code(): string | null;
   /** What the TV saw and did, oldest first. */
@@ -224,21 +232,17 @@ export async function startAndroidTvWire(
   let shownCode: string | null = null;
   const remoteSockets = new Set<TLSSocket>();
 
-  const remoteContext = () => ({
+  // A TV lets in the very certificate it paired with, whoever issued it and whatever it carries:
+  // it compares the certificate, it does not check a chain. Node has no hook inside the handshake
+  // for that, so an unknown phone is dropped right after it, before a byte is sent.
+  const tlsOptions = {
     key: pems.private,
     cert: pems.cert,
     requestCert: true,
-    // Checked in serveRemote, so the log can say why; Node would only drop the socket as well.
     rejectUnauthorized: false,
-    // An empty list trusts nobody (leaving it out would trust the public roots).
-    ca: [...paired.values()],
-  });
-
-  const pairing = createTlsServer(
-    { key: pems.private, cert: pems.cert, requestCert: true, rejectUnauthorized: false },
-    (socket) => servePairing(socket),
-  );
-  const remote = createTlsServer(remoteContext(), (socket) => serveRemote(socket));
+  };
+  const pairing = createTlsServer(tlsOptions, (socket) => servePairing(socket));
+  const remote = createTlsServer(tlsOptions, (socket) => serveRemote(socket));
   remote.on('tlsClientError', (e: Error & { code?: string }) =>
     note(`remote refused a client: ${e.code ?? e.message}`),
   );
@@ -330,7 +334,6 @@ export async function startAndroidTvWire(
           }
           shownCode = null;
           paired.set(fingerprint(peer.raw), peer.toString());
-          remote.setSecureContext(remoteContext());
           note(`paired "${clientName}"`);
           reply(STATUS_OK, [41, pb([1, expected])]);
           step = 'done';
@@ -351,11 +354,9 @@ export async function startAndroidTvWire(
 
   function serveRemote(socket: TLSSocket) {
     const peer = socket.getPeerX509Certificate();
-    // OpenSSL checked the certificate against the paired ones; a resumed session skips that, so the
-    // fingerprint is looked up as well.
-    if (!peer || !socket.authorized || !paired.has(fingerprint(peer.raw))) {
+    if (!options.impostor && (!peer || !paired.has(fingerprint(peer.raw)))) {
       note(
-        `remote refused a client: not paired (${String(socket.authorizationError ?? 'unknown certificate')})`,
+        `remote refused a client: not paired (${peer ? 'unknown certificate' : 'no certificate'})`,
       );
       socket.destroy();
       return;
@@ -363,7 +364,18 @@ export async function startAndroidTvWire(
     remoteSockets.add(socket);
     note('remote connected');
     const framer = new Framer();
-    const send = (m: Buffer) => socket.write(frame(m));
+    // One message per TLS record, as TVs send: each write waits until the one before has gone out,
+    // since writes made in one turn would be sealed into one record.
+    let writing: Promise<void> = Promise.resolve();
+    const send = (m: Buffer) => {
+      writing = writing.then(
+        () =>
+          new Promise<void>((done) => {
+            if (socket.destroyed) return done();
+            socket.write(frame(m), () => done());
+          }),
+      );
+    };
     let pingCounter = 0;
     let unanswered = 0;
     let ping: NodeJS.Timeout | undefined;
@@ -480,18 +492,29 @@ export async function startAndroidTvWire(
   const pairingPort = await listen(pairing, options.pairingPort ?? 6467, host);
   const remotePort = await listen(remote, options.remotePort ?? 6466, host);
   const controlPort = await listen(control, options.controlPort ?? 6470, host);
+  let udp: UdpResponder | undefined;
+  if (options.mdns ?? true) {
+    udp = await answerMdns({
+      ip: host,
+      name,
+      type: '_androidtvremote2._tcp',
+      port: remotePort,
+      hostLabel: `Android-${mac.replace(/:/g, '').slice(-6)}`,
+      txt: [`bt=${mac.toUpperCase()}`],
+    });
+  }
 
   const api: AndroidTvWire = {
     host,
     pairingPort,
     remotePort,
     controlUrl: `http://${host}:${controlPort}`,
+    certificate: pems.cert,
     code: () => shownCode,
     log,
     pairedCount: () => paired.size,
     forgetPairings() {
       paired.clear();
-      remote.setSecureContext(remoteContext());
       note('forgot all pairings');
     },
     dropRemote() {
@@ -499,11 +522,12 @@ export async function startAndroidTvWire(
     },
     async close() {
       api.dropRemote();
-      await Promise.all(
-        [pairing, remote, control].map(
+      await Promise.all([
+        ...[pairing, remote, control].map(
           (s) => new Promise<void>((resolve) => s.close(() => resolve())),
         ),
-      );
+        udp?.close(),
+      ]);
     },
   };
   return api;

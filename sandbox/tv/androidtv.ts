@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 
 import { closeServer, isControl, listen, pathOf, sendJson, trackSockets } from './common';
+import { answerMdns, type UdpResponder } from './discovery';
 
 export type AndroidTvOptions = {
   host: string;
@@ -14,6 +15,8 @@ export type AndroidTvOptions = {
   text?: boolean;
   /** The port of the control endpoint (not a port of the TV's own protocol). */
   controlPort?: number;
+  /** Answer mDNS queries for the remote service on UDP 5353 of the TV's address (default true). */
+  mdns?: boolean;
 };
 
 export type AndroidTvSim = {
@@ -121,7 +124,7 @@ export async function startAndroidTv(options: AndroidTvOptions): Promise<Android
       sim.log.length = 0;
     },
     close: async () => {
-      if (server) await closeServer(server, open);
+      await Promise.all([server ? closeServer(server, open) : undefined, udp?.close()]);
     },
   };
 
@@ -138,5 +141,21 @@ export async function startAndroidTv(options: AndroidTvOptions): Promise<Android
   });
   const open = trackSockets(server);
   await listen(server, host, options.controlPort ?? 8008);
+  let udp: UdpResponder | undefined;
+  if (options.mdns ?? true) {
+    try {
+      udp = await answerMdns({
+        ip: host,
+        name: sim.mdns.name,
+        type: '_androidtvremote2._tcp',
+        port: 6466,
+        hostLabel: `Android-${host.replace(/\./g, '-')}`,
+        txt: ['bt=02:00:00:00:00:01'],
+      });
+    } catch (e) {
+      await closeServer(server, open);
+      throw e;
+    }
+  }
   return sim;
 }

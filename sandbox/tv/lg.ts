@@ -20,12 +20,19 @@ import {
   xmlText,
   type SsdpAnswer,
 } from './common';
+import { answerSsdp, type UdpResponder } from './discovery';
 
 export type LgOptions = {
   host: string;
   name?: string;
   /** Listen on 3001 too (default true). */
   secure?: boolean;
+  /** Listen on 3000 (default true); newer TVs take only the secure socket. */
+  plain?: boolean;
+  /** The address the pointer-socket URL names (default the TV's own). */
+  pointerHost?: string;
+  /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
+  ssdp?: boolean;
   /** How the TV's user answers a new phone: wait for allow()/deny() (default), or at once. */
   prompt?: 'ask' | 'allow' | 'deny';
   /** Hand out a pointer-input socket (default true). */
@@ -77,7 +84,8 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const securePort = options.securePort ?? 3001;
   const name = options.name ?? 'LG OLED Bedroom';
   const events = new EventEmitter();
-  const pending = new Set<WebSocket>();
+  // Phones waiting for the prompt, with the id of their register request.
+  const pending = new Map<WebSocket, unknown>();
   const mains = new Set<WebSocket>();
   const pointers = new Set<WebSocket>();
   const registered = new WeakSet<WebSocket>();
@@ -88,17 +96,17 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(v));
   };
 
-  function grant(ws: WebSocket, key?: string) {
+  function grant(ws: WebSocket, id: unknown, key?: string) {
     pending.delete(ws);
     const k = key ?? randomBytes(16).toString('hex');
     sim.keys.add(k);
     registered.add(ws);
-    json(ws, { type: 'registered', id: 'register_0', payload: { 'client-key': k } });
+    json(ws, { type: 'registered', id, payload: { 'client-key': k } });
   }
 
-  function refuse(ws: WebSocket) {
+  function refuse(ws: WebSocket, id: unknown) {
     pending.delete(ws);
-    json(ws, { type: 'error', id: 'register_0', error: '403 cancelled', payload: {} });
+    json(ws, { type: 'error', id, error: '403 cancelled', payload: {} });
   }
 
   function onMain(ws: WebSocket, port: number) {
@@ -120,7 +128,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       if (msg.type === 'register') {
         const key = payload['client-key'];
         if (typeof key === 'string' && sim.keys.has(key)) {
-          grant(ws, key);
+          grant(ws, msg.id, key);
           return;
         }
         json(ws, {
@@ -129,10 +137,10 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
           payload: { pairingType: 'PROMPT', returnValue: true },
         });
         const answer = options.prompt ?? 'ask';
-        if (answer === 'allow') grant(ws);
-        else if (answer === 'deny') refuse(ws);
+        if (answer === 'allow') grant(ws, msg.id);
+        else if (answer === 'deny') refuse(ws, msg.id);
         else {
-          pending.add(ws);
+          pending.set(ws, msg.id);
           events.emit('prompt');
         }
         return;
@@ -152,17 +160,21 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
           payload: sim.pointer
             ? {
                 returnValue: true,
-                socketPath: `${scheme}://${host}:${port}/resources/${randomBytes(8).toString('hex')}/netinput.pointer.sock`,
+                socketPath: `${scheme}://${options.pointerHost ?? host}:${port}/resources/${randomBytes(8).toString('hex')}/netinput.pointer.sock`,
               }
             : { returnValue: false, errorText: 'no pointer' },
         });
         return;
       }
-      json(ws, {
-        type: ANSWERED.has(uri) ? 'response' : 'error',
-        id: msg.id,
-        payload: { returnValue: ANSWERED.has(uri) },
-      });
+      if (ANSWERED.has(uri))
+        json(ws, { type: 'response', id: msg.id, payload: { returnValue: true } });
+      else
+        json(ws, {
+          type: 'error',
+          id: msg.id,
+          error: '404 no such service or method',
+          payload: {},
+        });
     });
   }
 
@@ -227,9 +239,11 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   }
 
   const servers: { server: Server; open: ReturnType<typeof trackSockets>; port: number }[] = [];
-  const plain = createServer(http);
-  plain.on('upgrade', upgrade(plainPort));
-  servers.push({ server: plain, open: trackSockets(plain), port: plainPort });
+  if (options.plain ?? true) {
+    const plain = createServer(http);
+    plain.on('upgrade', upgrade(plainPort));
+    servers.push({ server: plain, open: trackSockets(plain), port: plainPort });
+  }
   if (options.secure ?? true) {
     const tls = createTlsServer(await tvCertificate(), http);
     tls.on('upgrade', upgrade(securePort));
@@ -255,8 +269,8 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     waiting: () => pending.size,
     nextPrompt: () =>
       pending.size > 0 ? Promise.resolve() : new Promise((ok) => events.once('prompt', ok)),
-    allow: () => [...pending].forEach((ws) => grant(ws)),
-    deny: () => [...pending].forEach(refuse),
+    allow: () => [...pending].forEach(([ws, id]) => grant(ws, id)),
+    deny: () => [...pending].forEach(([ws, id]) => refuse(ws, id)),
     dropPointer: () => pointers.forEach((ws) => ws.terminate()),
     poweredOff: false,
     powerOff: () => {
@@ -275,14 +289,23 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     close: async () => {
       for (const ws of [...mains, ...pointers]) ws.terminate();
       wss.close();
-      await Promise.all(servers.map((s) => closeServer(s.server, s.open)));
+      await Promise.all([...servers.map((s) => closeServer(s.server, s.open)), udp?.close()]);
     },
   };
+  let udp: UdpResponder | undefined;
   for (const [i, s] of servers.entries()) {
     try {
       await listen(s.server, host, s.port);
     } catch (e) {
       await Promise.all(servers.slice(0, i).map((x) => closeServer(x.server, x.open)));
+      throw e;
+    }
+  }
+  if (options.ssdp ?? true) {
+    try {
+      udp = await answerSsdp(sim.ssdp);
+    } catch (e) {
+      await Promise.all(servers.map((x) => closeServer(x.server, x.open)));
       throw e;
     }
   }

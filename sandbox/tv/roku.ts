@@ -13,6 +13,7 @@ import {
   xmlText,
   type SsdpAnswer,
 } from './common';
+import { answerSsdp } from './discovery';
 
 export type RokuOptions = {
   host: string;
@@ -21,6 +22,10 @@ export type RokuOptions = {
   port?: number;
   /** Every command answers 403, as with "Control by mobile apps" turned off. */
   blocked?: boolean;
+  /** Command paths the TV takes (and logs) but never answers, as a TV that stopped responding. */
+  hang?: string[];
+  /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
+  ssdp?: boolean;
   onError?: (e: unknown) => void;
 };
 
@@ -90,6 +95,7 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
       if (req.method === 'POST' && /^\/(keypress|keydown|keyup|launch)\//.test(path)) {
         const status = sim.blocked ? 403 : 200;
         sim.log.push({ path, status });
+        if (options.hang?.includes(path)) return;
         send(res, status, 'text/plain', '');
         return;
       }
@@ -155,8 +161,19 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
         .map((c) => c.path.slice('/keypress/'.length)),
     blocked: options.blocked ?? false,
     poweredOff: false,
-    close: () => closeServer(server, open),
+    close: async () => {
+      await Promise.all([closeServer(server, open), udp?.close()]);
+    },
   };
   await listen(server, host, port);
+  let udp: Awaited<ReturnType<typeof answerSsdp>> | undefined;
+  if (options.ssdp ?? true) {
+    try {
+      udp = await answerSsdp(sim.ssdp);
+    } catch (e) {
+      await closeServer(server, open);
+      throw e;
+    }
+  }
   return sim;
 }

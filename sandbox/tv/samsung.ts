@@ -18,6 +18,7 @@ import {
   TV_CORS,
   type SsdpAnswer,
 } from './common';
+import { answerSsdp, type UdpResponder } from './discovery';
 
 const CHANNEL = '/api/v2/channels/samsung.remote.control';
 
@@ -34,6 +35,10 @@ export type SamsungOptions = {
   securePort?: number;
   /** The secure socket's certificate (default: the sandbox's TV certificate). */
   certificate?: TvCertificate;
+  /** How long the TV shows its prompt before giving up on an unanswered one (default 30 s). */
+  promptTimeoutMs?: number;
+  /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
+  ssdp?: boolean;
   onError?: (e: unknown) => void;
 };
 
@@ -43,7 +48,7 @@ export type SamsungSim = {
   kind: 'samsung';
   host: string;
   ssdp: SsdpAnswer;
-  /** Every message received on any remote-control socket, oldest first. */
+  /** Every message the TV acted on (sent by an allowed phone), oldest first. */
   log: SamsungMessage[];
   /** The ports phones opened sockets on, in order (8002, 8001). */
   connections: number[];
@@ -69,8 +74,10 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   const name = options.name ?? 'Samsung Q60 Living Room';
   const grantsTokens = options.tokens ?? true;
   const events = new EventEmitter();
-  const pending = new Set<WebSocket>();
+  const pending = new Map<WebSocket, NodeJS.Timeout>();
+  const allowed = new WeakSet<WebSocket>();
   const clients = new Set<WebSocket>();
+  const promptMs = options.promptTimeoutMs ?? 30000;
   let nextToken = 11111111 + Number(host.split('.').pop() ?? 0) * 1000;
 
   const wss = new WebSocketServer({ noServer: true });
@@ -85,13 +92,26 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
       },
     });
 
-  function admit(ws: WebSocket, token?: string) {
+  function settle(ws: WebSocket) {
+    clearTimeout(pending.get(ws));
     pending.delete(ws);
+  }
+
+  function admit(ws: WebSocket, token?: string) {
+    settle(ws);
+    allowed.add(ws);
     if (ws.readyState === ws.OPEN) ws.send(connectEvent(token));
   }
 
+  function timeOut(ws: WebSocket) {
+    settle(ws);
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify({ event: 'ms.channel.timeOut', data: {} }));
+    ws.close(1000);
+  }
+
   function refuse(ws: WebSocket) {
-    pending.delete(ws);
+    settle(ws);
     if (ws.readyState !== ws.OPEN) return;
     ws.send(JSON.stringify({ event: 'ms.channel.unauthorized', data: {} }));
     ws.close(1000);
@@ -108,9 +128,12 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     clients.add(ws);
     ws.on('close', () => {
       clients.delete(ws);
-      pending.delete(ws);
+      settle(ws);
     });
-    ws.on('message', (data) => sim.log.push({ port, text: String(data) }));
+    // A phone still waiting for the prompt, or refused, does not reach the TV.
+    ws.on('message', (data) => {
+      if (allowed.has(ws)) sim.log.push({ port, text: String(data) });
+    });
     const query = new URL(req.url ?? '/', 'http://tv').searchParams;
     const token = query.get('token');
     if (!grantsTokens) {
@@ -125,7 +148,10 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     if (answer === 'allow') grant(ws);
     else if (answer === 'deny') refuse(ws);
     else {
-      pending.add(ws);
+      pending.set(
+        ws,
+        setTimeout(() => timeOut(ws), promptMs),
+      );
       events.emit('prompt');
     }
   }
@@ -238,8 +264,8 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     waiting: () => pending.size,
     nextPrompt: () =>
       pending.size > 0 ? Promise.resolve() : new Promise((ok) => events.once('prompt', ok)),
-    allow: () => [...pending].forEach(grant),
-    deny: () => [...pending].forEach(refuse),
+    allow: () => [...pending.keys()].forEach(grant),
+    deny: () => [...pending.keys()].forEach(refuse),
     poweredOff: false,
     powerOff: () => {
       sim.poweredOff = true;
@@ -257,18 +283,21 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     },
     close: async () => {
       for (const ws of clients) ws.terminate();
+      for (const t of pending.values()) clearTimeout(t);
       wss.close();
-      await Promise.all(servers.map((s) => closeServer(s.server, s.open)));
+      await Promise.all([...servers.map((s) => closeServer(s.server, s.open)), udp?.close()]);
     },
   };
+  let udp: UdpResponder | undefined;
   await listen(plain, host, plainPort);
-  if (servers[1]) {
-    try {
-      await listen(servers[1].server, host, securePort);
-    } catch (e) {
-      await closeServer(plain, servers[0].open);
-      throw e;
-    }
+  try {
+    if (servers[1]) await listen(servers[1].server, host, securePort);
+    if (options.ssdp ?? true) udp = await answerSsdp(sim.ssdp);
+  } catch (e) {
+    await Promise.all(
+      servers.map((s) => (s.server.listening ? closeServer(s.server, s.open) : undefined)),
+    );
+    throw e;
   }
   return sim;
 }

@@ -19,9 +19,13 @@ class AndroidTvException(message: String, cause: Throwable? = null) : Exception(
 /**
  * The Android TV remote protocol (version 2): pairing on one port, the remote session on the other. Calls
  * block, so the bridge runs them off the script thread. One pairing and one remote session at a time.
+ *
+ * The TV's key, which the pairing secret covers, is pinned in [trust] when a pairing succeeds; the remote
+ * session takes no other (a TV paired before pins were kept has its key pinned on the first connect).
  */
 class AndroidTvRemote(
     private val identity: () -> ClientIdentity,
+    private val trust: TvTrust,
     private val opener: SocketOpener = SocketOpener.Plain,
     private val onEvent: (String) -> Unit = {},
     private val clientName: String = "Orvani",
@@ -151,6 +155,7 @@ class AndroidTvRemote(
         }
         try {
             exchange(open.channel, PairingMessage(secret = secret)) { it.secretAck != null }
+            trust.pin(open.host, remotePort, open.tvKey.encoded)
         } catch (e: Exception) {
             throw asPairingFailure(e)
         } finally {
@@ -224,12 +229,14 @@ class AndroidTvRemote(
             throw AndroidTvException(unreachable, e)
         }
         return try {
-            val tls = identity().sslContext().socketFactory.createSocket(plain, host, port, true) as SSLSocket
+            val context = if (port == remotePort) identity().sslContext(trust.trustManager(host, port, publicKey = true)) else identity().sslContext()
+            val tls = context.socketFactory.createSocket(plain, host, port, true) as SSLSocket
             tls.soTimeout = if (port == remotePort) idleTimeoutMs else replyTimeoutMs
             tls.startHandshake()
             Channel(tls)
         } catch (e: IOException) {
             plain.close()
+            TvTrust.refusalMessage(e)?.let { throw AndroidTvException(it, e) }
             if (port == remotePort && refusedCertificate(e)) throw AndroidTvException(UNPAIRED, e)
             if (e is SSLException) throw AndroidTvException("The TV refused a secure connection for pairing.", e)
             throw AndroidTvException(unreachable, e)

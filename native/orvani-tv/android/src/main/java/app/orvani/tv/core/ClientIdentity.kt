@@ -27,10 +27,10 @@ import kotlin.io.encoding.Base64
 class ClientIdentity(val privateKey: PrivateKey, val certificate: X509Certificate) {
     val publicKey: RSAPublicKey get() = certificate.publicKey as RSAPublicKey
 
-    /** TLS that presents this certificate and takes the TV's self-signed one as it comes. */
-    fun sslContext(): SSLContext {
+    /** TLS that presents this certificate and checks the TV's with [trust] (by default: takes it as it comes). */
+    fun sslContext(trust: X509ExtendedTrustManager = AnyServerCertificate): SSLContext {
         val context = SSLContext.getInstance("TLS")
-        context.init(arrayOf(KeyManager()), arrayOf(AnyServerCertificate), SecureRandom())
+        context.init(arrayOf(KeyManager()), arrayOf(trust), SecureRandom())
         return context
     }
 
@@ -124,7 +124,10 @@ class ClientIdentity(val privateKey: PrivateKey, val certificate: X509Certificat
     }
 }
 
-/** The TVs' remote service uses self-signed certificates; the pairing secret covers the TV's key instead. */
+/**
+ * For pairing only: the TV's certificate is self-signed, and the pairing secret covers its key, so a wrong TV
+ * fails the code check. The remote session checks the key pinned at pairing instead.
+ */
 internal object AnyServerCertificate : X509ExtendedTrustManager() {
     override fun checkClientTrusted(chain: Array<out X509Certificate>?, authType: String?) = throw java.security.cert.CertificateException("not a server")
 

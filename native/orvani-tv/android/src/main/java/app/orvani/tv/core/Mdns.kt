@@ -49,22 +49,26 @@ object Mdns {
         null
     }
 
-    /** The services of [type] that answers describe, each with an IPv4 address (the sender's when none is given). */
+    /**
+     * The services of [type] that answers describe, each with an IPv4 address. A service's address comes from
+     * the answer that carried its SRV record (the first one), else that answer's sender: any device can
+     * answer, and an address record from another one must not move a TV to the other's address.
+     */
     fun services(type: String, answers: List<Pair<MdnsAnswer, String>>): List<MdnsService> {
         val wanted = fullType(type).lowercase()
-        val srv = HashMap<String, Pair<String, Int>>()
-        val addr = HashMap<String, String>()
-        for ((a, _) in answers) {
-            a.services.forEach { (k, v) -> srv[k.lowercase()] = v }
-            a.addresses.forEach { (k, v) -> addr[k.lowercase()] = v }
+        val located = HashMap<String, String>()
+        for ((a, sender) in answers) {
+            val addresses = a.addresses.mapKeys { it.key.lowercase() }
+            for ((instance, srv) in a.services) {
+                located.putIfAbsent(instance.lowercase(), addresses[srv.first.lowercase()] ?: sender)
+            }
         }
         val found = LinkedHashMap<String, MdnsService>()
         for ((a, sender) in answers) {
             for ((owner, instance) in a.pointers) {
                 if (owner.lowercase() != wanted) continue
-                val target = srv[instance.lowercase()]?.first?.lowercase()
-                val ip = target?.let { addr[it] } ?: sender
-                found[instance.lowercase()] = MdnsService(ip, instanceLabel(instance, wanted))
+                val key = instance.lowercase()
+                found[key] = MdnsService(located[key] ?: sender, instanceLabel(instance, wanted))
             }
         }
         return found.values.toList()

@@ -27,13 +27,22 @@ class TvTrust(private val store: KeyValueStore) {
         }
     }
 
+    /** Pins [certificate] for [host]:[port] in place of any pin before, as a new pairing does. */
+    @Synchronized
+    fun pin(host: String, port: Int, certificate: ByteArray) {
+        val pins = pins(host) + (port to fingerprint(certificate))
+        store.put(KEY_PREFIX + host, pins.entries.joinToString(";") { "${it.key}=${it.value}" })
+    }
+
     /** Forgets every pin of [host], as when the user forgets the TV's pairing. */
     @Synchronized
     fun forget(host: String) = store.put(KEY_PREFIX + host, null)
 
     fun isPinned(host: String, port: Int) = pins(host).containsKey(port)
 
-    fun trustManager(host: String, port: Int): X509ExtendedTrustManager = PinningTrustManager(host, port)
+    /** With [publicKey], the pin is on the certificate's key rather than the whole certificate. */
+    fun trustManager(host: String, port: Int, publicKey: Boolean = false): X509ExtendedTrustManager =
+        PinningTrustManager(host, port, publicKey)
 
     fun sslContext(host: String, port: Int): SSLContext =
         SSLContext.getInstance("TLS").apply { init(null, arrayOf(trustManager(host, port)), SecureRandom()) }
@@ -44,10 +53,10 @@ class TvTrust(private val store: KeyValueStore) {
             port.toIntOrNull()?.let { it to print }
         }.toMap()
 
-    private inner class PinningTrustManager(val host: String, val port: Int) : X509ExtendedTrustManager() {
+    private inner class PinningTrustManager(val host: String, val port: Int, val publicKey: Boolean) : X509ExtendedTrustManager() {
         private fun checkChain(chain: Array<out X509Certificate>?) {
             val leaf = chain?.firstOrNull() ?: throw CertificateException("The TV sent no certificate.")
-            check(host, port, leaf.encoded)
+            check(host, port, if (publicKey) leaf.publicKey.encoded else leaf.encoded)
         }
 
         override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?) = checkChain(chain)

@@ -66,7 +66,7 @@ class AndroidTvRemoteTest {
         server.use {
             val events = CopyOnWriteArrayList<String>()
             val identity = ClientIdentity.create("phone")
-            val remote = AndroidTvRemote({ identity }, onEvent = { events += it }, remotePort = server.localPort, replyTimeoutMs = 3000)
+            val remote = AndroidTvRemote({ identity }, TvTrust(MemoryKeyValueStore()), onEvent = { events += it }, remotePort = server.localPort, replyTimeoutMs = 3000)
             assertFailsWith<AndroidTvException> { remote.connect(host) }
             Thread.sleep(200)
             assertEquals(emptyList(), events, "the failed connect is the only report")
@@ -79,7 +79,7 @@ class AndroidTvRemoteTest {
         // the phone may still be writing when the TV hangs up (a broken pipe, not an unreachable TV).
         fakeTv(refuseClients = true).use { server ->
             val identity = ClientIdentity.create("phone")
-            val remote = AndroidTvRemote({ identity }, remotePort = server.localPort, replyTimeoutMs = 3000)
+            val remote = AndroidTvRemote({ identity }, TvTrust(MemoryKeyValueStore()), remotePort = server.localPort, replyTimeoutMs = 3000)
             val e = assertFailsWith<AndroidTvException> { remote.connect(host) }
             assertTrue(e.message!!.contains("doesn't know this phone"), e.message + " " + e.cause)
         }
@@ -90,7 +90,7 @@ class AndroidTvRemoteTest {
         ServerSocket(0, 1, InetAddress.getByName(host)).use { server ->
             val opened = CopyOnWriteArrayList<Socket>()
             val opener = SocketOpener { h, p, t -> SocketOpener.Plain.open(h, p, t).also { opened += it } }
-            val remote = AndroidTvRemote({ throw IllegalStateException("keystore locked") }, opener, pairingPort = server.localPort)
+            val remote = AndroidTvRemote({ throw IllegalStateException("keystore locked") }, TvTrust(MemoryKeyValueStore()), opener, pairingPort = server.localPort)
             assertFailsWith<IllegalStateException> { remote.pairStart(host) }
             assertTrue(opened.single().isClosed, "the plain socket is not left open")
         }

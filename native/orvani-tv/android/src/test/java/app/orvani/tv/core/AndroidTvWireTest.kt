@@ -21,13 +21,18 @@ class AndroidTvWireTest {
     private val events = CopyOnWriteArrayList<String>()
 
     @BeforeTest
-    fun startTv() {
+    fun startTv() = startTv(emptyList())
+
+    /** Starts a simulated TV on [host]; with "--impostor", a device that only pretends to be one. */
+    private fun startTv(extra: List<String>) {
         val root = File(System.getProperty("orvani.root") ?: ".")
         val logFile = File(root, "dist-kotlin-test/androidtv-wire.log")
         logFile.parentFile.mkdirs()
         tv = ProcessBuilder(
-            "node", File(root, "node_modules/tsx/dist/cli.mjs").path, "sandbox/tv/androidtv-wire-main.ts",
-            "--host", host, "--control-port", "0", "--ping-ms", "150",
+            listOf(
+                "node", File(root, "node_modules/tsx/dist/cli.mjs").path, "sandbox/tv/androidtv-wire-main.ts",
+                "--host", host, "--control-port", "0", "--ping-ms", "150",
+            ) + extra,
         ).directory(root).redirectError(ProcessBuilder.Redirect.appendTo(logFile)).start()
         val ready = tv.inputStream.bufferedReader().readLine() ?: fail("the simulated TV did not start; see $logFile")
         control = Regex("\"controlUrl\":\"([^\"]+)\"").find(ready)?.groupValues?.get(1) ?: fail(ready)
@@ -37,6 +42,12 @@ class AndroidTvWireTest {
     fun stopTv() {
         tv.outputStream.close()
         if (!tv.waitFor(5, TimeUnit.SECONDS)) tv.destroyForcibly()
+    }
+
+    /** Another device in the TV's place, as after a reset or when something else takes its address. */
+    private fun replaceTv(vararg extra: String) {
+        stopTv()
+        startTv(extra.toList())
     }
 
     private fun call(method: String, path: String): String {
@@ -60,7 +71,7 @@ class AndroidTvWireTest {
     }
 
     private fun remote(store: KeyValueStore) =
-        AndroidTvRemote({ ClientIdentity.loadOrCreate(store) }, onEvent = { events += it }, replyTimeoutMs = 4000)
+        AndroidTvRemote({ ClientIdentity.loadOrCreate(store) }, TvTrust(store), onEvent = { events += it }, replyTimeoutMs = 4000)
 
     private fun pair(remote: AndroidTvRemote) {
         remote.pairStart(host)
@@ -105,6 +116,37 @@ class AndroidTvWireTest {
         again.disconnect()
         Thread.sleep(300)
         assertEquals(listOf("closed"), events)
+    }
+
+    @Test
+    fun aDeviceWithAnotherKeyOnTheTvsAddressGetsNothing() {
+        val store = MemoryKeyValueStore()
+        val client = remote(store)
+        pair(client)
+        client.connect(host)
+        client.disconnect()
+
+        // It lets any phone in, so only the phone's own check stands between it and the keys.
+        replaceTv("--impostor")
+        val refused = assertFailsWith<AndroidTvException> { client.connect(host) }
+        assertEquals(TvTrust.IDENTITY_CHANGED, refused.message)
+        assertFailsWith<AndroidTvException> { client.key(19) }
+        assertFailsWith<AndroidTvException> { remote(store).connect(host) }
+        assertTrue(tvLog().none { it == "remote connected" || it.startsWith("key ") }, tvLog().toString())
+
+        // A TV that was reset has a new key too: pairing with it again is what lets it in.
+        replaceTv()
+        pair(client)
+        client.connect(host)
+        client.key(19)
+        waitUntil("the key") { "key 19 3" in tvLog() }
+        client.disconnect()
+    }
+
+    @Test
+    fun mdnsFindsTheTvOnTheWire() {
+        val found = UdpDatagramPort().use { Mdns.discover(it, "_androidtvremote2._tcp.", 400, group = host, groupPort = Mdns.PORT) }
+        assertEquals(listOf(MdnsService(host, "Sandbox Android TV")), found)
     }
 
     @Test

@@ -136,6 +136,28 @@ class DiscoveryTest {
     }
 
     @Test
+    fun anotherDevicesRecordsDoNotMoveATv() {
+        val tv = Mdns.parse(answerPacket())!!
+        // Only an address for the TV's host name, sent later by another device.
+        val hostAddress = Packet().u16(0).u16(0x8400).u16(0).u16(1).u16(0).u16(0)
+            .label("atv-a1b2c").label("local").bytes(0).record(1) { bytes(10, 9, 9, 9) }.toByteArray()
+        // A whole service of its own under the TV's name, pointing at itself.
+        val sameName = Packet().u16(0).u16(0x8400).u16(0).u16(2).u16(0).u16(1)
+        val typeAt = sameName.size()
+        sameName.label("_androidtvremote2").label("_tcp").label("local").bytes(0)
+        val instanceAt = sameName.size() + 10
+        sameName.record(12) { label("Living Room TV").pointer(typeAt) }
+        sameName.pointer(instanceAt).record(33) { u16(0).u16(0).u16(6466).label("evil").label("local").bytes(0) }
+        sameName.label("evil").label("local").bytes(0).record(1) { bytes(10, 9, 9, 9) }
+        val others = listOf(Mdns.parse(hostAddress)!!, Mdns.parse(sameName.toByteArray())!!)
+        assertEquals(listOf("atv-a1b2c.local" to "10.9.9.9"), others[0].addresses.toList())
+        assertEquals("evil.local" to 6466, others[1].services["Living Room TV.$type"])
+
+        val found = Mdns.services(type, listOf(tv to "192.168.1.77") + others.map { it to "10.9.9.9" })
+        assertEquals(MdnsService("192.168.1.50", "Living Room TV"), found.first())
+    }
+
+    @Test
     fun mdnsDiscoverOverUdp() {
         DatagramSocket(0, InetAddress.getByName("127.0.0.1")).use { responder ->
             val answering = thread {
