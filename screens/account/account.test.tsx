@@ -198,7 +198,7 @@ describe('opening with stored credentials', () => {
     });
 
     test('shows the cached summary when there is one', async () => {
-      cacheAccount('orvani', { ...fallbackSummary('ada@example.com'), name: 'Ada Obi' });
+      cacheAccount('orvani', ADA.email, { ...fallbackSummary(ADA.email), name: 'Ada Obi' });
       await signedInAs();
       expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
     });
@@ -217,6 +217,30 @@ describe('opening with stored credentials', () => {
       expect(screen.getByLabelText('Password').props.value).toBe('');
     });
   });
+});
+
+test("after one account signs out, the next one offline never sees the last one's figures", async () => {
+  await signedInAs();
+  expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
+  fireEvent.press(screen.getByText('Sign out'));
+  await pressAlert('Sign out?', 'Sign out');
+  await screen.findByText('Forgot password?');
+  type('Email', 'chidi@example.com');
+  type('Password', 'chidi-pass-1');
+  fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+  await screen.findByText('Hi, Chidi Eze');
+  screen.unmount();
+
+  const saved = config.apiUrl;
+  config.apiUrl = 'http://127.0.0.1:9/api/v1';
+  try {
+    await open();
+    await screen.findByText('Hi, chidi');
+    expect(screen.queryByText(/Ada/)).toBeNull();
+    expect(screen.queryByText('₦2,500')).toBeNull();
+  } finally {
+    config.apiUrl = saved;
+  }
 });
 
 test('the signed-in page lists the plans and copies the referral code', async () => {

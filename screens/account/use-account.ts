@@ -3,9 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { disconnectThisPhone } from '@/lib/hotspot';
 import {
-  clearCreds,
   errorText,
   forgotPassword,
+  forgetSignIn,
   getSubdomain,
   login,
   registerAccount,
@@ -146,7 +146,7 @@ export function useAccount() {
     try {
       // Still signed in here, so the platform can take this phone off the account's plans.
       await disconnectThisPhone().catch(() => undefined);
-      await clearCreds();
+      await forgetSignIn(await getSubdomain());
       setAccount(null);
       setPassword('');
       then();
