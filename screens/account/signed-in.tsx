@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import type { AccountSummary, Subscription } from '@/lib/platform';
-import { ROUTES } from '@/lib/routes';
+import { homeRoute, ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon, type IconName } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -123,7 +123,8 @@ function Bottom({ account: a, ...p }: Props) {
       <Button
         title="Back to home"
         variant="secondary"
-        onPress={() => router.replace(ROUTES.home)}
+        // The Home below, when there is one, rather than a second Home on top of it.
+        onPress={() => router.dismissTo(homeRoute())}
       />
     </View>
   );
