@@ -11,7 +11,7 @@ import {
   type Provider,
   type VoucherStatus,
 } from './records';
-import { clearCreds, getCreds, type Creds } from './store';
+import { clearCreds, getCreds, getSavedCode, setSavedCode, type Creds } from './store';
 
 const tenantKey = (subdomain: string) => `tenant:${subdomain}`;
 // One summary per account: the phone may change hands, and the next account must never be shown
@@ -56,6 +56,15 @@ export const cachedVoucher = (subdomain: string): VoucherStatus | null =>
   readVoucherStatus(cacheGet(voucherKey(subdomain)));
 export const cacheVoucher = (subdomain: string, status: VoucherStatus | null) =>
   cacheSet(voucherKey(subdomain), status ? { ...status, code: '' } : null);
+
+/**
+ * Makes a code the user just obtained (bought, recovered) Home's code. The status kept for the
+ * code saved until now is not this one's.
+ */
+export async function adoptCode(subdomain: string, code: string): Promise<void> {
+  if ((await getSavedCode()) !== code) cacheVoucher(subdomain, null);
+  await setSavedCode(code);
+}
 
 const stamp = (key: string) => {
   const v = cacheGet(key);
