@@ -265,7 +265,7 @@ test('the signed-in page lists the plans, copies the referral code and goes back
   await screen.findByText('Copied!');
   // The Home below, not a second one on top of it.
   fireEvent.press(screen.getByText('Back to home'));
-  expect(router.dismissTo).toHaveBeenCalledWith('/');
+  await waitFor(() => expect(router.dismissTo).toHaveBeenCalledWith('/'));
   expect(router.replace).not.toHaveBeenCalled();
 });
 
