@@ -117,19 +117,16 @@ export async function accountWalk(page: Page, origin: string, sb: Sandbox) {
       await seen(page, '₦3,800');
       await seen(page, 'Night Owl 2GB');
 
-      await page.goBack();
+      // "Back to home" returns to the Home below, and coming forward to the account again
+      // (the browser's forward) opens neither the sheet nor the card by itself.
+      await page.getByRole('button', { name: 'Back to home', exact: true }).click();
       await expectPath(page, '/');
       await page.goForward();
       await expectPath(page, '/account');
       await seen(page, 'Hi, Ada Obi');
       await page.waitForTimeout(1000);
       if (await pay.isVisible()) throw new Error('the confirmation card opened again by itself');
-
-      // "Back to home" returns to the Home below: the account stays ahead in the history.
-      await page.getByRole('button', { name: 'Back to home', exact: true }).click();
-      await expectPath(page, '/');
-      await page.goForward();
-      await expectPath(page, '/account');
+      if (new URL(page.url()).search !== '') throw new Error(`back at ${page.url()}`);
     },
   );
 
