@@ -600,6 +600,28 @@ describe('two presses before React draws the button busy send one request', () =
       },
     ],
     [
+      '/public/subscription/pause-device',
+      async () => {
+        await signedInAs();
+        fireEvent.press(
+          screen.getAllByRole('button', { name: 'Pause device 3C:22:FB:10:20:30' })[0],
+        );
+        const pause = alertTitled('Pause this device?')!.buttons!.find((b) => b.text === 'Pause')!;
+        await twice(() => pause.onPress!());
+        await waitFor(() => expect(api('/public/login')).toHaveLength(2));
+      },
+    ],
+    [
+      '/public/subscription/add-device',
+      async () => {
+        await signedInAs();
+        fireEvent.press(screen.getAllByText('Connect a TV')[0]);
+        fireEvent.changeText(screen.getByPlaceholderText('A1:B2:C3:D4:E5:F6'), '5CCF7F0A0B0C');
+        await twice(button('Add TV'));
+        await screen.findByText(/^Added\./);
+      },
+    ],
+    [
       '/public/voucher-status',
       async () => {
         await open();
