@@ -1,6 +1,7 @@
 // The guest's side in the browser: buy a plan from Home's list without an account, pay it in
-// the checkout tab the app opened, get the code back in the app and go on to get online;
-// recover a paid code by e-mail; and the three contact links of the support screen.
+// the checkout tab the app opened, get the code back in the app, find it kept as Home's code and
+// go on to get online with it; recover a paid code by e-mail, kept the same way; and the three
+// contact links of the support screen.
 import type { Page } from 'playwright-core';
 
 import type { Sandbox } from '../sandbox';
@@ -13,6 +14,17 @@ const seen = (page: Page, text: string) =>
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: STEP_MS });
+
+/** Home reads the code as its own, and its power button goes online with it. */
+async function onlineWithHomesCode(page: Page, code: string) {
+  await expectPath(page, '/');
+  await seen(page, 'Code ready');
+  await page.getByTestId('power').filter({ visible: true }).click();
+  await page.waitForURL(
+    (u) => u.pathname === '/get-online' && u.searchParams.get('code') === code,
+    { timeout: STEP_MS },
+  );
+}
 
 export async function guestWalk(page: Page, origin: string, sb: Sandbox) {
   await step(
@@ -46,11 +58,9 @@ export async function guestWalk(page: Page, origin: string, sb: Sandbox) {
       await seen(page, code);
       await seen(page, 'Plan: Daily 1.5GB');
 
-      await page.getByRole('button', { name: 'Get online now' }).click();
-      await page.waitForURL(
-        (u) => u.pathname === '/get-online' && u.searchParams.get('code') === code,
-        { timeout: STEP_MS },
-      );
+      // Done without "Get online now": Home has the code all the same.
+      await page.getByText('Done', { exact: true }).click();
+      await onlineWithHomesCode(page, code);
       await page.getByText('This needs the installed app on your phone', { exact: false }).waitFor({
         timeout: STEP_MS,
       });
@@ -71,6 +81,8 @@ export async function guestWalk(page: Page, origin: string, sb: Sandbox) {
       sb.state.outbox.some((m) => m.to === 'guest@example.com'),
     );
     await page.getByText('Done', { exact: true }).click();
+    await onlineWithHomesCode(page, 'GUEST1');
+    await page.getByText('Back', { exact: true }).click();
     await expectPath(page, '/');
   });
 

@@ -68,13 +68,13 @@ export async function plansWalk(page: Page, origin: string, sb: Sandbox) {
     await page.getByRole('button', { name: 'Check code', exact: true }).click();
     await page.getByText('820 MB used · 4.2 GB left').waitFor({ timeout: STEP_MS });
 
-    await page.getByRole('button', { name: `Pause ${TV}`, exact: true }).click();
+    await page.getByRole('button', { name: `Pause device ${TV}`, exact: true }).click();
     await answerDialog(page, 'Pause this device?', 'Pause');
     await page.getByText('Paused · 820 MB').waitFor({ timeout: STEP_MS });
     if (!code('ACTIVE1').paused_devices.includes(TV)) throw new Error('the TV was not paused');
 
-    await page.getByRole('button', { name: `Resume ${TV}`, exact: true }).click();
-    await page.getByRole('button', { name: `Pause ${TV}`, exact: true }).waitFor({
+    await page.getByRole('button', { name: `Resume device ${TV}`, exact: true }).click();
+    await page.getByRole('button', { name: `Pause device ${TV}`, exact: true }).waitFor({
       timeout: STEP_MS,
     });
     await eventually('the TV to be resumed', () => code('ACTIVE1').paused_devices.length === 0);

@@ -5,6 +5,7 @@ import { cleanMac } from '@/lib/format';
 
 import { Icon } from './icon';
 import { C, F } from './theme';
+import { useGuard } from './use-guard';
 
 export const ADDED_TEXT =
   "Added. Turn the TV's Wi-Fi off and on. It connects without a login page, usually within 2 minutes.";
@@ -29,6 +30,7 @@ export function AddTvForm({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [done, setDone] = useState('');
+  const guard = useGuard();
 
   if (!open) {
     return (
@@ -45,18 +47,20 @@ export function AddTvForm({
       setError(BAD_MAC_TEXT);
       return;
     }
-    setBusy(true);
-    setError('');
-    setDone('');
-    try {
-      await onAdd(mac);
-      setText('');
-      setDone(ADDED_TEXT);
-    } catch (e) {
-      setError(failureText(e));
-    } finally {
-      setBusy(false);
-    }
+    await guard(async () => {
+      setBusy(true);
+      setError('');
+      setDone('');
+      try {
+        await onAdd(mac);
+        setText('');
+        setDone(ADDED_TEXT);
+      } catch (e) {
+        setError(failureText(e));
+      } finally {
+        setBusy(false);
+      }
+    });
   };
 
   const close = () => {

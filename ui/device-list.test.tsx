@@ -32,7 +32,7 @@ describe('DeviceList', () => {
     render(<DeviceList devices={[]} otherMb={250} canAct {...h} />);
     expect(screen.getByText('Other / removed devices')).toBeTruthy();
     expect(screen.getByText('250 MB')).toBeTruthy();
-    expect(screen.queryByText('Pause')).toBeNull();
+    expect(screen.queryByText('Pause device')).toBeNull();
   });
 
   test('rows: use, "Not connected yet", and paused devices matched on their digits alone', () => {
@@ -55,8 +55,8 @@ describe('DeviceList', () => {
     expect(screen.getAllByText('Not connected yet')).toHaveLength(1);
     expect(screen.getByText('Paused · 300 MB')).toBeTruthy();
     expect(screen.queryByText(/Paused · 0/)).toBeNull();
-    expect(screen.getAllByText('Resume')).toHaveLength(2);
-    expect(screen.getAllByText('Pause')).toHaveLength(2);
+    expect(screen.getAllByText('Resume device')).toHaveLength(2);
+    expect(screen.getAllByText('Pause device')).toHaveLength(2);
   });
 
   test('two entries with one MAC each get a row, without a key warning', () => {
@@ -83,8 +83,8 @@ describe('DeviceList', () => {
     const view = render(<DeviceList devices={devices} canAct={false} {...handlers()} />);
     expect(screen.queryByRole('button')).toBeNull();
     view.rerender(<DeviceList devices={devices} canAct onPause={jest.fn()} onResume={jest.fn()} />);
-    expect(screen.getByText('Pause')).toBeTruthy();
-    expect(screen.queryByText('Remove')).toBeNull();
+    expect(screen.getByText('Pause device')).toBeTruthy();
+    expect(screen.queryByText('Remove device')).toBeNull();
   });
 
   test('pause and remove ask first; resume runs at once', () => {
@@ -100,7 +100,7 @@ describe('DeviceList', () => {
         {...h}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: `Pause ${LAPTOP}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Pause device ${LAPTOP}` }));
     expect(alert).toHaveBeenLastCalledWith(
       'Pause this device?',
       "It can't use this plan until you resume it. Your other devices keep working.",
@@ -108,11 +108,11 @@ describe('DeviceList', () => {
     );
     answer('Cancel');
     expect(h.onPause).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: `Pause ${LAPTOP}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Pause device ${LAPTOP}` }));
     answer('Pause');
     expect(h.onPause).toHaveBeenCalledWith(LAPTOP);
 
-    fireEvent.press(screen.getByRole('button', { name: `Remove ${TV}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Remove device ${TV}` }));
     expect(alert).toHaveBeenLastCalledWith(
       'Remove this device?',
       "It's taken off this plan and frees a device slot.",
@@ -125,7 +125,7 @@ describe('DeviceList', () => {
     expect(h.onRemove).toHaveBeenCalledWith(TV);
 
     alert.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: `Resume ${TV}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Resume device ${TV}` }));
     expect(h.onResume).toHaveBeenCalledWith(TV);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -144,11 +144,11 @@ describe('DeviceList', () => {
       />,
     );
     expect(screen.getByTestId('device-busy')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: `Pause ${LAPTOP}` })).toBeNull();
-    const other = screen.getByRole('button', { name: `Pause ${TV}` });
+    expect(screen.queryByRole('button', { name: `Pause device ${LAPTOP}` })).toBeNull();
+    const other = screen.getByRole('button', { name: `Pause device ${TV}` });
     expect(other).toBeDisabled();
     fireEvent.press(other);
-    fireEvent.press(screen.getByRole('button', { name: `Remove ${TV}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Remove device ${TV}` }));
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -79,15 +79,15 @@ export function DeviceList({
               ) : (
                 <View style={styles.actions}>
                   <SmallButton
-                    title={isPaused ? 'Resume' : 'Pause'}
-                    label={`${isPaused ? 'Resume' : 'Pause'} ${label}`}
+                    title={isPaused ? 'Resume device' : 'Pause device'}
+                    label={`${isPaused ? 'Resume' : 'Pause'} device ${label}`}
                     disabled={anyBusy}
                     onPress={() => (isPaused ? onResume(d.mac) : askPause(d.mac))}
                   />
                   {onRemove ? (
                     <SmallButton
-                      title="Remove"
-                      label={`Remove ${label}`}
+                      title="Remove device"
+                      label={`Remove device ${label}`}
                       danger
                       disabled={anyBusy}
                       onPress={() => askRemove(onRemove, d.mac)}
@@ -141,8 +141,15 @@ function SmallButton({
 
 const styles = StyleSheet.create({
   list: { borderTopWidth: 1, borderTopColor: C.line, marginTop: 12, paddingTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
-  left: { flex: 1 },
+  // The buttons move under the address when the row is too narrow for both.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: 8,
+    gap: 10,
+  },
+  left: { flexGrow: 1, flexShrink: 1, minWidth: 140 },
   mac: { color: C.ink600, fontFamily: F.mono, fontSize: 13 },
   sub: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 2 },
   paused: { color: C.amber, fontFamily: F.bodyBold },

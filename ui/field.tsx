@@ -45,6 +45,7 @@ export function PwField({
   onToggle,
   placeholder = 'Your password',
   onSubmitEditing,
+  autoComplete = 'password',
 }: {
   label: string;
   value: string;
@@ -54,6 +55,8 @@ export function PwField({
   placeholder?: string;
   /** The keyboard's Enter or Go: the form's own button. */
   onSubmitEditing?: () => void;
+  /** What a password manager offers: the saved password, or a new one. */
+  autoComplete?: 'password' | 'current-password' | 'new-password';
 }) {
   return (
     <View style={styles.group}>
@@ -65,7 +68,7 @@ export function PwField({
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete={autoComplete}
           placeholder={placeholder}
           placeholderTextColor={C.ink300}
           accessibilityLabel={label}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { config } from '@/lib/config';
 import { cacheGet, cacheSet, saveCreds } from '@/lib/platform';
 import { secureStore } from '@/test/fakes/secure-store';
@@ -229,6 +231,20 @@ describe('disconnectThisPhone', () => {
     expect(hits).toHaveLength(1);
     expect(justDisconnected()).toBe(true);
   });
+});
+
+test('in a browser the phone still comes off the plans, but no hotspot is asked', async () => {
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+  try {
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    await run(disconnectThisPhone());
+    expect(sandbox().requests.filter((r) => r.path === '/public/device/release')).toHaveLength(1);
+    expect(hits).toEqual([]);
+    expect(justDisconnected()).toBe(true);
+  } finally {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+  }
 });
 
 test('justDisconnected holds for 45 s after the stamp', () => {

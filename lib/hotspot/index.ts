@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { cleanMac } from '@/lib/format';
 import { bindToWifi, sleep, unbindNetwork, wifiGateway, wifiIp, wifiState } from '@/lib/net';
 import {
@@ -100,6 +102,9 @@ export function hotspotBase(subdomain: string): string {
 
 /** Logs this phone out of the hotspot, over the Wi-Fi even when the phone has mobile data. */
 export async function hotspotLogout(subdomain: string): Promise<void> {
+  // A browser never logs in to the hotspot through the app (it has no web view), and a router's
+  // plain-HTTP address only fails there, in the console.
+  if (Platform.OS === 'web') return;
   let boundHere = false;
   try {
     if (wifiState()?.bound !== true) boundHere = bindToWifi();

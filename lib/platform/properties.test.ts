@@ -298,6 +298,7 @@ const CACHE_KEYS = [
   'providers',
   'tenant:orvani',
   'account:orvani',
+  'account:orvani:ada@example.com',
   'manualOffAt',
   'connectedAt',
   'onlineVia',
@@ -321,7 +322,7 @@ test('every store reader gives a neutral value for any stored text', async () =>
 
         expect(listOf(provider)(cachedProviders())).toBe(true);
         expect(orNull(provider)(cachedTenant('orvani'))).toBe(true);
-        expect(orNull(account)(cachedAccount('orvani'))).toBe(true);
+        expect(orNull(account)(cachedAccount('orvani', 'ada@example.com'))).toBe(true);
         expect(orNull(isNum)(manualOffAt())).toBe(true);
         expect(orNull(isNum)(connectedAt())).toBe(true);
         const via = onlineVia();

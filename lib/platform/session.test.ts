@@ -5,10 +5,12 @@ import { useSandbox } from '@/test/use-sandbox';
 
 import {
   cacheSet,
+  cacheAccount,
   cachedAccount,
   cachedTenant,
   cachedVoucher,
   cacheVoucher,
+  forgetSignIn,
   getCreds,
   loadProvider,
   manualOffAt,
@@ -77,17 +79,39 @@ describe('signInWithSaved', () => {
     await saveCreds('ada@example.com', 'ada-pass-1');
     const live = await signInWithSaved('orvani');
     expect(live.kind).toBe('live');
-    expect(cachedAccount('orvani')).toEqual(live.account);
+    expect(cachedAccount('orvani', 'ada@example.com')).toEqual(live.account);
 
     expect(await offline(() => signInWithSaved('orvani'))).toEqual({ ...live, kind: 'cached' });
 
-    cacheSet('account:orvani', null);
+    cacheSet('account:orvani:ada@example.com', null);
     const fallback = await offline(() => signInWithSaved('orvani'));
     expect(fallback).toMatchObject({
       kind: 'fallback',
       account: { name: 'ada', balance_kobo: 0, active_plans: [], referral_code: null },
     });
     expect(await getCreds()).not.toBeNull();
+  });
+
+  test("the next account offline never sees the last one's summary", async () => {
+    // A summary kept under the provider alone, before summaries had an owner.
+    cacheSet('account:orvani', { name: 'Bola Ade', balance_kobo: 5000, active_plans: [] });
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    const ada = await signInWithSaved('orvani');
+    expect(ada.account?.name).toBe('Ada Obi');
+    expect(wifiDevice.cache.has('account:orvani')).toBe(false);
+
+    await forgetSignIn('orvani');
+    expect(await getCreds()).toBeNull();
+    expect(cachedAccount('orvani', 'ada@example.com')).toBeNull();
+
+    await saveCreds('chidi@example.com', 'chidi-pass-1');
+    expect(await offline(() => signInWithSaved('orvani'))).toMatchObject({
+      kind: 'fallback',
+      account: { name: 'chidi', balance_kobo: 0, active_plans: [] },
+    });
+    // Nor when Ada's summary is still kept: it is hers alone.
+    cacheAccount('orvani', 'ada@example.com', ada.account!);
+    expect(await offline(() => signInWithSaved('orvani'))).toMatchObject({ kind: 'fallback' });
   });
 
   test('refused credentials are forgotten, and the result says whether the store let go', async () => {

@@ -11,10 +11,15 @@ import {
   type Provider,
   type VoucherStatus,
 } from './records';
-import { clearCreds, getCreds, type Creds } from './store';
+import { clearCreds, getCreds, getSavedCode, setSavedCode, type Creds } from './store';
 
 const tenantKey = (subdomain: string) => `tenant:${subdomain}`;
-const accountKey = (subdomain: string) => `account:${subdomain}`;
+// One summary per account: the phone may change hands, and the next account must never be shown
+// the last one's name, balance or plans.
+const accountKey = (subdomain: string, email: string) =>
+  `account:${subdomain}:${email.trim().toLowerCase()}`;
+// Where summaries were kept before they were kept per account: its owner is unknown.
+const unownedAccountKey = (subdomain: string) => `account:${subdomain}`;
 const voucherKey = (subdomain: string) => `voucher:${subdomain}`;
 
 export const cachedTenant = (subdomain: string): Provider | null =>
@@ -22,10 +27,25 @@ export const cachedTenant = (subdomain: string): Provider | null =>
 export const cacheTenant = (subdomain: string, record: Provider) =>
   cacheSet(tenantKey(subdomain), record);
 
-export const cachedAccount = (subdomain: string): AccountSummary | null =>
-  readAccountSummary(cacheGet(accountKey(subdomain)));
-export const cacheAccount = (subdomain: string, summary: AccountSummary) =>
-  cacheSet(accountKey(subdomain), summary);
+export const cachedAccount = (subdomain: string, email: string): AccountSummary | null =>
+  readAccountSummary(cacheGet(accountKey(subdomain, email)));
+export function cacheAccount(subdomain: string, email: string, summary: AccountSummary) {
+  cacheSet(unownedAccountKey(subdomain), null);
+  cacheSet(accountKey(subdomain, email), summary);
+}
+/** Drops the summary kept for the account (and any kept before summaries had an owner). */
+export function forgetAccount(subdomain: string, email: string) {
+  cacheSet(unownedAccountKey(subdomain), null);
+  cacheSet(accountKey(subdomain, email), null);
+}
+
+/** Signs the stored account out of this phone: its credentials and the summary kept for it. */
+export async function forgetSignIn(subdomain: string): Promise<void> {
+  const creds = await getCreds();
+  if (creds) forgetAccount(subdomain, creds.email);
+  else cacheSet(unownedAccountKey(subdomain), null);
+  await clearCreds();
+}
 
 /**
  * The last voucher status seen for the saved code, shown while the platform cannot be reached.
@@ -36,6 +56,15 @@ export const cachedVoucher = (subdomain: string): VoucherStatus | null =>
   readVoucherStatus(cacheGet(voucherKey(subdomain)));
 export const cacheVoucher = (subdomain: string, status: VoucherStatus | null) =>
   cacheSet(voucherKey(subdomain), status ? { ...status, code: '' } : null);
+
+/**
+ * Makes a code the user just obtained (bought, recovered) Home's code. The status kept for the
+ * code saved until now is not this one's.
+ */
+export async function adoptCode(subdomain: string, code: string): Promise<void> {
+  if ((await getSavedCode()) !== code) cacheVoucher(subdomain, null);
+  await setSavedCode(code);
+}
 
 const stamp = (key: string) => {
   const v = cacheGet(key);
@@ -111,17 +140,19 @@ export type SavedSignIn =
  */
 export async function signInWithSaved(subdomain: string): Promise<SavedSignIn> {
   const creds = await getCreds();
+  cacheSet(unownedAccountKey(subdomain), null);
   if (!creds) return { kind: 'none', creds: null, account: null };
   try {
     const account = await login(subdomain, creds.email, creds.password);
-    cacheAccount(subdomain, account);
+    cacheAccount(subdomain, creds.email, account);
     return { kind: 'live', creds, account };
   } catch (e) {
     if (isRefusedSignIn(e)) {
+      forgetAccount(subdomain, creds.email);
       await clearCreds();
       return { kind: 'refused', creds, account: null, forgotten: (await getCreds()) === null };
     }
-    const cached = cachedAccount(subdomain);
+    const cached = cachedAccount(subdomain, creds.email);
     if (cached) return { kind: 'cached', creds, account: cached };
     return { kind: 'fallback', creds, account: fallbackSummary(creds.email) };
   }

@@ -18,7 +18,19 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 const mockParams: { current: Record<string, string> } = { current: {} };
 const mockFocused = { current: true };
 jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
+  router: {
+    back: jest.fn(),
+    replace: jest.fn(),
+    push: jest.fn(),
+    dismissTo: jest.fn(),
+    canGoBack: () => true,
+    // As the router does: the address loses the parameters set to nothing.
+    setParams: jest.fn((p: Record<string, string | undefined>) => {
+      const next = { ...mockParams.current, ...p };
+      for (const k of Object.keys(next)) if (next[k] === undefined) delete next[k];
+      mockParams.current = next as Record<string, string>;
+    }),
+  },
   useLocalSearchParams: () => mockParams.current,
   useIsFocused: () => mockFocused.current,
 }));
@@ -201,7 +213,7 @@ describe('opening with stored credentials', () => {
     });
 
     test('shows the cached summary when there is one', async () => {
-      cacheAccount('orvani', { ...fallbackSummary('ada@example.com'), name: 'Ada Obi' });
+      cacheAccount('orvani', ADA.email, { ...fallbackSummary(ADA.email), name: 'Ada Obi' });
       await signedInAs();
       expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
     });
@@ -222,7 +234,31 @@ describe('opening with stored credentials', () => {
   });
 });
 
-test('the signed-in page lists the plans and copies the referral code', async () => {
+test("after one account signs out, the next one offline never sees the last one's figures", async () => {
+  await signedInAs();
+  expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
+  fireEvent.press(screen.getByText('Sign out'));
+  await pressAlert('Sign out?', 'Sign out');
+  await screen.findByText('Forgot password?');
+  type('Email', 'chidi@example.com');
+  type('Password', 'chidi-pass-1');
+  fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
+  await screen.findByText('Hi, Chidi Eze');
+  screen.unmount();
+
+  const saved = config.apiUrl;
+  config.apiUrl = 'http://127.0.0.1:9/api/v1';
+  try {
+    await open();
+    await screen.findByText('Hi, chidi');
+    expect(screen.queryByText(/Ada/)).toBeNull();
+    expect(screen.queryByText('₦2,500')).toBeNull();
+  } finally {
+    config.apiUrl = saved;
+  }
+});
+
+test('the signed-in page lists the plans, copies the referral code and goes back to Home', async () => {
   await signedInAs();
   expect(screen.getByText('Hi, Ada Obi')).toBeTruthy();
   expect(screen.getByText('ADA7Q2')).toBeTruthy();
@@ -230,6 +266,10 @@ test('the signed-in page lists the plans and copies the referral code', async ()
   expect(screen.getAllByText('Paused').length).toBeGreaterThan(0);
   fireEvent.press(screen.getByLabelText('Copy referral code'));
   await screen.findByText('Copied!');
+  // The Home below, not a second one on top of it.
+  fireEvent.press(screen.getByText('Back to home'));
+  await waitFor(() => expect(router.dismissTo).toHaveBeenCalledWith('/'));
+  expect(router.replace).not.toHaveBeenCalled();
 });
 
 test('a refresh still out when the account signs out does not sign it back in', async () => {
@@ -264,18 +304,29 @@ describe('wallet top-up', () => {
     await screen.findByText("I've paid — check now");
   }
 
-  test('amounts below ₦100 never reach the platform', async () => {
+  test('amounts as the app writes them are read whole; below ₦100 never reach the platform', async () => {
     await signedInAs();
     fireEvent.press(screen.getByText('Top up'));
+    expect(screen.getByLabelText('Or custom amount (₦)').props.keyboardType).toBe('decimal-pad');
     type('Or custom amount (₦)', '1,500');
-    fireEvent.press(screen.getByText('Pay ₦1'));
+    expect(screen.getByText('Pay ₦1,500')).toBeTruthy();
+    type('Or custom amount (₦)', '50');
+    fireEvent.press(screen.getByText('Pay ₦50'));
     expect(alertTitled('Amount')?.message).toBe('Enter at least ₦100.');
     type('Or custom amount (₦)', 'abc');
     expect(screen.getByText('Pay ₦0')).toBeTruthy();
     expect(api('/public/wallet/topup')).toHaveLength(0);
   });
 
-  test('paid while the sheet is closed: the poll credits the balance and says so', async () => {
+  const pay = (ref: string, status: 'paid' | 'failed' = 'paid') =>
+    fetch(`${sandbox().webUrl}/__sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reference: ref, status }),
+    });
+  const statusChecks = () => api('/public/wallet/status').length;
+
+  test('paid while the checkout is on top: the poll credits the balance and says so', async () => {
     await signedInAs();
     await startTopup('1500');
     expect(router.push).toHaveBeenCalledWith(
@@ -285,32 +336,55 @@ describe('wallet top-up', () => {
     mockFocused.current = false;
     screen.rerender(<Account />);
     expect(screen.queryByText("I've paid — check now")).toBeNull();
-    mockFocused.current = true;
-    screen.rerender(<Account />);
-    fireEvent.press(screen.getByText("I've paid — check now"));
-    await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
-
-    fireEvent.press(screen.getAllByLabelText('Close')[0]);
-    const model = sandbox().state.payments.at(-1)!;
-    await fetch(`${sandbox().webUrl}/__sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ reference: model.reference }),
-    });
+    await pay(reference());
     await act(() => jest.advanceTimersByTimeAsync(4000));
     await waitFor(() => expect(alertTitled('Top up complete')).toBeDefined());
+    mockFocused.current = true;
+    screen.rerender(<Account />);
     expect(screen.getByText('₦4,000')).toBeTruthy();
-    const checks = api('/public/wallet/status').length;
+    expect(screen.queryByText('Top up your wallet')).toBeNull();
+    const checks = statusChecks();
     await act(() => jest.advanceTimersByTimeAsync(12000));
-    expect(api('/public/wallet/status')).toHaveLength(checks);
+    expect(statusChecks()).toBe(checks);
   });
 
-  const pay = (ref: string) =>
-    fetch(`${sandbox().webUrl}/__sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ reference: ref }),
-    });
+  test('a cancelled payment says so and returns to the amounts, and the poll stops', async () => {
+    await signedInAs();
+    await startTopup('1500');
+    fireEvent.press(screen.getByText("I've paid — check now"));
+    await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
+    await pay(reference(), 'failed');
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await screen.findByText('Payment failed or was cancelled.');
+    expect(screen.getByText('Pick an amount or enter your own.')).toBeTruthy();
+    expect(screen.getByText('Pay ₦1,500')).toBeTruthy();
+    const checks = statusChecks();
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(statusChecks()).toBe(checks);
+    expect(screen.getByText('₦2,500')).toBeTruthy();
+  });
+
+  test.each([
+    ['its sheet closes', () => fireEvent.press(screen.getAllByLabelText('Close')[0])],
+    [
+      'the account signs out',
+      async () => {
+        fireEvent.press(screen.getByText('Sign out'));
+        await pressAlert('Sign out?', 'Sign out');
+        await screen.findByText('Forgot password?');
+      },
+    ],
+  ])('the poll stops when %s', async (_, stop) => {
+    await signedInAs();
+    await startTopup('1500');
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    await waitFor(() => expect(statusChecks()).toBe(1));
+    await stop();
+    await pay(reference());
+    await act(() => jest.advanceTimersByTimeAsync(12000));
+    expect(statusChecks()).toBe(1);
+    expect(alertTitled('Top up complete')).toBeUndefined();
+  });
 
   test('a second top-up replaces the first poll, also when the first is answered late', async () => {
     await signedInAs();
@@ -422,9 +496,17 @@ describe('buying from the wallet', () => {
     expect(screen.getAllByText('₦2,500').length).toBeGreaterThan(0);
   });
 
-  test('?buy=<plan id> opens its card; ?buy=1 only the sheet', async () => {
+  test('?buy=<plan id> opens its card once and leaves the address; ?buy=1 only the sheet', async () => {
     await signedInAs(ADA, { buy: '104' });
     await screen.findByText('Pay ₦4,500 from wallet');
+    expect(mockParams.current).toEqual({});
+    screen.unmount();
+    // The same entry again (the browser's back): nothing opens by itself.
+    render(<Account />);
+    await screen.findByText('Wallet balance');
+    await act(async () => undefined);
+    expect(screen.queryByText('BUY')).toBeNull();
+    expect(api('/public/tenant/orvani')).toHaveLength(1);
     screen.unmount();
 
     await signedInAs(ADA, { buy: '1' });
@@ -438,5 +520,142 @@ describe('buying from the wallet', () => {
     type('Password', ADA.password);
     fireEvent.press(screen.getAllByText('Sign in').at(-1)!);
     await screen.findByText('Pay ₦300 from wallet');
+  });
+});
+
+describe('two presses before React draws the button busy send one request', () => {
+  /** Both presses land in one batch, before the first one's busy state is committed. */
+  const twice = (press: () => void) =>
+    act(() => {
+      press();
+      press();
+    });
+  const button = (name: string) => () => fireEvent.press(screen.getAllByText(name).at(-1)!);
+
+  test.each([
+    [
+      '/public/login',
+      async () => {
+        await open();
+        type('Email', ADA.email);
+        type('Password', ADA.password);
+        await twice(button('Sign in'));
+        await screen.findByText('Hi, Ada Obi');
+      },
+    ],
+    [
+      '/public/register',
+      async () => {
+        await open();
+        fireEvent.press(screen.getByText('Create'));
+        type('Full name', 'Nkem Obi');
+        type('Email', 'nkem@example.com');
+        type('Password', '12345678');
+        await twice(button('Create account'));
+        await screen.findByText('Hi, Nkem Obi');
+      },
+    ],
+    [
+      '/public/forgot-password',
+      async () => {
+        await open();
+        fireEvent.press(screen.getByText('Forgot password?'));
+        await twice(button('Send reset link'));
+        await screen.findByText(/If an account exists for that email/);
+      },
+    ],
+    [
+      '/public/device/release',
+      async () => {
+        await signedInAs();
+        fireEvent.press(screen.getByText('Sign out'));
+        const signOut = alertTitled('Sign out?')!.buttons!.find((b) => b.text === 'Sign out')!;
+        await twice(() => signOut.onPress!());
+        await screen.findByText('Forgot password?');
+      },
+    ],
+    [
+      '/public/wallet/topup',
+      async () => {
+        await signedInAs();
+        fireEvent.press(screen.getByText('Top up'));
+        await twice(button('Pay ₦1,000'));
+        await screen.findByText("I've paid — check now");
+      },
+    ],
+    [
+      '/public/subscription/buy',
+      async () => {
+        await signedInAs();
+        fireEvent.press(screen.getAllByText('Buy data')[0]);
+        await screen.findAllByText('BUY');
+        fireEvent.press(screen.getAllByText('Daily 1.5GB').at(-1)!);
+        await twice(button('Pay ₦300 from wallet'));
+        await waitFor(() => expect(alertTitled('Plan added')).toBeDefined());
+      },
+    ],
+    [
+      '/public/subscription/pause',
+      async () => {
+        await signedInAs();
+        await twice(() => fireEvent.press(screen.getAllByLabelText('Pause plan')[0]));
+        await waitFor(() => expect(api('/public/login')).toHaveLength(2));
+      },
+    ],
+    [
+      '/public/subscription/pause-device',
+      async () => {
+        await signedInAs();
+        fireEvent.press(
+          screen.getAllByRole('button', { name: 'Pause device 3C:22:FB:10:20:30' })[0],
+        );
+        const pause = alertTitled('Pause this device?')!.buttons!.find((b) => b.text === 'Pause')!;
+        await twice(() => pause.onPress!());
+        await waitFor(() => expect(api('/public/login')).toHaveLength(2));
+      },
+    ],
+    [
+      '/public/subscription/add-device',
+      async () => {
+        await signedInAs();
+        fireEvent.press(screen.getAllByText('Connect a TV')[0]);
+        fireEvent.changeText(screen.getByPlaceholderText('A1:B2:C3:D4:E5:F6'), '5CCF7F0A0B0C');
+        await twice(button('Add TV'));
+        await screen.findByText(/^Added\./);
+      },
+    ],
+    [
+      '/public/voucher-status',
+      async () => {
+        await open();
+        fireEvent.press(screen.getByText('My code'));
+        type('Code', 'ACTIVE1');
+        await twice(button('Check code'));
+        await screen.findByText('820 MB used · 4.2 GB left');
+      },
+    ],
+  ])('%s', async (path, run) => {
+    await run();
+    await act(async () => undefined);
+    expect(api(path)).toHaveLength(1);
+  });
+
+  test('"check now" shows that it is checking, and checks once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await signedInAs();
+      fireEvent.press(screen.getByText('Top up'));
+      fireEvent.press(screen.getByText('Pay ₦1,000'));
+      await screen.findByText("I've paid — check now");
+      const held = hold('/public/wallet/status');
+      await twice(button("I've paid — check now"));
+      expect(screen.getByRole('button', { name: 'Checking…' })).toBeDisabled();
+      held.release();
+      await waitFor(() => expect(alertTitled('Not confirmed yet')).toBeDefined());
+      expect(screen.getByText("I've paid — check now")).toBeTruthy();
+      expect(api('/public/wallet/status')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

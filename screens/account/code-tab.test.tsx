@@ -59,8 +59,8 @@ test('an active code: its card, ending it and reactivating it', async () => {
   expect(screen.getByText('Active')).toBeTruthy();
   expect(screen.getByText('Weekly 5GB')).toBeTruthy();
   expect(screen.getByText('820 MB used · 4.2 GB left')).toBeTruthy();
-  expect(screen.getByRole('button', { name: `Pause ${TV}` })).toBeTruthy();
-  expect(screen.getByRole('button', { name: `Remove ${TV}` })).toBeTruthy();
+  expect(screen.getByRole('button', { name: `Pause device ${TV}` })).toBeTruthy();
+  expect(screen.getByRole('button', { name: `Remove device ${TV}` })).toBeTruthy();
   expect(screen.getByText('Connect a TV')).toBeTruthy();
 
   fireEvent.press(screen.getByText('End connection'));
@@ -68,7 +68,7 @@ test('an active code: its card, ending it and reactivating it', async () => {
   expect(voucher('ACTIVE1').status).toBe('ended');
   expect(screen.getByText('Ended')).toBeTruthy();
   // An ended code offers no device buttons and no TV form.
-  expect(screen.queryByRole('button', { name: `Pause ${TV}` })).toBeNull();
+  expect(screen.queryByRole('button', { name: `Pause device ${TV}` })).toBeNull();
   expect(screen.queryByText('Connect a TV')).toBeNull();
 
   fireEvent.press(screen.getByText('Reactivate'));
@@ -102,7 +102,7 @@ test('an ended code with a session offers only "Reactivate"', async () => {
   ).toBeTruthy();
   expect(screen.getByText('Reactivate')).toBeTruthy();
   expect(screen.getByText(LAPTOP)).toBeTruthy();
-  expect(screen.queryByText('Pause')).toBeNull();
+  expect(screen.queryByText('Pause device')).toBeNull();
   expect(screen.queryByText('Connect a TV')).toBeNull();
 });
 
@@ -121,11 +121,11 @@ test('a failed end keeps the card and says why in an alert', async () => {
 test('pause and resume a device on a code', async () => {
   render(<Tab />);
   await check('ACTIVE1');
-  fireEvent.press(screen.getByRole('button', { name: `Pause ${TV}` }));
+  fireEvent.press(screen.getByRole('button', { name: `Pause device ${TV}` }));
   answer('Pause');
   await waitFor(() => expect(screen.getByText('Paused · 820 MB')).toBeTruthy());
   expect(voucher('ACTIVE1').paused_devices).toEqual([TV]);
-  fireEvent.press(screen.getByRole('button', { name: `Resume ${TV}` }));
+  fireEvent.press(screen.getByRole('button', { name: `Resume device ${TV}` }));
   await waitFor(() => expect(screen.getByText('820 MB')).toBeTruthy());
   expect(voucher('ACTIVE1').paused_devices).toEqual([]);
 });
@@ -160,8 +160,8 @@ test('a code without a cap: no usage line, no end, no "Remove"', async () => {
   expect(screen.getByText('Active, with unlimited data.')).toBeTruthy();
   expect(screen.queryByText(/ used · /)).toBeNull();
   expect(screen.queryByText('End connection')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Pause A1:B2:C3:D4:E5:F6' })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Remove A1:B2:C3:D4:E5:F6' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Pause device A1:B2:C3:D4:E5:F6' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Remove device A1:B2:C3:D4:E5:F6' })).toBeNull();
 });
 
 test('when the add works but the fresh status fails, the form shows that failure', async () => {

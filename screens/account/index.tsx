@@ -58,7 +58,12 @@ export function Account() {
     <Screen>
       <SignedIn
         account={a.account}
-        signOut={() => a.signOut(plans.forget)}
+        signOut={() =>
+          a.signOut(() => {
+            plans.forget();
+            topup.forget();
+          })
+        }
         openTopup={topup.openTopup}
         openBuy={openBuy}
         openConnect={connect.openConnect}

@@ -9,7 +9,9 @@ import {
 
 describe('the top-up amount', () => {
   test.each([
-    ['1,500', 100, false],
+    ['1,500', 150000, true],
+    [' 1 500 ', 150000, true],
+    ['12,345.50', 1234550, true],
     ['1500', 150000, true],
     ['  1500 naira', 150000, true],
     ['99.99', 9999, false],

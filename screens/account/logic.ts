@@ -28,10 +28,11 @@ export const MIN_TOPUP = 10000;
 
 /**
  * Naira typed by the user, as kobo: the decimal number the text starts with (anything after it
- * is ignored, so "1,500" is ₦1), rounded to the nearest kobo. Null when there is no number.
+ * is ignored), rounded to the nearest kobo. Group separators and spaces are skipped, since the
+ * app itself writes ₦1,500. Null when there is no number.
  */
 export function nairaToKobo(text: string): number | null {
-  const m = /^\s*(\d*)(?:\.(\d*))?/.exec(text);
+  const m = /^(\d*)(?:\.(\d*))?/.exec(text.replace(/[,\s]/g, ''));
   const whole = m?.[1] ?? '';
   const frac = m?.[2] ?? '';
   if (!whole && !frac) return null;

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { planState, type Subscription } from '@/lib/platform';
 import { AddTvForm } from '@/ui/add-tv-form';
+import { showAlert } from '@/ui/alert';
 import { DeviceList } from '@/ui/device-list';
 import { StatusPill } from '@/ui/status-pill';
 import { accountCard } from '@/ui/card';
@@ -19,6 +20,17 @@ import {
   type CardButton,
 } from './plan-logic';
 import type { PlanActions } from './use-plan-actions';
+
+/** Ending a paid plan takes every device off it: one tap must not do that. */
+const confirmEnd = (end: () => void) =>
+  showAlert(
+    'End this plan?',
+    'Every device on it goes offline now. You can reactivate it later from this card.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'End plan', style: 'destructive', onPress: end },
+    ],
+  );
 
 /** One subscription under "Your plans": state, use, expiry, what can be done, its devices. */
 export function PlanCard({
@@ -39,8 +51,11 @@ export function PlanCard({
   const footer = cardFooter(sub);
   const active = planState(sub) === 'active';
 
-  const press = (b: CardButton) =>
-    b.kind === 'connect' ? onConnect(sub) : void planAction(b.action, sub);
+  const press = (b: CardButton) => {
+    if (b.kind === 'connect') onConnect(sub);
+    else if (b.action === 'end') confirmEnd(() => void planAction('end', sub));
+    else void planAction(b.action, sub);
+  };
   const running = (b: CardButton) => b.kind === 'action' && actionKey === keyOf(sub, b.action);
 
   return (

@@ -96,7 +96,8 @@ test('each seeded state shows its pill, figures and only the buttons it allows',
   expect(card(1004).getByText('Expired · shown as history for 10 days')).toBeTruthy();
   expect(card(1004).getByText('Other / removed devices')).toBeTruthy();
   expect(card(1004).queryAllByRole('button')).toHaveLength(0);
-  expect(card(1004).getByText(/^expires /)).toBeTruthy();
+  // Its expiry has passed, and reads so.
+  expect(card(1004).getByText(/^expired /)).toBeTruthy();
 });
 
 test('pause, resume, end and reactivate a plan; the card follows the platform', async () => {
@@ -122,7 +123,12 @@ test('pause, resume, end and reactivate a plan; the card follows the platform', 
   fireEvent.press(card(1001).getByRole('button', { name: 'Resume plan' }));
   await waitFor(() => expect(card(1001).getByRole('button', { name: /^Connect$/ })).toBeTruthy());
 
+  // Ending asks first; "Cancel" leaves the plan as it is.
   fireEvent.press(card(1001).getByRole('button', { name: 'End plan' }));
+  expect(alert.mock.calls.at(-1)?.[0]).toBe('End this plan?');
+  answer('Cancel');
+  fireEvent.press(card(1001).getByRole('button', { name: 'End plan' }));
+  answer('End plan');
   await waitFor(() => expect(card(1001).getByText('Ended')).toBeTruthy());
   fireEvent.press(card(1001).getByRole('button', { name: 'Reactivate plan' }));
   await waitFor(() => expect(card(1001).getByText('Active')).toBeTruthy());
@@ -137,7 +143,8 @@ test('pause, resume, end and reactivate a plan; the card follows the platform', 
   expect(sent('/public/subscription/end')).toEqual([
     { subdomain: 'orvani', username: ADA.email, password: ADA.password, session_id: 1001 },
   ]);
-  expect(alert).not.toHaveBeenCalled();
+  // The two questions before "End", and no error.
+  expect(alert.mock.calls.map((c) => c[0])).toEqual(['End this plan?', 'End this plan?']);
 });
 
 test('a refused action is shown in an alert and the card keeps its state', async () => {
@@ -154,16 +161,16 @@ test('a refused action is shown in an alert and the card keeps its state', async
 
 test('pause, resume and remove a device, each confirmed where it asks', async () => {
   await show();
-  fireEvent.press(card(1001).getByRole('button', { name: `Pause ${LAPTOP}` }));
+  fireEvent.press(card(1001).getByRole('button', { name: `Pause device ${LAPTOP}` }));
   answer('Pause');
   await waitFor(() => expect(card(1001).getByText('Paused · 400 MB')).toBeTruthy());
   expect(sub(1001).paused_devices).toEqual([LAPTOP]);
 
-  fireEvent.press(card(1001).getByRole('button', { name: `Resume ${LAPTOP}` }));
+  fireEvent.press(card(1001).getByRole('button', { name: `Resume device ${LAPTOP}` }));
   await waitFor(() => expect(card(1001).getByText('400 MB')).toBeTruthy());
   expect(sub(1001).paused_devices).toEqual([]);
 
-  fireEvent.press(card(1001).getByRole('button', { name: `Remove ${LAPTOP}` }));
+  fireEvent.press(card(1001).getByRole('button', { name: `Remove device ${LAPTOP}` }));
   answer('Remove');
   await waitFor(() => expect(card(1001).getByText('Other / removed devices')).toBeTruthy());
   expect(card(1001).queryByText(LAPTOP)).toBeNull();
@@ -180,21 +187,21 @@ test('pause, resume and remove a device, each confirmed where it asks', async ()
 
 test('a device on a paused plan can still be resumed, and a refusal is a "Device" alert', async () => {
   await show();
-  const resume = card(1002).getByRole('button', { name: `Resume ${TV}` });
+  const resume = card(1002).getByRole('button', { name: `Resume device ${TV}` });
   // Another phone removed the TV meanwhile.
   sub(1002).devices = sub(1002).devices.filter((d) => d.mac !== TV);
   fireEvent.press(resume);
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith('Device', 'That device is not on this plan.', undefined),
   );
-  expect(card(1002).getByRole('button', { name: `Resume ${TV}` })).toBeEnabled();
+  expect(card(1002).getByRole('button', { name: `Resume device ${TV}` })).toBeEnabled();
 });
 
 test('an unlimited plan offers no "Remove" for its devices', async () => {
   await show(BOLA);
-  expect(card(1012).getByRole('button', { name: `Pause ${TV}` })).toBeTruthy();
-  expect(card(1012).queryByRole('button', { name: `Remove ${TV}` })).toBeNull();
-  expect(card(1011).getByRole('button', { name: `Remove ${LAPTOP}` })).toBeTruthy();
+  expect(card(1012).getByRole('button', { name: `Pause device ${TV}` })).toBeTruthy();
+  expect(card(1012).queryByRole('button', { name: `Remove device ${TV}` })).toBeNull();
+  expect(card(1011).getByRole('button', { name: `Remove device ${LAPTOP}` })).toBeTruthy();
   // Used up: no "Connect", still "Pause" and "End".
   expect(card(1011).queryByRole('button', { name: /^Connect$/ })).toBeNull();
   expect(card(1011).getByRole('button', { name: 'End plan' })).toBeTruthy();

@@ -49,12 +49,28 @@ describe('a plan card', () => {
       false,
     ],
     ['no state, not ended', { state: undefined }, 'Active', 'green', 'Connect,Pause,End', true],
-    ['paused, capped', { paused: true }, 'Paused', 'green', 'Resume,End', false],
-    ['paused, unlimited', { paused: true, data_cap_mb: null }, 'Paused', 'green', '', false],
-    ['used up', { data_used_mb: 1536 }, 'Active', 'green', 'Pause,End', false],
-    ['over the cap', { data_used_mb: 2000 }, 'Active', 'green', 'Pause,End', false],
-    ['cap of 0', { data_cap_mb: 0, data_used_mb: 0 }, 'Active', 'green', 'Pause,End', false],
-    ['past expiry, still active', { expires_at: EARLIER }, 'Active', 'green', 'Pause,End', false],
+    ['paused, capped', { paused: true }, 'Paused', 'blue', 'Resume,End', false],
+    ['paused, unlimited', { paused: true, data_cap_mb: null }, 'Paused', 'blue', '', false],
+    [
+      'paused and used up',
+      { paused: true, data_used_mb: 1536 },
+      'Paused',
+      'blue',
+      'Resume,End',
+      false,
+    ],
+    ['used up', { data_used_mb: 1536 }, 'Used up', 'amber', 'Pause,End', false],
+    ['over the cap', { data_used_mb: 2000 }, 'Used up', 'amber', 'Pause,End', false],
+    ['cap of 0', { data_cap_mb: 0, data_used_mb: 0 }, 'Used up', 'amber', 'Pause,End', false],
+    ['past expiry, still active', { expires_at: EARLIER }, 'Expired', 'amber', 'Pause,End', false],
+    [
+      'unlimited, past expiry',
+      { data_cap_mb: null, expires_at: EARLIER },
+      'Expired',
+      'amber',
+      '',
+      false,
+    ],
     ['future expiry', { expires_at: LATER }, 'Active', 'green', 'Connect,Pause,End', true],
     ['unreadable expiry', { expires_at: 'soon' }, 'Active', 'green', 'Connect,Pause,End', true],
     ['ended, unlimited', { state: 'ended', data_cap_mb: null }, 'Ended', 'grey', '', false],
@@ -70,7 +86,7 @@ describe('a plan card', () => {
     ['another state word', { state: 'suspended' }, 'Suspended', 'amber', 'Pause,End', false],
   ])('%s', (_n, extra, word, tone, buttons, connectable) => {
     const s = sub(extra);
-    expect(planPill(s)).toEqual({ word, tone });
+    expect(planPill(s, NOW)).toEqual({ word, tone });
     expect(labels(s)).toBe(buttons);
     expect(isConnectable(s, NOW)).toBe(connectable);
   });
@@ -129,6 +145,12 @@ describe('expFmt', () => {
     expect(text).toMatch(/\b5\b/);
     expect(text).toMatch(/Jan/);
     expect(text).toMatch(/09:07|9:07/);
+  });
+
+  test('speaks of a moment gone by in the past tense', () => {
+    const at = new Date(2020, 11, 23, 18, 0).toISOString();
+    expect(expFmt(at, Date.parse(at) + 1)).toMatch(/^expired .*23/);
+    expect(expFmt(at, Date.parse(at) - 1)).toMatch(/^expires .*23/);
   });
 
   test.each([undefined, null, '', 'not a date'])('is empty for %j', (v) => {

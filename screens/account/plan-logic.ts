@@ -29,7 +29,8 @@ function expiryMs(text: string | null | undefined): number | null {
   return Number.isFinite(at) ? at : null;
 }
 
-export function expFmt(text: string | null | undefined): string {
+/** "expires 5 Jan, 09:07", or "expired …" once that moment has passed. */
+export function expFmt(text: string | null | undefined, now: number = Date.now()): string {
   const at = expiryMs(text);
   if (at === null) return '';
   try {
@@ -39,7 +40,8 @@ export function expFmt(text: string | null | undefined): string {
       hour: '2-digit',
       minute: '2-digit',
     });
-    return when ? `expires ${when}` : '';
+    if (!when) return '';
+    return at <= now ? `expired ${when}` : `expires ${when}`;
   } catch {
     return '';
   }
@@ -53,10 +55,20 @@ export function stateTone(state: string): Tone {
   return 'amber';
 }
 
-/** The pill says "Paused" while paused, but keeps the colour of the state underneath. */
-export function planPill(s: Subscription): { word: string; tone: Tone } {
+/**
+ * The pill says what the plan can do now: "Paused" in a colour of its own, and a plan the
+ * platform still calls active reads "Used up" or "Expired" once its data or its time is gone.
+ */
+export function planPill(s: Subscription, now: number = Date.now()): { word: string; tone: Tone } {
   const state = planState(s);
-  return { word: capitalised(s.paused === true ? 'paused' : state), tone: stateTone(state) };
+  if (s.paused === true) return { word: 'Paused', tone: 'blue' };
+  if (state === 'active') {
+    if (isCapped(s) && used(s) >= (s.data_cap_mb as number))
+      return { word: 'Used up', tone: 'amber' };
+    const at = expiryMs(s.expires_at);
+    if (at !== null && at <= now) return { word: 'Expired', tone: 'amber' };
+  }
+  return { word: capitalised(state), tone: stateTone(state) };
 }
 
 export function usedLine(s: Subscription): string {

@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import type { AccountSummary, Subscription } from '@/lib/platform';
-import { ROUTES } from '@/lib/routes';
+import { homeRoute, ROUTES } from '@/lib/routes';
+import { overlaysSettled } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon, type IconName } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -123,7 +124,9 @@ function Bottom({ account: a, ...p }: Props) {
       <Button
         title="Back to home"
         variant="secondary"
-        onPress={() => router.replace(ROUTES.home)}
+        // The Home below, when there is one, rather than a second Home on top of it; after the
+        // step back off a dialog just closed (the web's history), or that step would undo it.
+        onPress={() => void overlaysSettled().then(() => router.dismissTo(homeRoute()))}
       />
     </View>
   );

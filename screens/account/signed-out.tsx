@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, LinkButton } from '@/ui/button';
 import { Field, PwField } from '@/ui/field';
+import { Form } from '@/ui/form';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
@@ -70,13 +71,14 @@ function ErrorLine({ text }: { text: string }) {
 
 function SignIn({ f }: { f: FormState }) {
   return (
-    <View style={styles.form}>
+    <Form style={styles.form}>
       <Field
         label="Email"
         value={f.email}
         onChangeText={f.setEmail}
         placeholder="you@example.com"
         keyboardType="email-address"
+        autoComplete="email"
         {...submitWith(f, f.doLogin)}
       />
       <PwField
@@ -85,18 +87,19 @@ function SignIn({ f }: { f: FormState }) {
         onChangeText={f.setPassword}
         shown={f.shown}
         onToggle={f.toggleShown}
+        autoComplete="current-password"
         onSubmitEditing={submitWith(f, f.doLogin).onSubmitEditing}
       />
       <LinkButton title="Forgot password?" onPress={f.startForgot} style={styles.right} />
       <ErrorLine text={f.error} />
-      <Button title="Sign in" onPress={f.doLogin} busy={f.busy} />
-    </View>
+      <Button title="Sign in" onPress={() => void f.doLogin()} busy={f.busy} />
+    </Form>
   );
 }
 
 function Forgot({ f }: { f: FormState }) {
   return (
-    <View style={styles.form}>
+    <Form style={styles.form}>
       {f.resetSent ? (
         <Text style={styles.banner} accessibilityRole="alert">
           If an account exists for that email, we&apos;ve sent a reset link. Check your inbox (and
@@ -113,25 +116,27 @@ function Forgot({ f }: { f: FormState }) {
             onChangeText={f.setResetEmail}
             placeholder="you@example.com"
             keyboardType="email-address"
+            autoComplete="email"
             {...submitWith(f, f.doForgot)}
           />
-          <Button title="Send reset link" onPress={f.doForgot} busy={f.busy} />
+          <Button title="Send reset link" onPress={() => void f.doForgot()} busy={f.busy} />
         </>
       )}
       <LinkButton title="← Back to sign in" onPress={f.leaveForgot} style={styles.centre} />
-    </View>
+    </Form>
   );
 }
 
 function Create({ f }: { f: FormState }) {
   return (
-    <View style={styles.form}>
+    <Form style={styles.form}>
       <Field
         label="Full name"
         value={f.fullName}
         onChangeText={f.setFullName}
         placeholder="Ada Obi"
         autoCapitalize="words"
+        autoComplete="name"
         {...submitWith(f, f.doRegister)}
       />
       <Field
@@ -140,6 +145,7 @@ function Create({ f }: { f: FormState }) {
         onChangeText={f.setNewEmail}
         placeholder="you@example.com"
         keyboardType="email-address"
+        autoComplete="email"
         {...submitWith(f, f.doRegister)}
       />
       <PwField
@@ -149,15 +155,16 @@ function Create({ f }: { f: FormState }) {
         shown={f.shown}
         onToggle={f.toggleShown}
         placeholder="At least 8 characters"
+        autoComplete="new-password"
         onSubmitEditing={submitWith(f, f.doRegister).onSubmitEditing}
       />
       <ErrorLine text={f.error} />
-      <Button title="Create account" onPress={f.doRegister} busy={f.busy} />
+      <Button title="Create account" onPress={() => void f.doRegister()} busy={f.busy} />
       <Text style={styles.note}>
         An account keeps your plans and devices across phones, and lets you recover a code
         you&apos;ve paid for.
       </Text>
-    </View>
+    </Form>
   );
 }
 

@@ -25,10 +25,20 @@ export function TopupSheet({ t }: { t: TopupState }) {
           <Text style={styles.note}>
             Finish the payment in your browser. This updates automatically once confirmed.
           </Text>
-          <Button title="I've paid — check now" onPress={t.checkNow} variant="secondary" />
+          <Button
+            title={t.checking ? 'Checking…' : "I've paid — check now"}
+            onPress={() => void t.checkNow()}
+            disabled={t.checking}
+            variant="secondary"
+          />
         </View>
       ) : (
         <View style={styles.body}>
+          {t.failure ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {t.failure}
+            </Text>
+          ) : null}
           <Text style={styles.note}>Pick an amount or enter your own.</Text>
           <View style={styles.chips}>
             {PRESETS.map((kobo) => {
@@ -50,7 +60,7 @@ export function TopupSheet({ t }: { t: TopupState }) {
           <Field
             value={t.custom}
             onChangeText={t.setCustom}
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
             placeholder="e.g. 1500"
             accessibilityLabel="Or custom amount (₦)"
             returnKeyType="go"
@@ -58,7 +68,11 @@ export function TopupSheet({ t }: { t: TopupState }) {
               if (!t.starting) void t.startTopup();
             }}
           />
-          <Button title={`Pay ${naira(t.amount ?? 0)}`} onPress={t.startTopup} busy={t.starting} />
+          <Button
+            title={`Pay ${naira(t.amount ?? 0)}`}
+            onPress={() => void t.startTopup()}
+            busy={t.starting}
+          />
           <Text style={styles.small}>
             Card, bank transfer or USSD. Paid securely through our payment partner.
           </Text>
@@ -72,6 +86,7 @@ const styles = StyleSheet.create({
   title: { color: C.ink, fontFamily: F.display, fontSize: 20, marginBottom: 12 },
   body: { gap: 12 },
   waiting: { gap: 16, alignItems: 'stretch', paddingVertical: 12 },
+  error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
   note: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   small: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

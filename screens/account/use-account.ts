@@ -3,9 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { disconnectThisPhone } from '@/lib/hotspot';
 import {
-  clearCreds,
   errorText,
   forgotPassword,
+  forgetSignIn,
   getSubdomain,
   login,
   registerAccount,
@@ -14,6 +14,7 @@ import {
   type AccountSummary,
 } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
+import { useGuard } from '@/ui/use-guard';
 import { useLater } from '@/ui/use-later';
 
 import { loginProblem, registerProblem, userName, withBalance, type Tab } from './logic';
@@ -46,6 +47,8 @@ export function useAccount() {
   // The device whose pause, resume or removal is under way, on a plan card or the code card.
   const [busyMac, setBusyMac] = useState<string | null>(null);
   const later = useLater();
+  // Sign-in, create, reset link and sign-out share the form's busy flag, and so its guard.
+  const formGuard = useGuard();
   // Counts sign-outs: a refresh still out when the account signs out must not bring it back.
   const signOuts = useRef(0);
 
@@ -86,42 +89,46 @@ export function useAccount() {
   const doLogin = async () => {
     const problem = loginProblem(email, password);
     if (problem) return setError(problem);
-    setBusy(true);
-    setError('');
-    const username = userName(email);
-    try {
-      const summary = await login(await getSubdomain(), username, password);
-      await saveCreds(username, password);
-      setAccount(summary);
-    } catch (e) {
-      setError(errorText(e, 'Login failed.'));
-    } finally {
-      setBusy(false);
-    }
+    await formGuard(async () => {
+      setBusy(true);
+      setError('');
+      const username = userName(email);
+      try {
+        const summary = await login(await getSubdomain(), username, password);
+        await saveCreds(username, password);
+        setAccount(summary);
+      } catch (e) {
+        setError(errorText(e, 'Login failed.'));
+      } finally {
+        setBusy(false);
+      }
+    });
   };
 
   const doRegister = async () => {
     const problem = registerProblem(newEmail, newPassword);
     if (problem) return setError(problem);
-    setBusy(true);
-    setError('');
-    const mail = userName(newEmail);
-    try {
-      const summary = await registerAccount(
-        await getSubdomain(),
-        fullName.trim(),
-        mail,
-        newPassword,
-      );
-      setEmail(mail);
-      setPassword(newPassword);
-      await saveCreds(mail, newPassword);
-      setAccount(summary);
-    } catch (e) {
-      setError(errorText(e, 'Could not create your account.'));
-    } finally {
-      setBusy(false);
-    }
+    await formGuard(async () => {
+      setBusy(true);
+      setError('');
+      const mail = userName(newEmail);
+      try {
+        const summary = await registerAccount(
+          await getSubdomain(),
+          fullName.trim(),
+          mail,
+          newPassword,
+        );
+        setEmail(mail);
+        setPassword(newPassword);
+        await saveCreds(mail, newPassword);
+        setAccount(summary);
+      } catch (e) {
+        setError(errorText(e, 'Could not create your account.'));
+      } finally {
+        setBusy(false);
+      }
+    });
   };
 
   const startForgot = () => {
@@ -130,30 +137,32 @@ export function useAccount() {
     setForgot(true);
   };
 
-  const doForgot = async () => {
-    setBusy(true);
-    try {
-      await forgotPassword(await getSubdomain(), userName(resetEmail));
-    } finally {
-      setBusy(false);
-      setResetSent(true);
-    }
-  };
+  const doForgot = () =>
+    formGuard(async () => {
+      setBusy(true);
+      try {
+        await forgotPassword(await getSubdomain(), userName(resetEmail));
+      } finally {
+        setBusy(false);
+        setResetSent(true);
+      }
+    });
 
-  const finishSignOut = async (then: () => void) => {
-    signOuts.current += 1;
-    setBusy(true);
-    try {
-      // Still signed in here, so the platform can take this phone off the account's plans.
-      await disconnectThisPhone().catch(() => undefined);
-      await clearCreds();
-      setAccount(null);
-      setPassword('');
-      then();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const finishSignOut = (then: () => void) =>
+    formGuard(async () => {
+      signOuts.current += 1;
+      setBusy(true);
+      try {
+        // Still signed in here, so the platform can take this phone off the account's plans.
+        await disconnectThisPhone().catch(() => undefined);
+        await forgetSignIn(await getSubdomain());
+        setAccount(null);
+        setPassword('');
+        then();
+      } finally {
+        setBusy(false);
+      }
+    });
 
   /** `then` drops what the other pieces kept for the account. */
   const signOut = (then: () => void) =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import {
   errorText,
@@ -9,9 +9,11 @@ import {
   type Plan,
 } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
+import { useGuard } from '@/ui/use-guard';
 
 import { isShortOfMoney, planFor, shortOfMoneyText, type Category } from './logic';
 import type { Creds } from './use-account';
+import { useBuyParam } from './use-buy-param';
 
 type Deps = {
   creds: RefObject<Creds>;
@@ -32,13 +34,12 @@ export function useBuyPlans(d: Deps) {
   const [category, setCategory] = useState<Category>('all');
   const [selected, setSelected] = useState<Plan | null>(null);
   const [buying, setBuying] = useState(false);
-  const handled = useRef(false);
   const loaded = useRef<Plan[] | null>(null);
+  // A second opening while the list is on its way waits for the same request.
+  const loading = useRef<Promise<Plan[] | null> | null>(null);
+  const buyGuard = useGuard();
 
-  const openBuy = useCallback(async (): Promise<Plan[] | null> => {
-    setOpen(true);
-    setSelected(null);
-    if (loaded.current) return loaded.current;
+  const load = useCallback(async (): Promise<Plan[] | null> => {
     setLoadingPlans(true);
     try {
       const list = (await getTenant(await getSubdomain())).plans ?? [];
@@ -50,8 +51,17 @@ export function useBuyPlans(d: Deps) {
       return null;
     } finally {
       setLoadingPlans(false);
+      loading.current = null;
     }
   }, []);
+
+  const openBuy = useCallback(async (): Promise<Plan[] | null> => {
+    setOpen(true);
+    setSelected(null);
+    if (loaded.current) return loaded.current;
+    loading.current ??= load();
+    return loading.current;
+  }, [load]);
 
   const toTopup = () => {
     setSelected(null);
@@ -73,34 +83,39 @@ export function useBuyPlans(d: Deps) {
       shortOfMoney(shortOfMoneyText(plan.price_kobo, balance));
       return;
     }
-    setBuying(true);
-    try {
-      const { username, password } = d.creds.current;
-      const answer = await subscriptionBuy(await getSubdomain(), username, password, plan.id);
-      d.setBalance(answer.balance_kobo);
-      await d.refreshLogin();
-      setSelected(null);
-      setOpen(false);
-      const name = answer.plan_name || plan.name;
-      showAlert('Plan added', `${name} is now on your account. Tap Connect to use it.`);
-    } catch (e) {
-      const message = errorText(e, "Couldn't buy that plan.");
-      if (isShortOfMoney(message)) shortOfMoney(message);
-      else showAlert('Buy data', message);
-    } finally {
-      setBuying(false);
-    }
+    await buyGuard(async () => {
+      setBuying(true);
+      try {
+        const { username, password } = d.creds.current;
+        const answer = await subscriptionBuy(await getSubdomain(), username, password, plan.id);
+        d.setBalance(answer.balance_kobo);
+        await d.refreshLogin();
+        setSelected(null);
+        setOpen(false);
+        const name = answer.plan_name || plan.name;
+        showAlert('Plan added', `${name} is now on your account. Tap Connect to use it.`);
+      } catch (e) {
+        const message = errorText(e, "Couldn't buy that plan.");
+        if (isShortOfMoney(message)) shortOfMoney(message);
+        else showAlert('Buy data', message);
+      } finally {
+        setBuying(false);
+      }
+    });
   };
 
-  const { loading, account, buyParam } = d;
-  useEffect(() => {
-    if (loading || !account || !buyParam || handled.current) return;
-    handled.current = true;
-    void openBuy().then((list) => {
-      const plan = planFor(list, buyParam);
-      if (plan) setSelected(plan);
-    });
-  }, [loading, account, buyParam, openBuy]);
+  useBuyParam(
+    d.buyParam,
+    !d.loading && !!d.account,
+    useCallback(
+      (buy: string) =>
+        void openBuy().then((list) => {
+          const plan = planFor(list, buy);
+          if (plan) setSelected(plan);
+        }),
+      [openBuy],
+    ),
+  );
 
   return {
     open,

@@ -11,6 +11,7 @@ import {
   type VoucherStatus,
 } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
+import { useGuard } from '@/ui/use-guard';
 
 export type CodeLookup = {
   codeText: string;
@@ -34,6 +35,9 @@ export function useCodeLookup({
   const [codeText, setCodeText] = useState('');
   const [status, setStatus] = useState<VoucherStatus | null>(null);
   const [codeBusy, setCodeBusy] = useState(false);
+  // The lookup, end and reactivate share the code busy flag, and so its guard.
+  const codeGuard = useGuard();
+  const deviceGuard = useGuard();
 
   const checkCode = async () => {
     const code = codeText.trim();
@@ -41,34 +45,37 @@ export function useCodeLookup({
       setError('Enter your code.');
       return;
     }
-    setCodeBusy(true);
-    setError('');
-    try {
-      setStatus(await voucherStatus(await getSubdomain(), code));
-    } catch (e) {
-      setError(errorText(e, "Couldn't find that code."));
-      setStatus(null);
-    } finally {
-      setCodeBusy(false);
-    }
+    await codeGuard(async () => {
+      setCodeBusy(true);
+      setError('');
+      try {
+        setStatus(await voucherStatus(await getSubdomain(), code));
+      } catch (e) {
+        setError(errorText(e, "Couldn't find that code."));
+        setStatus(null);
+      } finally {
+        setCodeBusy(false);
+      }
+    });
   };
 
-  const voucherAction = async (action: 'end' | 'reactivate') => {
-    if (!status) return;
-    setCodeBusy(true);
-    try {
-      const sub = await getSubdomain();
-      await (action === 'end' ? voucherEnd : voucherReactivate)(sub, status.code);
-      // The card follows the field: a code typed since the lookup is the one shown next.
-      setStatus(await voucherStatus(sub, codeText.trim()));
-    } catch (e) {
-      showAlert('Error', errorText(e, "That didn't work."));
-    } finally {
-      setCodeBusy(false);
-    }
-  };
+  const voucherAction = (action: 'end' | 'reactivate') =>
+    codeGuard(async () => {
+      if (!status) return;
+      setCodeBusy(true);
+      try {
+        const sub = await getSubdomain();
+        await (action === 'end' ? voucherEnd : voucherReactivate)(sub, status.code);
+        // The card follows the field: a code typed since the lookup is the one shown next.
+        setStatus(await voucherStatus(sub, codeText.trim()));
+      } catch (e) {
+        showAlert('Error', errorText(e, "That didn't work."));
+      } finally {
+        setCodeBusy(false);
+      }
+    });
 
-  const codeDevice = async (action: DeviceAction, mac: string) => {
+  const sendDevice = async (action: DeviceAction, mac: string) => {
     if (!status) return;
     const marks = action !== 'add';
     if (marks) setBusyMac(mac);
@@ -83,6 +90,10 @@ export function useCodeLookup({
       if (marks) setBusyMac(null);
     }
   };
+
+  // The add-TV form keeps its own busy flag and guard; its failures go back to it.
+  const codeDevice = (action: DeviceAction, mac: string) =>
+    action === 'add' ? sendDevice(action, mac) : deviceGuard(() => sendDevice(action, mac));
 
   return { codeText, setCodeText, status, codeBusy, checkCode, voucherAction, codeDevice };
 }

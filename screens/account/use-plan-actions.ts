@@ -10,6 +10,7 @@ import {
   type SubscriptionAction,
 } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
+import { useGuard } from '@/ui/use-guard';
 
 import { actionKey as keyOf } from './plan-logic';
 import type { Creds } from './use-account';
@@ -34,21 +35,25 @@ export function usePlanActions({
   setBusyMac: (mac: string | null) => void;
 }): PlanActions {
   const [actionKey, setActionKey] = useState<string | null>(null);
+  // One plan action at a time, and one device action (pause, resume, remove) at a time.
+  const planGuard = useGuard();
+  const deviceGuard = useGuard();
 
-  const planAction = async (action: SubscriptionAction, s: Subscription) => {
-    setActionKey(keyOf(s, action));
-    try {
-      const { username, password } = creds.current;
-      await subscriptionAction(action, await getSubdomain(), username, password, s.session_id);
-      await refreshLogin();
-    } catch (e) {
-      showAlert('Error', errorText(e, "That didn't work."));
-    } finally {
-      setActionKey(null);
-    }
-  };
+  const planAction = (action: SubscriptionAction, s: Subscription) =>
+    planGuard(async () => {
+      setActionKey(keyOf(s, action));
+      try {
+        const { username, password } = creds.current;
+        await subscriptionAction(action, await getSubdomain(), username, password, s.session_id);
+        await refreshLogin();
+      } catch (e) {
+        showAlert('Error', errorText(e, "That didn't work."));
+      } finally {
+        setActionKey(null);
+      }
+    });
 
-  const planDevice = async (action: DeviceAction, s: Subscription, mac: string) => {
+  const sendDevice = async (action: DeviceAction, s: Subscription, mac: string) => {
     const marks = action !== 'add';
     if (marks) setBusyMac(mac);
     try {
@@ -65,6 +70,10 @@ export function usePlanActions({
     // An add never marked a row, so it must not clear another row's mark.
     if (marks) setBusyMac(null);
   };
+
+  // The add-TV form keeps its own busy flag and guard; its failures go back to it.
+  const planDevice = (action: DeviceAction, s: Subscription, mac: string) =>
+    action === 'add' ? sendDevice(action, s, mac) : deviceGuard(() => sendDevice(action, s, mac));
 
   return { actionKey, planAction, planDevice };
 }

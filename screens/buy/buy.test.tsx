@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { getSavedCode, setSavedCode } from '@/lib/platform';
 import { parsePayParams } from '@/lib/routes';
+import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Buy } from './index';
@@ -26,6 +28,7 @@ const sandbox = useSandbox();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  secureStore.reset();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
@@ -51,7 +54,7 @@ function open(
 function fillAndPay(name = 'Amaka Obi', email = ' amaka@example.com ') {
   fireEvent.changeText(screen.getByLabelText('Your name'), name);
   fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.press(screen.getByRole('button', { name: /^Pay / }));
+  fireEvent.press(screen.getByRole('button', { name: /^(Pay |Get my free code)/ }));
 }
 
 /** Starts a purchase and waits for the checkout to be opened; returns its reference. */
@@ -100,6 +103,8 @@ test('a guest pays in the checkout while the poll runs and gets the code', async
   expect(screen.getByText(code)).toBeTruthy();
   expect(screen.getByText('Plan: Daily 1.5GB')).toBeTruthy();
   await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
+  // Home's code from now on, whether or not "Get online now" is tapped.
+  expect(await getSavedCode()).toBe(code);
 
   // Paid is final: the poll is over.
   const asked = statusRequests();
@@ -173,17 +178,56 @@ test('going back from the waiting card stops the poll', async () => {
   expect(statusRequests()).toBe(1);
 });
 
-test('the free plan is paid at once: the code shows with no checkout and no poll', async () => {
+test('the free plan is had at once: the code shows with no checkout, no poll and no paying', async () => {
   open({ plan: '107', name: 'Free 30 min trial', price: '0' });
-  expect(screen.getByText('Pay ₦0')).toBeTruthy();
+  expect(screen.getByText('Free')).toBeTruthy();
+  expect(screen.queryByText(/₦0|Paid securely/)).toBeNull();
   fillAndPay('Bayo', 'bayo@example.com');
-  await until(() => screen.queryByText("You're paid!") !== null);
+  await until(() => screen.queryByText('Your code is ready!') !== null);
+  expect(screen.queryByText("You're paid!")).toBeNull();
   const code = sandbox().state.payments.find((p) => p.plan_id === 107)!.code!;
   expect(screen.getByText(code)).toBeTruthy();
   expect(router.push).not.toHaveBeenCalled();
   await tick(8000);
   expect(statusRequests()).toBe(0);
   await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
+  expect(await getSavedCode()).toBe(code);
+});
+
+test("a code seen paid after the screen closed is still kept as Home's code", async () => {
+  await setSavedCode('EXPIRED1');
+  const reference = await startToCheckout();
+  await checkout(reference, 'pay');
+  const release = holdNextStatusAnswer();
+  await tick(4000);
+  await until(() => statusRequests() === 1);
+  screen.unmount();
+  release();
+  const code = sandbox().state.payments.find((p) => p.reference === reference)!.code!;
+  for (let i = 0; i < 200 && (await getSavedCode()) !== code; i++) {
+    await act(() => new Promise((r) => setImmediate(r)));
+  }
+  expect(await getSavedCode()).toBe(code);
+});
+
+test('two presses before React draws the button busy send one request each', async () => {
+  const twice = (name: RegExp | string) =>
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+  const sent = (path: string) => sandbox().requests.filter((r) => r.path === path).length;
+  open();
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Amaka Obi');
+  fireEvent.changeText(screen.getByLabelText('Email'), 'amaka@example.com');
+  await twice(/^Pay /);
+  await until(() => jest.mocked(router.push).mock.calls.length > 0);
+  await twice("I've paid — check now");
+  expect(screen.getByRole('button', { name: 'Checking…' })).toBeDisabled();
+  await until(() => screen.queryByText(/We haven't received this payment yet/) !== null);
+  expect(sent('/public/purchase/initiate')).toBe(1);
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(statusRequests()).toBe(1);
 });
 
 test("an invalid name or e-mail sends nothing; a refusal shows the platform's text", async () => {

@@ -10,12 +10,13 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { priceKobo } from './logic';
+import { isFree, priceKobo } from './logic';
 import { useBuy } from './use-buy';
 
 export function Buy() {
   const params = parseBuyParams(useLocalSearchParams());
-  const price = naira(priceKobo(params.price));
+  const free = isFree(params.price);
+  const price = free ? 'Free' : naira(priceKobo(params.price));
   const b = useBuy(params.plan);
   // Enter (or the keyboard's Go) in either field pays, as the button does.
   const submit = {
@@ -30,7 +31,7 @@ export function Buy() {
     return (
       <Screen>
         <CodeFound
-          title="You're paid!"
+          title={free ? 'Your code is ready!' : "You're paid!"}
           before="Your access code — connect to the WiFi and enter it, or check your email."
           code={code}
           after={params.name ? `Plan: ${params.name}` : undefined}
@@ -90,14 +91,16 @@ export function Buy() {
             <Text style={styles.hint}>Your code is also emailed here, so you never lose it.</Text>
             {b.error ? <Text style={styles.error}>{b.error}</Text> : null}
             <Button
-              title={`Pay ${price}`}
+              title={free ? 'Get my free code' : `Pay ${price}`}
               onPress={() => void b.startPurchase()}
               busy={b.busy}
               style={styles.wide}
             />
-            <Text style={styles.note}>
-              Card, bank transfer or USSD. Paid securely through our payment partner.
-            </Text>
+            {free ? null : (
+              <Text style={styles.note}>
+                Card, bank transfer or USSD. Paid securely through our payment partner.
+              </Text>
+            )}
           </View>
         )}
       </ScrollView>

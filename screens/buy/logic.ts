@@ -17,6 +17,9 @@ export function priceKobo(price: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A plan priced at nothing: there is nothing to pay, so the screen does not speak of paying. */
+export const isFree = (price: string) => price.trim() !== '' && priceKobo(price) === 0;
+
 export const buyerValid = (name: string, email: string) =>
   name.trim() !== '' && email.trim() !== '' && email.includes('@');
 

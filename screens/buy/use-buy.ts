@@ -1,9 +1,16 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText, getSubdomain, purchaseInitiate, purchaseStatus } from '@/lib/platform';
+import {
+  adoptCode,
+  errorText,
+  getSubdomain,
+  purchaseInitiate,
+  purchaseStatus,
+} from '@/lib/platform';
 import { registerForCodeWarnings } from '@/lib/push';
 import { payRoute } from '@/lib/routes';
+import { useGuard } from '@/ui/use-guard';
 
 import { buyerValid, checked, polled, POLL_MS, started, TEXT } from './logic';
 
@@ -16,11 +23,14 @@ export function useBuy(planId: string) {
   const [reference, setReference] = useState<string | null>(null);
   const [code, setCode] = useState<string | null>(null);
   const [waiting, setWaiting] = useState(false);
+  const got = useRef<string | null>(null);
 
   // Each poll gets its own number, so an answer to a stopped poll's request changes nothing.
   const poll = useRef<{ timer: ReturnType<typeof setInterval>; id: number } | null>(null);
   const pollIds = useRef(0);
   const alive = useRef(true);
+  // The form's "Pay" and the waiting card's check share the busy flag, and so its guard.
+  const guard = useGuard();
 
   const stopPoll = useCallback(() => {
     if (poll.current) clearInterval(poll.current.timer);
@@ -37,9 +47,16 @@ export function useBuy(planId: string) {
 
   const gotCode = useCallback(
     (c: string) => {
+      // Overlapping checks may each see it paid: the code is taken once.
+      if (got.current === c) return;
+      got.current = c;
       stopPoll();
       setCode(c);
       setWaiting(false);
+      // Home's code from now on, even if the user never taps "Get online now".
+      void (async () => {
+        await adoptCode(await getSubdomain(), c);
+      })().catch(() => undefined);
       void registerForCodeWarnings(c);
     },
     [stopPoll],
@@ -54,8 +71,9 @@ export function useBuy(planId: string) {
       const tick = async () => {
         try {
           const answer = polled(await purchaseStatus(await getSubdomain(), ref));
-          if (!current()) return;
-          if (answer.kind === 'paid') gotCode(answer.code);
+          // A code paid for is kept even when the screen closed while the answer was out.
+          if (answer.kind === 'paid' && (current() || !alive.current)) gotCode(answer.code);
+          else if (!current()) return;
           else if (answer.kind === 'failed') {
             stopPoll();
             setError(TEXT.failed);
@@ -75,48 +93,51 @@ export function useBuy(planId: string) {
       setError(TEXT.invalid);
       return;
     }
-    setBusy(true);
-    setError('');
-    try {
-      const answer = started(
-        await purchaseInitiate(await getSubdomain(), planId, email, customerName),
-      );
-      if (!alive.current) return;
-      if (answer.kind === 'paid') {
-        gotCode(answer.code);
-        return;
+    await guard(async () => {
+      setBusy(true);
+      setError('');
+      try {
+        const answer = started(
+          await purchaseInitiate(await getSubdomain(), planId, email, customerName),
+        );
+        if (answer.kind === 'paid') {
+          gotCode(answer.code);
+          return;
+        }
+        if (!alive.current) return;
+        setReference(answer.reference);
+        if (answer.kind === 'checkout') {
+          router.push(payRoute(answer.url));
+          startPolling(answer.reference);
+        } else {
+          setError(TEXT.noCheckout);
+        }
+      } catch (e) {
+        setError(errorText(e, TEXT.startFailed));
+      } finally {
+        if (alive.current) setBusy(false);
       }
-      setReference(answer.reference);
-      if (answer.kind === 'checkout') {
-        router.push(payRoute(answer.url));
-        startPolling(answer.reference);
-      } else {
-        setError(TEXT.noCheckout);
-      }
-    } catch (e) {
-      setError(errorText(e, TEXT.startFailed));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
-  const checkNow = async () => {
-    if (!reference) return;
-    // Should the poll settle the purchase as failed while this check is out, its word stands.
-    const watching = poll.current?.id;
-    const stillWatching = () => poll.current?.id === watching;
-    setBusy(true);
-    try {
-      const answer = checked(await purchaseStatus(await getSubdomain(), reference));
-      if (!alive.current) return;
-      if ('code' in answer) gotCode(answer.code);
-      else if (stillWatching()) setError(answer.error);
-    } catch (e) {
-      if (stillWatching()) setError(errorText(e, TEXT.checkFailed));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
+  const checkNow = () =>
+    guard(async () => {
+      if (!reference) return;
+      // Should the poll settle the purchase as failed while this check is out, its word stands.
+      const watching = poll.current?.id;
+      const stillWatching = () => poll.current?.id === watching;
+      setBusy(true);
+      try {
+        const answer = checked(await purchaseStatus(await getSubdomain(), reference));
+        if ('code' in answer) gotCode(answer.code);
+        else if (!alive.current) return;
+        else if (stillWatching()) setError(answer.error);
+      } catch (e) {
+        if (stillWatching()) setError(errorText(e, TEXT.checkFailed));
+      } finally {
+        if (alive.current) setBusy(false);
+      }
+    });
 
   return {
     customerName,

@@ -130,7 +130,7 @@ describe('with every platform answer slow, the requests of a refresh go out toge
     expect(screen.getByText('1 Hour Quick')).toBeTruthy();
     expect(registerForSession).toHaveBeenCalledWith(1001);
     expect(registerForCodeWarnings).not.toHaveBeenCalled();
-    expect(cached('account:orvani')).toMatchObject({ name: 'Ada Obi' });
+    expect(cached('account:orvani:ada@example.com')).toMatchObject({ name: 'Ada Obi' });
     expect(await getCreds()).toEqual({ email: 'ada@example.com', password: 'ada-pass-1' });
   });
 
@@ -168,7 +168,7 @@ describe('with every platform answer slow, the requests of a refresh go out toge
     expect(screen.getByText("Paid but didn't get a code? →")).toBeTruthy();
     expect(registerForCodeWarnings).toHaveBeenCalledWith('ACTIVE1');
     expect(await getCreds()).toBeNull();
-    expect(cached('account:orvani')).toBeNull();
+    expect(cached('account:orvani:ada@example.com')).toBeNull();
     expect(await getSavedCode()).toBe('ACTIVE1');
     expect(await getConnected()).toBe(false);
   });

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { getSavedCode, setSavedCode } from '@/lib/platform';
+import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Recover } from './index';
@@ -27,12 +29,23 @@ function search(email: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Find my code' }));
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  secureStore.reset();
+});
 
-test('a code paid for by e-mail is found, registered for warnings, and leads online', async () => {
+test("a code paid for by e-mail is found, kept as Home's code, registered, and leads online", async () => {
+  await setSavedCode('EXPIRED1');
   render(<Recover />);
-  search(' Guest@Example.com ');
+  fireEvent.changeText(screen.getByLabelText('Email used at checkout'), ' Guest@Example.com ');
+  // Both presses before the button is drawn busy: one search.
+  await act(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Find my code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Find my code' }));
+  });
   await screen.findByText('Found your code!');
+  expect(sandbox().requests.filter((r) => r.path === '/public/purchase/recover')).toHaveLength(1);
+  expect(await getSavedCode()).toBe('GUEST1');
   expect(screen.getByText("You paid for Daily 1.5GB. Here's your access code:")).toBeTruthy();
   expect(screen.getByText('GUEST1')).toBeTruthy();
   expect(sandbox().requests.find((r) => r.path === '/public/purchase/recover')?.body).toEqual({
