@@ -9,7 +9,7 @@ import { until, useTvs } from '@/test/use-tvs';
 
 import { connectTv, discoverTvs, lastTv, probeTv } from '.';
 import { MAX_FOUND, NAME_REQUESTS } from './discovery';
-import { http, MAX_ANSWER_BYTES, TOO_LARGE } from './http';
+import { http, TOO_LARGE } from './http';
 
 jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -19,12 +19,15 @@ const LONG = `Living Room ${'é'.repeat(100)}`;
 /** A device on the given address whose port answers with `answer`. */
 function device(host: string, port: number, answer: (res: ServerResponse) => void) {
   const seen: string[] = [];
+  const ended = { count: 0 };
   const server: Server = createServer((req, res) => {
     seen.push(req.url ?? '');
+    res.on('close', () => ended.count++);
     answer(res);
   });
   return {
     seen,
+    ended,
     start: () => new Promise<void>((r) => server.listen(port, host, () => r())),
     close: () =>
       new Promise<void>((r) => {
@@ -95,12 +98,13 @@ test('the time-out covers the body: headers and then silence fail as a time-out'
 });
 
 test.each([
-  ['streamed without a length', 'http://127.0.0.111:1779/'],
-  ['announced by its length', 'http://127.0.0.112:1779/'],
-])('a body larger than any TV answer fails (%s)', async (_, url) => {
-  const started = process.memoryUsage().rss;
+  ['streamed without a length', 'http://127.0.0.111:1779/', huge],
+  ['announced by its length', 'http://127.0.0.112:1779/', announced],
+])('a body larger than any TV answer fails (%s)', async (_, url, server) => {
+  const before = server.ended.count;
   await expect(http(url, undefined, 5000)).rejects.toThrow(TOO_LARGE);
-  expect(process.memoryUsage().rss - started).toBeLessThan(64 * MAX_ANSWER_BYTES);
+  // The phone hangs up rather than reading on: the endless stream ends only when it does.
+  await until(() => server.ended.count > before);
 });
 
 test('a huge description does not name the TV, and a long name is cut to 64 characters', async () => {
