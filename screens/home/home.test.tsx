@@ -176,19 +176,20 @@ describe('refresh', () => {
     await waitFor(() => expect(pushes()).toEqual([{ code: 'ACTIVE1', session_id: undefined }]));
   });
 
-  it('signs in again only once when the refused credentials cannot be forgotten', async () => {
+  it('does not sign in again when the refused credentials cannot be forgotten', async () => {
     await saveCreds('sam@example.com', 'sam-pass-1');
     await setSavedCode('ACTIVE1');
     secureStore.failing = ['deleteItemAsync'];
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await showHome();
-      await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+      await waitFor(() => expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy());
       await advance(REFRESH_AFTER_JOIN_MS);
     } finally {
       jest.useRealTimers();
     }
-    expect(requests('/public/login')).toHaveLength(2);
+    expect(requests('/public/login')).toHaveLength(1);
+    expect(requests('/public/voucher-status')).toHaveLength(1);
     expect(screen.queryByText(/Signed in as/) === null).toBe(true);
   });
 
@@ -219,7 +220,7 @@ describe('refresh', () => {
     await showHome();
     await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
     await waitFor(() => expect(pushes()).toEqual([{ code: undefined, session_id: 1001 }]));
-    expect(requests('/public/voucher-status')).toHaveLength(0);
+    expect(screen.queryByText('4.2 GB of 5 GB left')).toBeNull();
     fireEvent.press(screen.getByText('1 Hour Quick'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
     fireEvent.press(screen.getByTestId('power'));

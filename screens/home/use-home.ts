@@ -80,11 +80,11 @@ export function useHome() {
   const latestRefresh = useRef(0);
 
   const refresh = useCallback(
-    async function run(afterRejection?: boolean): Promise<void> {
+    async function run(): Promise<void> {
       const mine = ++latestRefresh.current;
       setError('');
       let pending = firstLoads;
-      if (firstTaken.current) pending = startLoads(afterRejection === true);
+      if (firstTaken.current) pending = startLoads();
       firstTaken.current = true;
       const loads = await pending;
       if (mine !== latestRefresh.current) return;
@@ -121,13 +121,11 @@ export function useHome() {
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      if (signIn.kind === 'refused') {
+      // Refused credentials are forgotten and this refresh goes on signed out: the code's
+      // status was asked for in the same round.
+      const signedIn = signIn.kind !== 'refused' && signIn.kind !== 'none';
+      if (!signedIn) {
         setAccount(null);
-        // Once: a store that fails to forget them would otherwise sign in again forever.
-        if (afterRejection !== true) {
-          void run(true);
-          return;
-        }
       } else {
         setAccount(signIn.account);
         const plan = signIn.kind === 'live' ? firstUsablePlan(signIn.account, Date.now()) : null;
@@ -143,7 +141,7 @@ export function useHome() {
       const live = liveConnected(wifiState(), record, justDisconnected());
       setOn(live ?? storedOn);
 
-      if (!saved || !answer) {
+      if (!saved || !answer || signedIn) {
         setVoucher(null);
         setCodeUnknown(false);
       } else if (answer.ok) {
