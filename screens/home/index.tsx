@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
 import { parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
+import { LinkButton } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { Icon } from '@/ui/icon';
 import { Pill } from '@/ui/pill';
@@ -106,6 +107,7 @@ function HomeScreen() {
       now: h.now,
     }),
   );
+  const anotherCode = !signedIn && h.code !== null && !h.busy;
   // While a sheet or the drawer is open, assistive tools see only it.
   const covered = h.sheetOpen || drawer.open;
   const rows = planRows(h.provider, h.filter);
@@ -126,7 +128,7 @@ function HomeScreen() {
       showAlert('Enter your code', 'Type the voucher code you were given.');
       return;
     }
-    void h.doConnect(typed);
+    void h.doConnect(typed, true);
   };
 
   return (
@@ -175,11 +177,25 @@ function HomeScreen() {
                 />
               </View>
 
-              <View style={styles.statusRow} aria-live="polite">
+              <View style={styles.statusRow}>
                 <Pill label={status.pill} active={lit} />
-                <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
-                  <Spans spans={status.text} />
-                </Text>
+                <View style={styles.statusSide}>
+                  <Text
+                    style={[styles.statusText, lit && styles.statusLit]}
+                    numberOfLines={2}
+                    aria-live="polite"
+                  >
+                    <Spans spans={status.text} />
+                  </Text>
+                  {/* The power button always reuses the saved code; this is the way to a new one. */}
+                  {anotherCode ? (
+                    <LinkButton
+                      title="Use another code"
+                      onPress={h.askAnotherCode}
+                      style={styles.statusLink}
+                    />
+                  ) : null}
+                </View>
               </View>
 
               <Text style={styles.title} numberOfLines={2}>
@@ -298,7 +314,9 @@ const styles = StyleSheet.create({
   },
   mark: { color: C.ink, fontFamily: F.display, fontSize: 22, letterSpacing: 0.5 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22 },
-  statusText: { flex: 1, color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  statusSide: { flex: 1, gap: 4 },
+  statusText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  statusLink: { alignSelf: 'flex-start' },
   statusLit: { color: C.accent700 },
   bold: { fontFamily: F.bodyBold },
   title: { color: C.ink, fontFamily: F.display, fontSize: 34, marginTop: 18 },
