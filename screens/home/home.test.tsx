@@ -457,13 +457,14 @@ describe('power button and code sheet', () => {
 });
 
 describe('drawer and plan list', () => {
-  it('filters plans by category and says when a category is empty', async () => {
+  it('filters plans by category, with chips only for the categories on sale', async () => {
     await setSubdomain('speedy');
     await showHome();
     expect(screen.getByText('Speedy 2 Hours')).toBeTruthy();
-    fireEvent.press(screen.getByText('Monthly'));
-    expect(screen.getByText('No plans in this category.')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByText('Monthly')).toBeNull();
     fireEvent.press(screen.getByText('Weekly'));
+    expect(screen.queryByText('Speedy 2 Hours')).toBeNull();
     fireEvent.press(screen.getByText('Speedy Week Unlimited'));
     expect(mockRouter.push).toHaveBeenCalledWith(
       '/buy?plan=203&name=Speedy%20Week%20Unlimited&price=250000',

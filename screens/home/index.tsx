@@ -16,7 +16,7 @@ import { CodeSheet } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
 import { meter } from './meter';
-import { planRows } from './plan-rows';
+import { planRows, shownFilters } from './plan-rows';
 import { powerDecision, powerLabel, powerState } from './power';
 import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
 import { providerTitle, statusLine, type Span } from './status-line';
@@ -110,7 +110,10 @@ function HomeScreen() {
   const anotherCode = !signedIn && h.code !== null && !h.busy;
   // While a sheet or the drawer is open, assistive tools see only it.
   const covered = h.sheetOpen || drawer.open;
-  const rows = planRows(h.provider, h.filter);
+  const filters = shownFilters(h.provider);
+  // A filter chosen before the plans changed may have lost its chip.
+  const filter = filters.includes(h.filter) ? h.filter : 'all';
+  const rows = planRows(h.provider, filter);
   const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
 
   const onMeterBuy = () => {
@@ -140,9 +143,9 @@ function HomeScreen() {
       >
         <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
         <PlanList
-          inset={BODY_INSET}
           rows={rows}
-          filter={h.filter}
+          filter={filter}
+          filters={filters}
           loading={h.loading}
           onFilter={h.setFilter}
           onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
