@@ -16,6 +16,7 @@ import { startSandbox, type Sandbox } from '../sandbox';
 import { launchChromium } from '../scripts/chromium';
 import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
 import { accountWalk } from './account';
+import { connectionCheckWalk } from './connection-check';
 import { guestWalk } from './guest';
 import { plansWalk } from './plans';
 import { expectPath, step, STEP_MS } from './steps';
@@ -75,6 +76,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
     });
   }
 
+  await connectionCheckWalk(page, origin, sb);
   await accountWalk(page, origin, sb);
   await tvWalk(page, origin);
   await plansWalk(page, origin, sb);

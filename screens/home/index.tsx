@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
-import { parseHomeParams, ROUTES } from '@/lib/routes';
+import { connectionCheckRoute, parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { LinkButton } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
@@ -200,6 +200,15 @@ function HomeScreen() {
                   ) : null}
                 </View>
               </View>
+              {!h.on ? (
+                <Pressable
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={() => router.push(connectionCheckRoute())}
+                >
+                  <Text style={styles.why}>Why am I not online? ›</Text>
+                </Pressable>
+              ) : null}
 
               <Text style={styles.title} numberOfLines={2}>
                 {title}
@@ -321,6 +330,7 @@ const styles = StyleSheet.create({
   statusText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
   statusLink: { alignSelf: 'flex-start' },
   statusLit: { color: C.accent700 },
+  why: { marginTop: 8, color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   bold: { fontFamily: F.bodyBold },
   title: { color: C.ink, fontFamily: F.display, fontSize: 34, marginTop: 18 },
   networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },

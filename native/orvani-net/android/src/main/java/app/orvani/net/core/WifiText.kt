@@ -25,4 +25,7 @@ object WifiText {
         if (bytes == null || bytes.size != 4) return null
         return bytes.joinToString(".") { (it.toInt() and 0xFF).toString() }
     }
+
+    /** The quoted form WifiConfiguration takes names and passphrases in. */
+    fun quoted(text: String): String = "\"" + text + "\""
 }

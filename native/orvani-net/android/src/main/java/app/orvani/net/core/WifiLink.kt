@@ -1,0 +1,135 @@
+package app.orvani.net.core
+
+/** What the app reads of the phone's Wi-Fi; the module hands it to JavaScript as a plain object. */
+data class WifiState(
+    val enabled: Boolean,
+    val connected: Boolean,
+    val ssid: String,
+    val validated: Boolean,
+    val bound: Boolean,
+    val isDefault: Boolean,
+) {
+    fun toMap(): Map<String, Any> = mapOf(
+        "enabled" to enabled,
+        "connected" to connected,
+        "ssid" to ssid,
+        "validated" to validated,
+        "bound" to bound,
+        "isDefault" to isDefault,
+    )
+}
+
+/** The parts of the phone's connectivity service [WifiLink] drives; [N] is Android's `Network`. */
+interface NetworkSystem<N : Any> {
+    fun wifiEnabled(): Boolean
+
+    fun activeNetwork(): N?
+
+    fun boundNetwork(): N?
+
+    /** Binds the app's traffic to [network], or releases it for null; false when refused. */
+    fun bind(network: N?): Boolean
+
+    /** The network's name as the Wi-Fi service reports it now, for when the callback carried none. */
+    fun currentSsid(): String?
+
+    /** `WifiInfo.ipAddress` and `DhcpInfo.gateway` as integers (0 when unknown). */
+    fun wifiIpInt(): Int
+
+    fun dhcpGatewayInt(): Int
+}
+
+/**
+ * The Wi-Fi network as the system's network callback last described it. Reads never ask the system
+ * for the network itself, so they are cheap enough for every request the app makes.
+ */
+class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
+    private class Seen<N>(val network: N) {
+        var validated = false
+        var ssid = ""
+        var gateway: String? = null
+        var ip: String? = null
+    }
+
+    // In the order they came; the newest is the one the phone is on.
+    private val networks = LinkedHashMap<N, Seen<N>>()
+
+    // The system's default network as its default-network callback reports it; until the first report
+    // the system is asked.
+    private var defaultNetwork: N? = null
+    private var defaultKnown = false
+
+    @Synchronized fun onDefault(network: N?) {
+        defaultNetwork = network
+        defaultKnown = true
+    }
+
+    @Synchronized fun onDefaultLost(network: N) {
+        if (defaultNetwork == network) defaultNetwork = null
+    }
+
+    @Synchronized fun onAvailable(network: N) {
+        networks.getOrPut(network) { Seen(network) }
+    }
+
+    @Synchronized fun onCapabilities(network: N, validated: Boolean, rawSsid: String?) {
+        val seen = networks.getOrPut(network) { Seen(network) }
+        seen.validated = validated
+        WifiText.ssid(rawSsid).let { if (it.isNotEmpty()) seen.ssid = it }
+    }
+
+    @Synchronized fun onLinkProperties(network: N, gateway: String?, ip: String?) {
+        val seen = networks.getOrPut(network) { Seen(network) }
+        seen.gateway = gateway
+        seen.ip = ip
+    }
+
+    fun onLost(network: N) {
+        synchronized(this) { networks.remove(network) } ?: return
+        // A binding to a network that is gone would leave the app with no traffic at all.
+        if (system.boundNetwork() == network) system.bind(null)
+    }
+
+    @Synchronized private fun current(): Seen<N>? = networks.values.lastOrNull()
+
+    fun wifiNetwork(): N? = current()?.network
+
+    fun state(): WifiState {
+        val enabled = runCatching { system.wifiEnabled() }.getOrDefault(false)
+        val wifi = current() ?: return WifiState(enabled, false, "", false, false, false)
+        val ssid = synchronized(this) { wifi.ssid }.ifEmpty { WifiText.ssid(runCatching { system.currentSsid() }.getOrNull()) }
+        return WifiState(
+            enabled = enabled,
+            connected = true,
+            ssid = ssid,
+            validated = synchronized(this) { wifi.validated },
+            bound = runCatching { system.boundNetwork() }.getOrNull() == wifi.network,
+            isDefault = defaultNetwork() == wifi.network,
+        )
+    }
+
+    private fun defaultNetwork(): N? {
+        synchronized(this) { if (defaultKnown) return defaultNetwork }
+        return runCatching { system.activeNetwork() }.getOrNull()
+    }
+
+    /** True when the app's traffic now goes over the Wi-Fi network. */
+    fun bindToWifi(): Boolean {
+        val network = wifiNetwork() ?: return false
+        return runCatching { system.bind(network) }.getOrDefault(false)
+    }
+
+    fun unbind() {
+        system.bind(null)
+    }
+
+    fun gateway(): String? {
+        val wifi = current() ?: return null
+        return synchronized(this) { wifi.gateway } ?: WifiText.ipv4(runCatching { system.dhcpGatewayInt() }.getOrDefault(0))
+    }
+
+    fun ip(): String? {
+        val wifi = current() ?: return null
+        return synchronized(this) { wifi.ip } ?: WifiText.ipv4(runCatching { system.wifiIpInt() }.getOrDefault(0))
+    }
+}

@@ -1,0 +1,6 @@
+// See ModuleDsl.kt.
+package expo.modules.kotlin.functions
+
+class SyncFunctionComponent internal constructor()
+
+abstract class AsyncFunctionComponent internal constructor()
