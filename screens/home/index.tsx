@@ -5,7 +5,6 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
 import { connectionCheckRoute, parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
-import { LinkButton } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { Icon } from '@/ui/icon';
 import { Pill } from '@/ui/pill';
@@ -192,11 +191,14 @@ function HomeScreen() {
                   </Text>
                   {/* The power button always reuses the saved code; this is the way to a new one. */}
                   {anotherCode ? (
-                    <LinkButton
-                      title="Use another code"
+                    <Pressable
+                      accessibilityRole="button"
+                      hitSlop={8}
                       onPress={h.askAnotherCode}
                       style={styles.statusLink}
-                    />
+                    >
+                      <Text style={styles.link}>Use another code</Text>
+                    </Pressable>
                   ) : null}
                 </View>
               </View>
@@ -329,6 +331,7 @@ const styles = StyleSheet.create({
   statusSide: { flex: 1, gap: 4 },
   statusText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
   statusLink: { alignSelf: 'flex-start' },
+  link: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   statusLit: { color: C.accent700 },
   why: { marginTop: 8, color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   bold: { fontFamily: F.bodyBold },
