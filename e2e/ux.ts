@@ -19,6 +19,7 @@ async function box(page: Page, testId: string) {
 }
 
 export async function uxWalk(page: Page, origin: string, _sb: Sandbox) {
+  await freshPhone(page, origin, homeAndHelp);
   const before = page.viewportSize();
   await page.setViewportSize(PHONE);
   try {
@@ -27,6 +28,163 @@ export async function uxWalk(page: Page, origin: string, _sb: Sandbox) {
   } finally {
     if (before) await page.setViewportSize(before);
   }
+}
+
+/**
+ * Runs `walk` on a phone-sized page of its own, as a first launch with nothing stored, so what
+ * other walks left saved does not matter. A page error fails it.
+ */
+async function freshPhone(page: Page, origin: string, walk: (p: Page) => Promise<void>) {
+  const context = await page.context().browser()!.newContext({ viewport: PHONE });
+  const errors: string[] = [];
+  try {
+    const fresh = await context.newPage();
+    fresh.on('pageerror', (e) => errors.push(String(e)));
+    await fresh.goto(origin);
+    await expectPath(fresh, '/choose-provider');
+    await walk(fresh);
+    if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+const codeSheet = (page: Page) => page.getByText('Enter your voucher code');
+const onHome = async (page: Page) => {
+  await expectPath(page, '/');
+  await seen(page, '1 Hour Quick');
+};
+
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Voucher code').fill(code);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+}
+
+async function homeAndHelp(page: Page) {
+  await step('Choose provider says what a browser can and cannot detect, with Retry', async () => {
+    await page.getByLabel('Detect from my WiFi').click();
+    await seen(
+      page,
+      "A browser can't see the Wi-Fi around it. Please pick your provider from the list below.",
+    );
+    await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+    const colour = await page
+      .getByText(/^A browser can't see/)
+      .evaluate((e) => getComputedStyle(e).color);
+    // The theme's danger colour, #F2555E.
+    if (colour === 'rgb(242, 85, 94)') {
+      throw new Error(`the advice is drawn in ${colour}, as an error`);
+    }
+    await page.getByText('Orvani', { exact: true }).click();
+    await onHome(page);
+  });
+
+  await step('at 360 px every plan chip is on screen and the drawer line is whole', async () => {
+    const width = PHONE.width;
+    for (const tab of await page.getByRole('tab').all()) {
+      const b = await tab.boundingBox();
+      if (!b || b.x < 0 || b.x + b.width > width) {
+        throw new Error(
+          `"${await tab.textContent()}" runs from ${b?.x} to ${(b?.x ?? 0) + (b?.width ?? 0)}`,
+        );
+      }
+    }
+    await page.getByLabel('Menu').click();
+    const sub = page.getByTestId('drawer-account-sub');
+    await sub.waitFor();
+    const cut = await sub.evaluate(
+      (e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+    );
+    if (cut) throw new Error(`"${await sub.textContent()}" is cut`);
+    await page.goBack();
+    await sub.waitFor({ state: 'hidden' });
+  });
+
+  await step('Choose provider opened from the drawer goes back to Home', async () => {
+    await page.getByLabel('Menu').click();
+    await page.getByText('Switch', { exact: true }).click();
+    await expectPath(page, '/choose-provider');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await onHome(page);
+  });
+
+  await step('a code the platform does not know stays in the sheet to be mended', async () => {
+    await page.getByTestId('power').click();
+    await codeSheet(page).waitFor();
+    await typeCode(page, 'TYPO1');
+    await seen(page, "The code TYPO1 wasn't found. Check it and enter it again.");
+    const kept = await page.getByLabel('Voucher code').inputValue();
+    if (kept !== 'TYPO1') throw new Error(`the field holds "${kept}"`);
+    await expectPath(page, '/');
+    await typeCode(page, 'FRESH1');
+    await expectPath(page, '/get-online');
+    await page.getByText('Back', { exact: true }).click();
+    await onHome(page);
+  });
+
+  await step(
+    '"Use another code" asks for a new code and keeps the old one until it is good',
+    async () => {
+      await seen(page, 'Your code is ready · tap the power button to connect');
+      await page.getByRole('button', { name: 'Use another code', exact: true }).click();
+      await codeSheet(page).waitFor();
+      const field = await page.getByLabel('Voucher code').inputValue();
+      if (field !== '') throw new Error(`the field starts with "${field}"`);
+      await typeCode(page, 'TYPO1');
+      await seen(page, "The code TYPO1 wasn't found. Check it and enter it again.");
+      await page.goBack();
+      await codeSheet(page).waitFor({ state: 'hidden' });
+      await seen(page, 'Your code is ready · tap the power button to connect');
+
+      await page.getByRole('button', { name: 'Use another code', exact: true }).click();
+      await typeCode(page, 'HOUR1');
+      await page.waitForURL((u) => u.pathname === '/get-online' && u.search === '?code=HOUR1', {
+        timeout: STEP_MS,
+      });
+      await page.getByText('Back', { exact: true }).click();
+      await onHome(page);
+    },
+  );
+
+  await step("Help's contacts are links: web addresses open in a new tab", async () => {
+    await page
+      .context()
+      .route('https://chat.example/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<title>Community</title>' }),
+      );
+    await page.getByLabel('Menu').click();
+    await page.getByText('Contact support', { exact: true }).click();
+    await expectPath(page, '/help');
+    await seen(page, 'Quick tips');
+    const links: [string, string, boolean][] = [
+      ['WhatsApp', 'https://wa.me/2348012345678', true],
+      ['Call', 'tel:+2348012345678', false],
+      ['Email', 'mailto:help@orvani.example', false],
+    ];
+    for (const [name, href, newTab] of links) {
+      const link = page.getByRole('link', { name, exact: true });
+      const got = await link.evaluate((e) => [
+        e.tagName,
+        e.getAttribute('href'),
+        e.getAttribute('target'),
+        e.getAttribute('rel'),
+      ]);
+      const want = ['A', href, newTab ? '_blank' : null, newTab ? 'noopener' : null];
+      if (JSON.stringify(got) !== JSON.stringify(want)) {
+        throw new Error(`${name} is ${JSON.stringify(got)}, not ${JSON.stringify(want)}`);
+      }
+    }
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: STEP_MS }),
+      page.getByText('Join →').click(),
+    ]);
+    await tab.waitForLoadState();
+    if (tab.url() !== 'https://chat.example/orvani-community') {
+      throw new Error(`"Join →" opened ${tab.url()}`);
+    }
+    await tab.close();
+    await expectPath(page, '/help');
+  });
 }
 
 async function accountOverlays(page: Page, origin: string) {

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '@/lib/config';
 import { getSubdomain, hasChosenProvider } from '@/lib/platform';
@@ -9,6 +10,7 @@ import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
+import { C } from '@/ui/theme';
 
 import { ChooseProvider } from './index';
 import { RETRY_SHOWN_MS } from './use-choose-provider';
@@ -44,6 +46,7 @@ beforeEach(() => {
   router.canDismiss.mockImplementation(() => mockBelow);
   router.canGoBack.mockImplementation(() => mockBelow);
   router.replace.mockClear();
+  router.back.mockClear();
   router.dismissTo.mockClear();
   config.apiUrl = sandbox().apiUrl;
 });
@@ -211,13 +214,35 @@ describe('detect button', () => {
 });
 
 describe('first contact', () => {
-  test('a detect that finds nothing keeps the list under its message', async () => {
+  test('a detect that finds nothing keeps the list under advice, not an error, with Retry', async () => {
     await show({ networks: [{ SSID: 'Cafe', level: -40 }] });
     fireEvent.press(screen.getByText('Detect from my WiFi'));
     await settle();
-    expect(screen.getByText(/No provider Wi-Fi found nearby/)).toBeTruthy();
+    const note = screen.getByText(/No provider Wi-Fi found nearby/);
+    expect(StyleSheet.flatten(note.props.style).color).not.toBe(C.danger);
     expect(screen.getByText('Speedy Net')).toBeTruthy();
-    expect(screen.queryByText('Retry')).toBeNull();
+
+    // Moved closer: Retry looks again and finds the provider's network this time.
+    wifiDevice.reset({ networks: [{ SSID: 'Cafe', level: -40 }, ORVANI_OPEN] });
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(wifiDevice.calls.offers.map((o) => o.ssid)).toEqual(['Orvani WiFi']);
+    expect(screen.queryByText(/No provider Wi-Fi found nearby/)).toBeNull();
+  });
+
+  test.each([
+    ['opened from Home offers Back to it', true],
+    ['on a first launch has nothing to go back to', false],
+  ] as const)('the screen %s', async (_name, below) => {
+    mockBelow = below;
+    await show();
+    if (!below) {
+      expect(screen.queryByLabelText('Back')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(await hasChosenProvider()).toBe(false);
   });
 
   test('a failing Retry shows that it ran, and the box stays', async () => {

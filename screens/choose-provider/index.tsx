@@ -1,7 +1,10 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/lib/config';
 import type { Provider } from '@/lib/platform';
+import { LinkButton } from '@/ui/button';
 import { ErrorBox } from '@/ui/error-box';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
@@ -15,6 +18,7 @@ import { useChooseProvider } from './use-choose-provider';
 
 export function ChooseProvider() {
   const s = useChooseProvider();
+  const [fromHome] = useState(() => router.canGoBack());
   const shown = filterProviders(s.providers, s.search);
   const keys = uniqueKeys(shown, (p) => p.subdomain);
 
@@ -41,7 +45,7 @@ export function ChooseProvider() {
         // the next screen.
         pointerEvents={s.picked ? 'none' : 'auto'}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={s.error ? <ErrorBox message={s.error} /> : null}
+        ListHeaderComponent={s.error ? <DetectNote message={s.error} onRetry={s.detect} /> : null}
         renderItem={({ item }) => (
           <ProviderRow provider={item} disabled={s.picked} onPress={() => s.choose(item)} />
         )}
@@ -53,6 +57,18 @@ export function ChooseProvider() {
   return (
     <Screen>
       <View style={styles.top}>
+        {/* Opened from Home's menu: the way back without choosing. A first launch has none. */}
+        {fromHome ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={12}
+            onPress={() => router.back()}
+            style={styles.back}
+          >
+            <Icon name="back" />
+          </Pressable>
+        ) : null}
         <Text style={styles.title} accessibilityRole="header">
           Choose your WiFi provider
         </Text>
@@ -97,6 +113,15 @@ export function ChooseProvider() {
       </View>
       <View style={styles.body}>{body}</View>
     </Screen>
+  );
+}
+
+function DetectNote({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.note} accessibilityRole="alert">
+      <Text style={styles.noteText}>{message}</Text>
+      <LinkButton title="Retry" onPress={onRetry} style={styles.noteAction} />
+    </View>
   );
 }
 
@@ -155,6 +180,26 @@ const styles = StyleSheet.create({
   list: { gap: 10, paddingBottom: 24 },
   empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
   row: cardRow,
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  note: {
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 6,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  noteText: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
+  noteAction: { marginTop: 10, alignSelf: 'flex-start' },
   badge: {
     width: 40,
     height: 40,

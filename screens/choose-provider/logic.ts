@@ -41,6 +41,8 @@ export const TEXT = {
   looking: "Looking for your provider's Wi-Fi…",
   nothingNearby:
     'No provider Wi-Fi found nearby. Move closer to the hotspot, or pick from the list below.',
+  noWifiHere:
+    "A browser can't see the Wi-Fi around it. Please pick your provider from the list below.",
   unavailable: "Auto-detect isn't available here. Please pick from the list below.",
   noMatch: (ssid: string) =>
     `Couldn't match "${ssid}" to a provider. Please pick from the list below.`,
@@ -51,4 +53,10 @@ export function whoamiSubdomain(answer: unknown): string | null {
   if (!answer || typeof answer !== 'object') return null;
   const { found, subdomain } = answer as { found?: unknown; subdomain?: unknown };
   return found === true && typeof subdomain === 'string' && subdomain !== '' ? subdomain : null;
+}
+
+/** What a detect that chose nothing says: a browser has no Wi-Fi to look at, unlike a phone. */
+export function detectMissText(ssid: string, web: boolean): string {
+  if (ssid) return TEXT.noMatch(ssid);
+  return web ? TEXT.noWifiHere : TEXT.nothingNearby;
 }

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import {
   currentWifiName,
@@ -20,7 +21,7 @@ import {
   type Provider,
 } from '@/lib/platform';
 
-import { TEXT, ssidsToJoin, whoamiSubdomain } from './logic';
+import { detectMissText, TEXT, ssidsToJoin, whoamiSubdomain } from './logic';
 
 async function askWhoami(ask: () => Promise<unknown>): Promise<string | null> {
   try {
@@ -37,6 +38,8 @@ export function useChooseProvider() {
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  // A detect's result is advice with a way to try again, not a failure of the list.
+  const [fromDetect, setFromDetect] = useState(false);
   const [detecting, setDetecting] = useState(false);
   const [status, setStatus] = useState('');
   const [retrying, setRetrying] = useState(false);
@@ -66,6 +69,7 @@ export function useChooseProvider() {
       list = cachedProviders();
       if (list.length === 0) {
         setError(TEXT.offline);
+        setFromDetect(false);
         setLoading(false);
         return [];
       }
@@ -83,7 +87,9 @@ export function useChooseProvider() {
       setError('');
       setStatus('');
       const fail = (message: string) => {
-        if (!quiet) setError(message);
+        if (quiet) return;
+        setError(message);
+        setFromDetect(true);
       };
       try {
         await ensureWifiPermission();
@@ -124,7 +130,7 @@ export function useChooseProvider() {
           }
         }
 
-        fail(ssid ? TEXT.noMatch(ssid) : TEXT.nothingNearby);
+        fail(detectMissText(ssid, Platform.OS === 'web'));
       } catch {
         fail(TEXT.unavailable);
       } finally {
@@ -163,6 +169,7 @@ export function useChooseProvider() {
     setSearch,
     loading,
     error,
+    fromDetect,
     detecting,
     status,
     retrying,

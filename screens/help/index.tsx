@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { router } from 'expo-router';
 
@@ -21,21 +12,7 @@ import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
 import { contacts, TIPS } from './logic';
-
-/**
- * On the phone a tap hands the address to whichever app takes it; in a browser the control is
- * a plain link, which the browser opens itself.
- */
-function opens(url: string) {
-  if (Platform.OS === 'web') return { href: url, hrefAttrs: { target: '_blank', rel: 'noopener' } };
-  return {
-    onPress: () => {
-      Linking.openURL(url).catch(() => {
-        // no app on the phone takes this kind of link
-      });
-    },
-  };
-}
+import { OpenLink } from './open-link';
 
 export function Help() {
   const [provider, setProvider] = useState<Provider | null>(null);
@@ -76,16 +53,15 @@ export function Help() {
             {buttons.length > 0 ? (
               <View style={styles.buttons}>
                 {buttons.map((b) => (
-                  <Pressable
+                  <OpenLink
                     key={b.label}
-                    accessibilityRole="button"
-                    accessibilityLabel={b.label}
-                    {...opens(b.url)}
+                    url={b.url}
+                    label={b.label}
                     style={({ pressed }) => [styles.button, pressed && styles.pressed]}
                   >
                     <Icon name={b.icon} color={C.accent700} />
                     <Text style={styles.buttonText}>{b.label}</Text>
-                  </Pressable>
+                  </OpenLink>
                 ))}
               </View>
             ) : null}
@@ -93,15 +69,10 @@ export function Help() {
               <View style={styles.card}>
                 {rows.map((r) =>
                   'link' in r ? (
-                    <Pressable
-                      key={r.label}
-                      accessibilityRole="button"
-                      {...opens(r.link)}
-                      style={styles.row}
-                    >
+                    <OpenLink key={r.label} url={r.link} style={styles.row}>
                       <Text style={styles.rowLabel}>{r.label}</Text>
                       <Text style={styles.join}>Join →</Text>
-                    </Pressable>
+                    </OpenLink>
                   ) : (
                     <View key={r.label} style={styles.row}>
                       <Text style={styles.rowLabel}>{r.label}</Text>

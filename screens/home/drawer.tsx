@@ -147,7 +147,8 @@ export function Drawer({
               <Text style={styles.accountName} numberOfLines={1}>
                 {account.name}
               </Text>
-              <Text style={styles.accountSub} numberOfLines={1}>
+              {/* Two lines: on a narrow phone the drawer leaves it too little room for one. */}
+              <Text style={styles.accountSub} numberOfLines={2} testID="drawer-account-sub">
                 {account.sub}
               </Text>
             </View>

@@ -177,19 +177,20 @@ describe('refresh', () => {
     await waitFor(() => expect(pushes()).toEqual([{ code: 'ACTIVE1', session_id: undefined }]));
   });
 
-  it('signs in again only once when the refused credentials cannot be forgotten', async () => {
+  it('does not sign in again when the refused credentials cannot be forgotten', async () => {
     await saveCreds('sam@example.com', 'sam-pass-1');
     await setSavedCode('ACTIVE1');
     secureStore.failing = ['deleteItemAsync'];
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await showHome();
-      await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
+      await waitFor(() => expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy());
       await advance(REFRESH_AFTER_JOIN_MS);
     } finally {
       jest.useRealTimers();
     }
-    expect(requests('/public/login')).toHaveLength(2);
+    expect(requests('/public/login')).toHaveLength(1);
+    expect(requests('/public/voucher-status')).toHaveLength(1);
     expect(screen.queryByText(/Signed in as/) === null).toBe(true);
   });
 
@@ -220,7 +221,7 @@ describe('refresh', () => {
     await showHome();
     await waitFor(() => expect(screen.getByText('Ada Obi')).toBeTruthy());
     await waitFor(() => expect(pushes()).toEqual([{ code: undefined, session_id: 1001 }]));
-    expect(requests('/public/voucher-status')).toHaveLength(0);
+    expect(screen.queryByText('4.2 GB of 5 GB left')).toBeNull();
     fireEvent.press(screen.getByText('1 Hour Quick'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
     fireEvent.press(screen.getByTestId('power'));
@@ -324,15 +325,91 @@ describe('power button and code sheet', () => {
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
   });
 
-  it('opens the sheet with the expired note for a "used" code and forgets it', async () => {
-    await setSavedCode('USED1');
+  it.each([
+    ['EXPIRED1', 'has expired', 'Plan expired'],
+    ['EMPTY1', 'has used all its data', 'Data used up'],
+    ['BLOCKED1', 'has been disabled', 'Code disabled'],
+    ['USED1', 'has already been used', 'Code already used'],
+  ])(
+    'a spent code %s: status and meter agree, and the power button asks for a new one',
+    async (code, reason, big) => {
+      await setSavedCode(code);
+      await showHome();
+      expect(
+        await screen.findByText(`Your code ${reason} · tap the power button for a new one`),
+      ).toBeTruthy();
+      expect(screen.getByText(big)).toBeTruthy();
+      expect(screen.queryByText(/left$/)).toBeNull();
+      fireEvent.press(screen.getByTestId('power'));
+      expect(
+        screen.getByText(`Your code ${code} ${reason}. Enter a new code to connect.`),
+      ).toBeTruthy();
+      await waitFor(async () => expect(await getSavedCode()).toBeNull());
+    },
+  );
+
+  const sheetTitle = 'Enter your voucher code';
+  const typeAndConnect = (code: string) => {
+    fireEvent.changeText(screen.getByLabelText('Voucher code'), code);
+    fireEvent.press(screen.getByText('Connect'));
+  };
+
+  it('a typed code the platform refuses stays in the sheet to be mended', async () => {
     await showHome();
-    await waitFor(() => expect(requests('/public/voucher-status')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('power'));
+    typeAndConnect('TYPO1');
     expect(
-      screen.getByText('Your code USED1 has expired. Enter a new code to connect.'),
+      await screen.findByText("The code TYPO1 wasn't found. Check it and enter it again."),
     ).toBeTruthy();
-    await waitFor(async () => expect(await getSavedCode()).toBeNull());
+    expect(screen.getByText(sheetTitle)).toBeTruthy();
+    expect(screen.getByLabelText('Voucher code').props.value).toBe('TYPO1');
+    expect(await getSavedCode()).toBeNull();
+
+    typeAndConnect('BLOCKED1');
+    expect(
+      await screen.findByText('Your code BLOCKED1 has been disabled. Enter a new code to connect.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Voucher code').props.value).toBe('BLOCKED1');
+
+    typeAndConnect('FRESH1');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    expect(await getSavedCode()).toBe('FRESH1');
+  });
+
+  it('"Use another code" replaces the saved code only once the new one is accepted', async () => {
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await screen.findByText('4.2 GB of 5 GB left');
+    fireEvent.press(screen.getByText('Use another code'));
+    expect(screen.getByText(sheetTitle)).toBeTruthy();
+    expect(screen.getByLabelText('Voucher code').props.value).toBe('');
+
+    typeAndConnect('TYPO1');
+    await screen.findByText("The code TYPO1 wasn't found. Check it and enter it again.");
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText(sheetTitle) === null).toBe(true));
+    expect(await getSavedCode()).toBe('ACTIVE1');
+    expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('power'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=ACTIVE1'));
+
+    fireEvent.press(screen.getByText('Use another code'));
+    typeAndConnect('HOUR1');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenLastCalledWith('/get-online?code=HOUR1'));
+    expect(await getSavedCode()).toBe('HOUR1');
+    expect(screen.getByText('Code ready')).toBeTruthy();
+  });
+
+  it('"Use another code" is offered only while a code is saved and no one is signed in', async () => {
+    const view = await showHome();
+    expect(screen.queryByText('Use another code')).toBeNull();
+    view.unmount();
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await screen.findByText('Ada Obi');
+    expect(screen.queryByText('Use another code')).toBeNull();
   });
 
   it('shows the join failure and keeps the code saved', async () => {
@@ -381,13 +458,14 @@ describe('power button and code sheet', () => {
 });
 
 describe('drawer and plan list', () => {
-  it('filters plans by category and says when a category is empty', async () => {
+  it('filters plans by category, with chips only for the categories on sale', async () => {
     await setSubdomain('speedy');
     await showHome();
     expect(screen.getByText('Speedy 2 Hours')).toBeTruthy();
-    fireEvent.press(screen.getByText('Monthly'));
-    expect(screen.getByText('No plans in this category.')).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByText('Monthly')).toBeNull();
     fireEvent.press(screen.getByText('Weekly'));
+    expect(screen.queryByText('Speedy 2 Hours')).toBeNull();
     fireEvent.press(screen.getByText('Speedy Week Unlimited'));
     expect(mockRouter.push).toHaveBeenCalledWith(
       '/buy?plan=203&name=Speedy%20Week%20Unlimited&price=250000',
@@ -456,6 +534,21 @@ describe('first contact', () => {
     ).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
     await waitFor(async () => expect(await getSavedCode()).toBeNull());
+  });
+
+  it('a typed code that cannot be checked for want of internet is tried at the hotspot', async () => {
+    const dead = await deadPlatform();
+    try {
+      config.apiUrl = dead.url;
+      await showHome();
+      fireEvent.press(screen.getByTestId('power'));
+      fireEvent.changeText(screen.getByLabelText('Voucher code'), 'FRESH1');
+      fireEvent.press(screen.getByText('Connect'));
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      expect(await getSavedCode()).toBe('FRESH1');
+    } finally {
+      dead.close();
+    }
   });
 
   it('a lost connection keeps the code: the power button still connects with it', async () => {

@@ -15,7 +15,7 @@ import { CodeSheet } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
 import { meter } from './meter';
-import { planRows } from './plan-rows';
+import { planRows, shownFilters } from './plan-rows';
 import { powerDecision, powerLabel, powerState } from './power';
 import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
 import { providerTitle, statusLine, type Span } from './status-line';
@@ -106,9 +106,13 @@ function HomeScreen() {
       now: h.now,
     }),
   );
+  const anotherCode = !signedIn && h.code !== null && !h.busy;
   // While a sheet or the drawer is open, assistive tools see only it.
   const covered = h.sheetOpen || drawer.open;
-  const rows = planRows(h.provider, h.filter);
+  const filters = shownFilters(h.provider);
+  // A filter chosen before the plans changed may have lost its chip.
+  const filter = filters.includes(h.filter) ? h.filter : 'all';
+  const rows = planRows(h.provider, filter);
   const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
 
   const onMeterBuy = () => {
@@ -126,7 +130,7 @@ function HomeScreen() {
       showAlert('Enter your code', 'Type the voucher code you were given.');
       return;
     }
-    void h.doConnect(typed);
+    void h.doConnect(typed, true);
   };
 
   return (
@@ -138,9 +142,9 @@ function HomeScreen() {
       >
         <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
         <PlanList
-          inset={BODY_INSET}
           rows={rows}
-          filter={h.filter}
+          filter={filter}
+          filters={filters}
           loading={h.loading}
           onFilter={h.setFilter}
           onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
@@ -175,11 +179,28 @@ function HomeScreen() {
                 />
               </View>
 
-              <View style={styles.statusRow} aria-live="polite">
+              <View style={styles.statusRow}>
                 <Pill label={status.pill} active={lit} />
-                <Text style={[styles.statusText, lit && styles.statusLit]} numberOfLines={2}>
-                  <Spans spans={status.text} />
-                </Text>
+                <View style={styles.statusSide}>
+                  <Text
+                    style={[styles.statusText, lit && styles.statusLit]}
+                    numberOfLines={2}
+                    aria-live="polite"
+                  >
+                    <Spans spans={status.text} />
+                  </Text>
+                  {/* The power button always reuses the saved code; this is the way to a new one. */}
+                  {anotherCode ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      hitSlop={8}
+                      onPress={h.askAnotherCode}
+                      style={styles.statusLink}
+                    >
+                      <Text style={styles.link}>Use another code</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
               </View>
               {!h.on ? (
                 <Pressable
@@ -307,7 +328,10 @@ const styles = StyleSheet.create({
   },
   mark: { color: C.ink, fontFamily: F.display, fontSize: 22, letterSpacing: 0.5 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22 },
-  statusText: { flex: 1, color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  statusSide: { flex: 1, gap: 4 },
+  statusText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
+  statusLink: { alignSelf: 'flex-start' },
+  link: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   statusLit: { color: C.accent700 },
   why: { marginTop: 8, color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   bold: { fontFamily: F.bodyBold },

@@ -1,6 +1,5 @@
 import { syncRouting } from '@/lib/connect';
 import {
-  getCreds,
   getSavedCode,
   getSubdomain,
   hasChosenProvider,
@@ -21,7 +20,10 @@ export type HomeLoads =
       saved: string | null;
       provider: ReturnType<typeof loadProvider>;
       signIn: Promise<SavedSignIn>;
-      /** Only without stored credentials: a signed-in user's code plays no part. */
+      /**
+       * Asked whenever a code is saved, alongside the sign-in: stored credentials the platform
+       * refuses would otherwise cost a second round. A signed-in user's answer is not used.
+       */
       voucher: Promise<VoucherLoad> | null;
     };
 
@@ -29,13 +31,12 @@ export type HomeLoads =
  * Starts a refresh's platform requests together, so it costs one round trip instead of one
  * per request; the caller applies the answers in a fixed order. None of the promises rejects.
  */
-export async function startLoads(afterRejection = false): Promise<HomeLoads> {
+export async function startLoads(): Promise<HomeLoads> {
   syncRouting();
-  const [chosen, subdomain, saved, creds] = await Promise.all([
+  const [chosen, subdomain, saved] = await Promise.all([
     hasChosenProvider(),
     getSubdomain(),
     getSavedCode(),
-    getCreds(),
   ]);
   if (!chosen) return { chosen: false };
   return {
@@ -44,13 +45,11 @@ export async function startLoads(afterRejection = false): Promise<HomeLoads> {
     saved: saved ?? null,
     provider: loadProvider(subdomain),
     signIn: signInWithSaved(subdomain),
-    voucher:
-      // Credentials the platform just refused no longer count, even if the store kept them.
-      saved && (!creds || afterRejection)
-        ? voucherStatus(subdomain, saved).then(
-            (status): VoucherLoad => ({ ok: true, status }),
-            (error: unknown): VoucherLoad => ({ ok: false, error }),
-          )
-        : null,
+    voucher: saved
+      ? voucherStatus(subdomain, saved).then(
+          (status): VoucherLoad => ({ ok: true, status }),
+          (error: unknown): VoucherLoad => ({ ok: false, error }),
+        )
+      : null,
   };
 }

@@ -13,7 +13,7 @@ export function MeterBar({ meter, on, onBuy }: { meter: Meter; on: boolean; onBu
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}>
-      <Ring fraction={meter.fraction} on={on} />
+      <Ring fraction={meter.fraction} on={on} unlimited={meter.unlimited} />
       <View style={styles.texts}>
         <Text style={styles.big} numberOfLines={1}>
           {meter.big}

@@ -16,7 +16,12 @@ describe('meter', () => {
     [
       'an unlimited account plan without a name',
       { account: account([sub({ data_cap_mb: null, plan_name: '' })]), voucher: null, now: NOW },
-      { fraction: 1, big: 'Unlimited data', small: 'Your plan · ₦2,500 in wallet' },
+      {
+        fraction: 1,
+        big: 'Unlimited data',
+        small: 'Your plan · ₦2,500 in wallet',
+        unlimited: true,
+      },
     ],
     [
       'signed in, the only plan used up',
@@ -30,18 +35,59 @@ describe('meter', () => {
     ],
     [
       'an unused code: ready, all of it ahead',
-      { account: null, voucher: voucher('unused'), now: NOW },
+      { account: null, voucher: voucher('unused', { data_cap_mb: 5120 }), now: NOW },
       { fraction: 1, big: 'Code ready', small: 'Weekly 5GB · starts when you connect' },
     ],
     [
-      'an unused code without a plan name',
-      { account: null, voucher: voucher('unused', { plan_name: undefined }), now: NOW },
-      { fraction: 1, big: 'Code ready', small: 'Your code · starts when you connect' },
+      'an unused unlimited code without a plan name',
+      {
+        account: null,
+        voucher: voucher('unused', { plan_name: undefined, data_cap_mb: null }),
+        now: NOW,
+      },
+      {
+        fraction: 1,
+        big: 'Code ready',
+        small: 'Your code · starts when you connect',
+        unlimited: true,
+      },
     ],
     [
       'an expired code',
       { account: null, voucher: voucher('expired'), now: NOW },
       { fraction: 0, big: 'Plan expired', small: 'Weekly 5GB · buy a new plan to get back online' },
+    ],
+    [
+      'a disabled code',
+      { account: null, voucher: voucher('disabled', { data_remaining_mb: 1536 }), now: NOW },
+      {
+        fraction: 0,
+        big: 'Code disabled',
+        small: 'Weekly 5GB · buy a new plan to get back online',
+      },
+    ],
+    [
+      'a used code',
+      { account: null, voucher: voucher('used'), now: NOW },
+      {
+        fraction: 0,
+        big: 'Code already used',
+        small: 'Weekly 5GB · buy a new plan to get back online',
+      },
+    ],
+    [
+      'an expired code with data left shows none of it',
+      {
+        account: null,
+        voucher: voucher('expired', { data_cap_mb: 500, data_remaining_mb: 290 }),
+        now: NOW,
+      },
+      { fraction: 0, big: 'Plan expired', small: 'Weekly 5GB · buy a new plan to get back online' },
+    ],
+    [
+      'a status word the app does not know is no plan, even one named like a built-in',
+      { account: null, voucher: voucher('constructor'), now: NOW },
+      { fraction: 0, big: 'No active plan', small: 'Buy a bundle or enter a voucher to begin' },
     ],
     [
       'a depleted code without a plan name',
@@ -74,7 +120,7 @@ describe('meter', () => {
     [
       'an unlimited active code',
       { account: null, voucher: voucher('active', { data_cap_mb: null }), now: NOW },
-      { fraction: 1, big: 'Unlimited data', small: 'Weekly 5GB · active' },
+      { fraction: 1, big: 'Unlimited data', small: 'Weekly 5GB · active', unlimited: true },
     ],
   ])('%s', (_, input, expected) => {
     expect(meter(input)).toEqual(expected);
@@ -90,6 +136,10 @@ describe('ring', () => {
     [1, '100%'],
   ])('fraction %p reads %p', (fraction, label) => {
     expect(ringLabel(fraction)).toBe(label);
+  });
+
+  it('an unlimited plan reads as no limit, not as a share of one', () => {
+    expect(ringLabel(1, true)).toBe('∞');
   });
 
   it('offsets the dash by the part of the circle not covered', () => {

@@ -5,7 +5,15 @@ import { firstUsablePlan } from './plans';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export type Meter = { fraction: number; big: string; small: string };
+/** `unlimited`: no data cap, so the ring shows no share of it. */
+export type Meter = { fraction: number; big: string; small: string; unlimited?: boolean };
+
+const SPENT_BIG = new Map([
+  ['expired', 'Plan expired'],
+  ['depleted', 'Data used up'],
+  ['disabled', 'Code disabled'],
+  ['used', 'Code already used'],
+]);
 
 const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);
 
@@ -17,7 +25,9 @@ export function meter(s: {
   const plan = s.account ? firstUsablePlan(s.account, s.now) : null;
   if (s.account && plan) {
     const small = `${plan.plan_name || 'Your plan'} · ${naira(s.account.balance_kobo)} in wallet`;
-    if (!isNum(plan.data_cap_mb)) return { fraction: 1, big: 'Unlimited data', small };
+    if (!isNum(plan.data_cap_mb)) {
+      return { fraction: 1, big: 'Unlimited data', small, unlimited: true };
+    }
     const cap = plan.data_cap_mb;
     const left = Math.max(0, cap - (isNum(plan.data_used_mb) ? plan.data_used_mb : 0));
     return {
@@ -33,13 +43,15 @@ export function meter(s: {
       fraction: 1,
       big: 'Code ready',
       small: `${v.plan_name || 'Your code'} · starts when you connect`,
+      ...(isNum(v.data_cap_mb) ? {} : { unlimited: true }),
     };
   }
   if (s.account || !v || (v.status !== 'active' && v.status !== 'ended')) {
-    if (v && (v.status === 'expired' || v.status === 'depleted')) {
+    const spent = v ? SPENT_BIG.get(v.status) : undefined;
+    if (v && spent) {
       return {
         fraction: 0,
-        big: v.status === 'expired' ? 'Plan expired' : 'Data used up',
+        big: spent,
         small: `${v.plan_name ? `${v.plan_name} · ` : ''}buy a new plan to get back online`,
       };
     }
@@ -52,7 +64,7 @@ export function meter(s: {
     };
   }
   const small = `${v.plan_name || 'Your plan'}${v.status === 'ended' ? ' · paused' : ' · active'}`;
-  if (!isNum(v.data_cap_mb)) return { fraction: 1, big: 'Unlimited data', small };
+  if (!isNum(v.data_cap_mb)) return { fraction: 1, big: 'Unlimited data', small, unlimited: true };
   const cap = v.data_cap_mb;
   const remaining = isNum(v.data_remaining_mb) ? v.data_remaining_mb : 0;
   return {
@@ -62,7 +74,8 @@ export function meter(s: {
   };
 }
 
-export function ringLabel(fraction: number): string {
+export function ringLabel(fraction: number, unlimited = false): string {
+  if (unlimited) return '∞';
   return fraction === 0 ? '—' : `${Math.round(fraction * 100)}%`;
 }
 

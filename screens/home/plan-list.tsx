@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -34,12 +33,12 @@ export function PlanList({
   footer,
   refreshControl,
   contentContainerStyle,
-  inset = 0,
+  filters = FILTERS.map((f) => f.key),
 }: {
-  /** The screen's side padding: the chip strip runs edge to edge and starts its chips there. */
-  inset?: number;
   rows: PlanRow[];
   filter: PlanFilter;
+  /** The chips to offer, "All" among them. */
+  filters?: readonly PlanFilter[];
   loading: boolean;
   onFilter: (f: PlanFilter) => void;
   onPick: (row: PlanRow) => void;
@@ -61,14 +60,9 @@ export function PlanList({
         <>
           {header}
           <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={{ marginHorizontal: -inset }}
-            contentContainerStyle={[styles.chips, { paddingHorizontal: inset }]}
-            accessibilityRole="tablist"
-          >
-            {FILTERS.map((f) => {
+          {/* Wrapped, not scrolled: a strip wider than the screen hid its last chip. */}
+          <View style={styles.chips} accessibilityRole="tablist">
+            {FILTERS.filter((f) => filters.includes(f.key)).map((f) => {
               const chosen = f.key === filter;
               return (
                 <Pressable
@@ -84,7 +78,7 @@ export function PlanList({
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </View>
         </>
       }
       ListFooterComponent={
@@ -139,7 +133,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1.4,
     marginBottom: 10,
   },
-  chips: { gap: 8, paddingBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 12 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 7,

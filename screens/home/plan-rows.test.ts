@@ -1,7 +1,7 @@
 import type { Provider } from '@/lib/platform';
 import { PLANS_PROVIDER } from '@/test/fixtures/records';
 
-import { planRows } from './plan-rows';
+import { planRows, shownFilters } from './plan-rows';
 
 describe('plan rows', () => {
   const provider = PLANS_PROVIDER;
@@ -41,5 +41,12 @@ describe('plan rows', () => {
   it('is empty without a record or without plans', () => {
     expect(planRows(null, 'all')).toEqual([]);
     expect(planRows({ name: 'X' } as Provider, 'all')).toEqual([]);
+  });
+
+  it('offers a chip only for the categories the provider sells', () => {
+    expect(shownFilters(provider)).toEqual(['all', 'hour', 'day', 'week', 'month']);
+    const noMonth = { ...provider, plans: provider.plans!.filter((p) => p.id !== 5) };
+    expect(shownFilters(noMonth)).toEqual(['all', 'hour', 'day', 'week']);
+    expect(shownFilters(null)).toEqual(['all']);
   });
 });

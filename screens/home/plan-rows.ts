@@ -33,6 +33,12 @@ export function planList(provider: Provider | null | undefined): Plan[] {
   return provider && Array.isArray(provider.plans) ? provider.plans : [];
 }
 
+/** "All" and the categories the provider sells: a chip that can only show nothing is left out. */
+export function shownFilters(provider: Provider | null | undefined): PlanFilter[] {
+  const cats = new Set(planList(provider).map((p) => planCat(p.duration_minutes)));
+  return FILTERS.filter((f) => f.key === 'all' || cats.has(f.key)).map((f) => f.key);
+}
+
 export function planRows(provider: Provider | null | undefined, filter: PlanFilter): PlanRow[] {
   const shown = planList(provider).filter(
     (p) => filter === 'all' || planCat(p.duration_minutes) === filter,

@@ -19,9 +19,22 @@ export function isSpentCode(status: VoucherStatus | null | undefined): boolean {
   return !!status && SPENT.includes(status.status);
 }
 
+/** What became of a spent code, in words; one for each way a code is spent. */
+export function spentReason(status: string): string {
+  switch (status) {
+    case 'depleted':
+      return 'has used all its data';
+    case 'disabled':
+      return 'has been disabled';
+    case 'used':
+      return 'has already been used';
+    default:
+      return 'has expired';
+  }
+}
+
 export function spentNote(code: string, status: string): string {
-  const reason = status === 'depleted' ? 'has used all its data' : 'has expired';
-  return `Your code ${code} ${reason}. Enter a new code to connect.`;
+  return `Your code ${code} ${spentReason(status)}. Enter a new code to connect.`;
 }
 
 /** The platform does not know the saved code (a typing mistake, or another provider's code). */

@@ -40,15 +40,21 @@ describe('powerDecision', () => {
       { code: 'ABCD', voucher: voucher('ended') },
       { kind: 'connect-code', code: 'ABCD' },
     ],
-    [
-      'a "used" code',
-      { code: 'ABCD', voucher: voucher('used') },
+    ...(
+      [
+        ['used', 'has already been used'],
+        ['disabled', 'has been disabled'],
+        ['expired', 'has expired'],
+      ] as const
+    ).map(([status, reason]): [string, Partial<Parameters<typeof powerDecision>[0]>, unknown] => [
+      `a "${status}" code`,
+      { code: 'ABCD', voucher: voucher(status) },
       {
         kind: 'spent',
         code: 'ABCD',
-        note: 'Your code ABCD has expired. Enter a new code to connect.',
+        note: `Your code ABCD ${reason}. Enter a new code to connect.`,
       },
-    ],
+    ]),
     [
       'a "depleted" code',
       { code: 'ABCD', voucher: voucher('depleted') },
@@ -72,12 +78,6 @@ describe('powerDecision', () => {
     const decision = powerDecision({ ...base, ...over });
     if (typeof expected === 'string') expect(decision).toEqual({ kind: expected });
     else expect(decision).toEqual(expected);
-  });
-
-  it.each(['expired', 'disabled', 'used'])('%s gives the "has expired" note', (status) => {
-    expect(powerDecision({ ...base, code: 'Q', voucher: voucher(status) })).toMatchObject({
-      note: 'Your code Q has expired. Enter a new code to connect.',
-    });
   });
 });
 

@@ -92,6 +92,8 @@ afterEach(() => {
 });
 
 const overlap = (a: Call, b: Call) => a.from < b.to && b.from < a.to;
+/** Every request was on the wire at the same time as every other: one round. */
+const allOverlap = () => calls.every((a) => calls.every((b) => a === b || overlap(a, b)));
 const paths = () => calls.map((c) => c.path.replace(/\?.*$/, ''));
 const cached = (key: string) => {
   const text = wifiDevice.cache.get(key);
@@ -123,8 +125,14 @@ describe('with every platform answer slow, the requests of a refresh go out toge
     await saveCreds('ada@example.com', 'ada-pass-1');
     await setSavedCode('ACTIVE1');
     await settled();
-    expect(paths()).toEqual(['/public/tenant/orvani', '/public/login']);
-    expect(overlap(calls[0], calls[1])).toBe(true);
+    // The code's status goes out with the sign-in in case it is refused, and is then unused.
+    expect(paths().sort()).toEqual([
+      '/public/login',
+      '/public/tenant/orvani',
+      '/public/voucher-status',
+    ]);
+    expect(allOverlap()).toBe(true);
+    expect(screen.queryByText('4.2 GB of 5 GB left')).toBeNull();
     // The account's plan and wallet in the meter.
     expect(screen.getByText('Daily 1.5GB · ₦2,500 in wallet')).toBeTruthy();
     expect(screen.getByText('1 Hour Quick')).toBeTruthy();
@@ -151,18 +159,17 @@ describe('with every platform answer slow, the requests of a refresh go out toge
     expect(cached('tenant:orvani')).toEqual(CACHED_TENANT);
   });
 
-  it('a refused sign-in: two rounds of overlapping requests, ending signed out with the code', async () => {
+  it('a refused sign-in: one round, the provider once, ending signed out with the code', async () => {
     await saveCreds('ada@example.com', 'not-her-password');
     await setSavedCode('ACTIVE1');
     await settled();
-    expect(paths()).toEqual([
-      '/public/tenant/orvani',
+    expect(paths().sort()).toEqual([
       '/public/login',
       '/public/tenant/orvani',
       '/public/voucher-status',
     ]);
-    expect(overlap(calls[0], calls[1])).toBe(true);
-    expect(overlap(calls[2], calls[3])).toBe(true);
+    expect(allOverlap()).toBe(true);
+    expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
     expect(screen.queryByText('Daily 1.5GB · ₦2,500 in wallet')).toBeNull();
     expect(screen.getByText('ON')).toBeTruthy();
     expect(screen.getByText("Paid but didn't get a code? →")).toBeTruthy();

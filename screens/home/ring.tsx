@@ -10,7 +10,15 @@ const STROKE = 5;
 const R = (SIZE - STROKE) / 2;
 
 /** A gauge from the top, clockwise, over `fraction` of the circle. */
-export function Ring({ fraction, on }: { fraction: number; on: boolean }) {
+export function Ring({
+  fraction,
+  on,
+  unlimited = false,
+}: {
+  fraction: number;
+  on: boolean;
+  unlimited?: boolean;
+}) {
   const { length, offset } = ringDash(fraction, R);
   return (
     <View style={styles.box}>
@@ -44,7 +52,9 @@ export function Ring({ fraction, on }: { fraction: number; on: boolean }) {
           transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
         />
       </Svg>
-      <Text style={[styles.label, on && { color: C.accent700 }]}>{ringLabel(fraction)}</Text>
+      <Text style={[styles.label, on && { color: C.accent700 }]}>
+        {ringLabel(fraction, unlimited)}
+      </Text>
     </View>
   );
 }

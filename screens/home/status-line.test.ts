@@ -43,6 +43,21 @@ describe('statusLine', () => {
       'OFF',
       'Your code is ready · tap the power button to connect',
     ],
+    ...(
+      [
+        ['expired', 'has expired'],
+        ['depleted', 'has used all its data'],
+        ['disabled', 'has been disabled'],
+        ['used', 'has already been used'],
+      ] as const
+    ).map(
+      ([status, reason]): [string, Partial<Parameters<typeof statusLine>[0]>, string, string] => [
+        `code ${status}`,
+        { code: 'X', voucher: voucher(status) },
+        'OFF',
+        `Your code ${reason} · tap the power button for a new one`,
+      ],
+    ),
     [
       'code the platform does not know',
       { code: 'X', codeUnknown: true },

@@ -1,5 +1,7 @@
 import type { AccountSummary, Provider, VoucherStatus } from '@/lib/platform';
 
+import { isSpentCode, spentReason } from './plans';
+
 export const FALLBACK_TITLE = 'Orvani WiFi';
 export const OFFLINE_TEXT = "No internet. Join your provider's Wi-Fi, then pull to retry.";
 
@@ -45,6 +47,17 @@ export function statusLine(s: {
   }
   if (s.code && !s.codeUnknown) {
     // A code that has never been used has nothing to reconnect to.
+    // The meter below says the code is spent; the power button asks for a new one.
+    if (s.voucher && isSpentCode(s.voucher)) {
+      return {
+        pill: 'OFF',
+        text: [
+          {
+            text: `Your code ${spentReason(s.voucher.status)} · tap the power button for a new one`,
+          },
+        ],
+      };
+    }
     if (s.voucher?.status === 'unused') {
       return {
         pill: 'OFF',

@@ -10,9 +10,11 @@ import {
   clearSavedCode,
   getConnected,
   getSavedCode,
+  getSubdomain,
   isApiError,
   setConnected,
   setSavedCode,
+  voucherStatus,
   type AccountSummary,
   type Provider,
   type Subscription,
@@ -24,7 +26,7 @@ import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
 
 import { startLoads } from './loads';
-import { firstUsablePlan, enterNote } from './plans';
+import { enterNote, firstUsablePlan, isSpentCode, spentNote, unknownNote } from './plans';
 import { DISCONNECT_TITLE, disconnectMessage, liveConnected, powerDecision } from './power';
 import { planSessionRoute } from './routes';
 import type { PlanFilter } from './plan-rows';
@@ -80,11 +82,11 @@ export function useHome() {
   const latestRefresh = useRef(0);
 
   const refresh = useCallback(
-    async function run(afterRejection?: boolean): Promise<void> {
+    async function run(): Promise<void> {
       const mine = ++latestRefresh.current;
       setError('');
       let pending = firstLoads;
-      if (firstTaken.current) pending = startLoads(afterRejection === true);
+      if (firstTaken.current) pending = startLoads();
       firstTaken.current = true;
       const loads = await pending;
       if (mine !== latestRefresh.current) return;
@@ -121,13 +123,11 @@ export function useHome() {
         setProviderWifi(record.wifi_ssids ?? [], record.name);
       }
 
-      if (signIn.kind === 'refused') {
+      // Refused credentials are forgotten and this refresh goes on signed out: the code's
+      // status was asked for in the same round.
+      const signedIn = signIn.kind !== 'refused' && signIn.kind !== 'none';
+      if (!signedIn) {
         setAccount(null);
-        // Once: a store that fails to forget them would otherwise sign in again forever.
-        if (afterRejection !== true) {
-          void run(true);
-          return;
-        }
       } else {
         setAccount(signIn.account);
         const plan = signIn.kind === 'live' ? firstUsablePlan(signIn.account, Date.now()) : null;
@@ -143,7 +143,7 @@ export function useHome() {
       const live = liveConnected(wifiState(), record, justDisconnected());
       setOn(live ?? storedOn);
 
-      if (!saved || !answer) {
+      if (!saved || !answer || signedIn) {
         setVoucher(null);
         setCodeUnknown(false);
       } else if (answer.ok) {
@@ -210,25 +210,59 @@ export function useHome() {
     }
   }, []);
 
+  /**
+   * A typed code is asked about first: one the platform does not know, or that is spent, stays
+   * in the sheet to be mended and leaves the saved code as it was. Without an answer (no
+   * internet before the Wi-Fi is joined) the hotspot judges it.
+   */
+  const checkTyped = useCallback(
+    async (typed: string): Promise<{ note: string } | { status: VoucherStatus | null }> => {
+      try {
+        const status = await voucherStatus(subdomainRef.current ?? (await getSubdomain()), typed);
+        return isSpentCode(status) ? { note: spentNote(typed, status.status) } : { status };
+      } catch (e) {
+        return isApiError(e) && e.status === 404 ? { note: unknownNote(typed) } : { status: null };
+      }
+    },
+    [],
+  );
+
   const doConnect = useCallback(
-    async (withCode: string) => {
+    async (withCode: string, typed = false) => {
       // A second tap can arrive before the button is drawn disabled.
       if (busyRef.current) return;
       setBusy(true);
       pulse.startPulse();
+      let refused = false;
       try {
+        let checked: VoucherStatus | null = null;
+        if (typed) {
+          const answer = await checkTyped(withCode);
+          if ('note' in answer) {
+            refused = true;
+            setSheetNote(answer.note);
+            return;
+          }
+          checked = answer.status;
+        }
         if (withCode !== latest.current.code) forgetCode(false);
+        if (checked && subdomainRef.current) {
+          cacheVoucher(subdomainRef.current, checked);
+          setVoucher(checked);
+        }
         await setSavedCode(withCode);
         setCode(withCode);
         if (await joinWifi()) router.push(codeRoute(withCode));
       } finally {
         setBusy(false);
         pulse.stopPulse();
-        setSheetOpen(false);
-        setSheetInput('');
+        if (!refused) {
+          setSheetOpen(false);
+          setSheetInput('');
+        }
       }
     },
-    [forgetCode, joinWifi, pulse, setBusy],
+    [checkTyped, forgetCode, joinWifi, pulse, setBusy],
   );
 
   const connectPlan = useCallback(
@@ -321,6 +355,10 @@ export function useHome() {
     }
   }, [connectPlan, disconnect, doConnect, forgetCode, openSheet]);
 
+  const askAnotherCode = useCallback(() => {
+    if (!busyRef.current) openSheet('');
+  }, [openSheet]);
+
   const handleEnter = useCallback(
     async (enter: string | undefined) => {
       if (!enter || enterHandled.current) return;
@@ -360,6 +398,7 @@ export function useHome() {
     refresh,
     onPower,
     doConnect,
+    askAnotherCode,
     handleEnter,
   };
 }
