@@ -75,7 +75,11 @@ class TvBridge(
 
     fun close() {
         sockets.closeAll()
-        atv.execute { remote.close() }
+        try {
+            atv.execute { remote.close() }
+        } catch (_: RejectedExecutionException) {
+            // closed before
+        }
         atv.shutdown()
         searches.shutdownNow()
     }

@@ -120,3 +120,37 @@ class SandboxTv(private val kind: String, val host: String) {
         return c.inputStream.bufferedReader().use { it.readText() }
     }
 }
+
+/** The sandbox's wire-level Android TV in its own Node process. */
+class SandboxAndroidTv(val host: String) {
+    private var process: Process? = null
+    private lateinit var control: String
+
+    fun start() = apply {
+        val root = File(System.getProperty("orvani.root") ?: ".")
+        val logFile = File(root, "dist-kotlin-test/androidtv-glue.log")
+        logFile.parentFile.mkdirs()
+        val p = ProcessBuilder(
+            "node", File(root, "node_modules/tsx/dist/cli.mjs").path, "sandbox/tv/androidtv-wire-main.ts",
+            "--host", host, "--control-port", "0", "--ping-ms", "150",
+        ).directory(root).redirectError(ProcessBuilder.Redirect.appendTo(logFile)).start()
+        process = p
+        val ready = p.inputStream.bufferedReader().readLine() ?: fail("the simulated Android TV did not start; see $logFile")
+        control = Regex("\"controlUrl\":\"([^\"]+)\"").find(ready)?.groupValues?.get(1) ?: fail(ready)
+    }
+
+    fun stop() {
+        val p = process ?: return
+        process = null
+        p.outputStream.close()
+        if (!p.waitFor(5, TimeUnit.SECONDS)) p.destroyForcibly().waitFor()
+    }
+
+    fun call(method: String, path: String): String {
+        val c = URL(control + path).openConnection() as HttpURLConnection
+        c.requestMethod = method
+        return c.inputStream.bufferedReader().use { it.readText() }
+    }
+
+    fun shownCode(): String = Regex("\"code\":\"([0-9A-F]{6})\"").find(call("GET", "/code"))?.groupValues?.get(1) ?: fail("no code on the TV")
+}
