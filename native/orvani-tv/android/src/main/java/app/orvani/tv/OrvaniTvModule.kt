@@ -5,10 +5,16 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class OrvaniTvModule : Module() {
-    private val bridge by lazy {
+    @Volatile private var made: TvBridge? = null
+
+    // Made on the first call, so a module that is never used opens nothing.
+    private val bridge: TvBridge
+        get() = made ?: synchronized(this) { made ?: create().also { made = it } }
+
+    private fun create(): TvBridge {
         val ports = AndroidPorts(requireNotNull(appContext.reactContext) { "React context lost" })
         val base = TvSockets.defaultClient()
-        TvBridge(
+        return TvBridge(
             store = ports.store(),
             opener = ports.opener,
             discovery = Discovery(ports::datagramPort, ports::multicastHold),
@@ -23,7 +29,7 @@ class OrvaniTvModule : Module() {
         OnCreate { VolumeKeys.attach { sendEvent(VOLUME_KEY_EVENT, mapOf("direction" to it)) } }
         OnDestroy {
             VolumeKeys.attach(null)
-            bridge.close()
+            made?.close()
         }
 
         AsyncFunction("ssdpDiscover") { waitMs: Double, promise: Promise -> bridge.ssdpDiscover(waitMs, promise) }
