@@ -24,7 +24,7 @@ class TvBridge(
 
     // Made on first use, off the script thread; a failure is not kept, so the next call tries again.
     private val identity by lazy { ClientIdentity.loadOrCreate(store) }
-    private val remote = AndroidTvRemote({ identity }, opener, onEvent = { emit(ATV_EVENT, mapOf("type" to it)) })
+    private val remote = AndroidTvRemote(identity = { identity }, opener = opener, onEvent = { emit(ATV_EVENT, mapOf("type" to it)) })
     val sockets = TvSockets(http, trust, emit)
 
     // One after another, as the remote holds one pairing and one session.
