@@ -23,12 +23,14 @@ class OrvaniTvModule : Module() {
         )
     }
 
+    private val volumeKey: (String) -> Unit = { sendEvent(VOLUME_KEY_EVENT, mapOf("direction" to it)) }
+
     override fun definition() = ModuleDefinition {
         Name("OrvaniTv")
         Events(TvSockets.MESSAGE_EVENT, TvSockets.CLOSE_EVENT, TvBridge.ATV_EVENT, VOLUME_KEY_EVENT)
-        OnCreate { VolumeKeys.attach { sendEvent(VOLUME_KEY_EVENT, mapOf("direction" to it)) } }
+        OnCreate { VolumeKeys.attach(volumeKey) }
         OnDestroy {
-            VolumeKeys.attach(null)
+            VolumeKeys.detach(volumeKey)
             made?.close()
         }
 

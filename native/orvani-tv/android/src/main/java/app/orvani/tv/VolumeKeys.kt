@@ -14,12 +14,21 @@ object VolumeKeys {
     @Volatile var enabled = false
         private set
 
-    /** Where taken keys go, "up" or "down" once per press and once per repeat while held; null stops taking them. */
-    fun attach(to: ((String) -> Unit)?) {
+    /** Where taken keys go, "up" or "down" once per press and once per repeat while held. */
+    @Synchronized
+    fun attach(to: (String) -> Unit) {
         sink = to
-        if (to == null) enabled = false
     }
 
+    /** Stops taking keys for [from]; a module made since (a reload) keeps its own. */
+    @Synchronized
+    fun detach(from: (String) -> Unit) {
+        if (sink !== from) return
+        sink = null
+        enabled = false
+    }
+
+    @Synchronized
     fun setEnabled(on: Boolean) {
         enabled = on && sink != null
     }

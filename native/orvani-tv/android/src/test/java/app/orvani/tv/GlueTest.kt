@@ -74,10 +74,11 @@ class GlueTest {
     @Test
     fun volumeKeysAreTakenOnlyWhileSwitchedOnWithSomewhereToGo() {
         val sent = mutableListOf<String>()
+        val sink: (String) -> Unit = { sent += it }
         try {
             VolumeKeys.setEnabled(true)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_UP), "nothing listens yet")
-            VolumeKeys.attach { sent += it }
+            VolumeKeys.attach(sink)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_UP), "not switched on")
             VolumeKeys.setEnabled(true)
             val taken = listOf(VolumeKeys.VOLUME_UP, VolumeKeys.VOLUME_UP, VolumeKeys.VOLUME_DOWN, 4 /* back */).map {
@@ -88,11 +89,16 @@ class GlueTest {
             VolumeKeys.setEnabled(false)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN) || VolumeKeys.onKeyUp(VolumeKeys.VOLUME_DOWN))
             VolumeKeys.setEnabled(true)
-            VolumeKeys.attach(null)
+            // A module going away after its reload's new one arrived leaves the new one be.
+            val newer: (String) -> Unit = { sent += "newer $it" }
+            VolumeKeys.attach(newer)
+            VolumeKeys.detach(sink)
+            assertTrue(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN))
+            VolumeKeys.detach(newer)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN), "the module went away")
-            assertEquals(3, sent.size)
+            assertEquals(listOf("up", "up", "down", "newer down"), sent)
         } finally {
-            VolumeKeys.attach(null)
+            VolumeKeys.detach(sink)
         }
     }
 
