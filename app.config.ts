@@ -21,15 +21,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.orvani',
       backgroundColor: CANVAS,
       softwareKeyboardLayoutMode: 'resize',
+      // The modules' manifests bring what the app uses; these come with libraries and are never used.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-router',
       'expo-font',
-      'expo-secure-store',
+      // Its backup rules give way to the app's own (with-android-backup), which keep its file out too.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       ['expo-splash-screen', { backgroundColor: CANVAS }],
       // The hotspot login page and the TVs on the local network speak plain HTTP.
       './plugins/with-cleartext-traffic',
+      './plugins/with-android-backup',
     ],
     experiments: { typedRoutes: false, tsconfigPaths: true },
     extra: { settings, ...(projectId ? { eas: { projectId } } : {}) },

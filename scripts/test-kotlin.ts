@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { API_DTS, checkGuards, loadApiLevels, minSdkVersion } from './test-kotlin/sdk-guard';
 import {
   checkStandIn,
   EXPO_CORE_ANDROID,
@@ -51,19 +52,58 @@ function fail(message: string): number {
 /** Jars from Maven Central; a failed fetch ends the run, it never falls back to whatever is left over. */
 function fetchJars(): string[] | null {
   rmSync(depsDir, { recursive: true, force: true });
-  const status = run('mvn', [
-    '-B',
-    '-q',
-    '-Dstyle.color=never',
-    '-f',
-    pom,
-    'dependency:copy-dependencies',
-    `-DoutputDirectory=${depsDir}`,
-  ]);
-  if (status !== 0 || !existsSync(depsDir)) return null;
+  const mvn = spawnSync(
+    'mvn',
+    [
+      '-B',
+      '-Dstyle.color=never',
+      '-f',
+      pom,
+      'dependency:copy-dependencies',
+      `-DoutputDirectory=${depsDir}`,
+    ],
+    { cwd: root, encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
+  if (mvn.error || mvn.status !== 0 || !existsSync(depsDir)) {
+    console.error(mvn.error?.message ?? `${mvn.stdout}${mvn.stderr}`);
+    return null;
+  }
   const jars = readdirSync(depsDir).filter((f) => f.endsWith('.jar'));
   if (!jars.some((f) => f.startsWith('android-all-'))) return null;
   return jars.map((f) => join(depsDir, f));
+}
+
+/** The Android glue's compiled classes: everything of the app's own packages outside a core package. */
+function glueClasses(): string[] | null {
+  const listing = spawnSync('jar', ['tf', jar], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (listing.error || listing.status !== 0) return null;
+  return listing.stdout
+    .split('\n')
+    .filter((f) => f.startsWith('app/orvani/') && f.endsWith('.class') && !/\/core\//.test(f))
+    .map((f) => f.slice(0, -'.class'.length).replace(/\//g, '.'));
+}
+
+/** Null when every framework call above minSdkVersion is guarded; else what is not. */
+function checkSdkGuards(): string | null {
+  if (!existsSync(API_DTS)) return `${relative(root, API_DTS)} is missing (npm ci).`;
+  const classes = glueClasses();
+  if (!classes) return `Listing ${relative(root, jar)} failed.`;
+  if (classes.length === 0) return null;
+  const javap = spawnSync('javap', ['-c', '-p', '-cp', jar, ...classes], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
+  if (javap.status !== 0) return `javap failed: ${javap.stderr}`;
+  const minSdk = minSdkVersion(root);
+  const { problems, checked } = checkGuards(
+    javap.stdout,
+    loadApiLevels(readFileSync(API_DTS, 'utf8')),
+    minSdk,
+  );
+  console.log(
+    `Checked ${checked} Android framework uses in ${classes.length} glue classes against API ${minSdk}.`,
+  );
+  return problems.length ? `Android calls without an SDK_INT guard:\n${problems.join('\n')}` : null;
 }
 
 function main(): number {
@@ -102,6 +142,9 @@ function main(): number {
     ...all,
   ]);
   if (compiled !== 0) return fail('Compiling failed.');
+
+  const guards = checkSdkGuards();
+  if (guards) return fail(guards);
   const classpath = [jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars].join(':');
   return run('java', [
     `-Dorvani.root=${root}`,

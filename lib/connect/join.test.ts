@@ -66,6 +66,7 @@ describe('joinProviderWifi', () => {
   test('Wi-Fi still coming on after 2500 ms is reported as off', async () => {
     const { result, ms, calls } = await join({
       radioOn: false,
+      apiLevel: 28,
       switchOnMs: 4000,
       networks: [HOTSPOT],
     });
@@ -77,6 +78,7 @@ describe('joinProviderWifi', () => {
   test('Wi-Fi switched on goes on to join', async () => {
     const { result, progress, calls } = await join({
       radioOn: false,
+      apiLevel: 28,
       switchOnMs: 1000,
       networks: [HOTSPOT],
     });

@@ -45,12 +45,14 @@
  *   answer without a result word and never lands.
  * - `openWifiPanel` returns `panelOpens`; when `landAfterPanelMs` is a number the user then "taps"
  *   `panelSsid` (default: the last offered network, else the strongest in range) after that long.
- * - `setWifiEnabled(true)` returns `canSwitchOn`; when true the radio comes on `switchOnMs` later.
+ * - `setWifiEnabled(on)` returns `canSwitchOn`, which defaults to `apiLevel < 29` (from Android 10
+ *   apps may not switch the radio); when true the radio comes on `switchOnMs` later (or goes off).
  * - The library's scan lists `networks` while the radio is on (rejecting with `scanError` when
  *   set); its connect calls honour `offer` ('cancel' rejects with userDenied, 'ignore' resolves
  *   without landing) and land at once otherwise; there is no `connectToSSID`, as on Android.
  * - Per-app usage: `getWifiUsageByApp` answers `usage` (or, when set, `usageFor(startMs, endMs)`,
- *   a phone whose traffic depends on the window asked) while `usageAccess` is on, and records
+ *   a phone whose traffic depends on the window asked) while `usageAccess` is on (nothing for an
+ *   empty or reversed window, as on the phone), and records
  *   each window in `calls.usageQueries`. `grantOnUsageSettings: true` models the user switching
  *   access on in the page `openUsageAccessSettings` opens.
  * - `throwing: true` makes every module call throw (async ones reject); a list names only some
@@ -147,7 +149,7 @@ const libError = (code: string) => Object.assign(new Error(code), { code });
 
 class WifiDevice {
   radioOn = true;
-  canSwitchOn = true;
+  canSwitchOn = false;
   switchOnMs = 1000;
   networks: FakeNetwork[] = [];
   current: { ssid: string; validated: boolean } | null = null;
@@ -184,7 +186,9 @@ class WifiDevice {
     this.timers = [];
     this.lastOffered = undefined;
     this.radioOn = setup.radioOn ?? true;
-    this.canSwitchOn = setup.canSwitchOn ?? true;
+    this.apiLevel = setup.apiLevel ?? 34;
+    // From Android 10 apps may not switch the radio.
+    this.canSwitchOn = setup.canSwitchOn ?? this.apiLevel < 29;
     this.switchOnMs = setup.switchOnMs ?? 1000;
     this.networks = (setup.networks ?? []).map((n) => ({ ...n }));
     this.current = setup.current
@@ -202,7 +206,6 @@ class WifiDevice {
       fineLocation: setup.permissions?.fineLocation ?? 'granted',
       nearbyWifi: setup.permissions?.nearbyWifi ?? 'granted',
     };
-    this.apiLevel = setup.apiLevel ?? 34;
     this.gateway = setup.gateway === undefined ? '10.5.50.1' : setup.gateway;
     this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
     this.usageAccess = setup.usageAccess ?? true;
@@ -304,12 +307,12 @@ class WifiDevice {
     setWifiEnabled: (on) => {
       this.guard('setWifiEnabled');
       this.calls.log.push(on ? 'wifi-on' : 'wifi-off');
+      if (on) this.calls.switchOns++;
+      if (!this.canSwitchOn) return false;
       if (!on) {
         this.setRadio(false);
         return true;
       }
-      this.calls.switchOns++;
-      if (!this.canSwitchOn) return false;
       this.later(this.switchOnMs, () => this.setRadio(true));
       return true;
     },
@@ -361,6 +364,7 @@ class WifiDevice {
       this.guard('getWifiUsageByApp');
       this.calls.usageQueries.push({ startMs, endMs, wifiOnly });
       if (!this.usageAccess) return { granted: false, apps: [] };
+      if (endMs <= startMs) return { granted: true, apps: [] };
       return {
         granted: true,
         apps: this.usageFor ? this.usageFor(startMs, endMs) : [...this.usage],

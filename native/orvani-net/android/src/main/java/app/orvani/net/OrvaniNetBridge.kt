@@ -5,7 +5,6 @@ import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
 import android.net.ConnectivityManager
-import android.net.Network
 import android.net.Uri
 import android.net.wifi.WifiManager
 import android.os.Build
@@ -87,13 +86,11 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
 
     fun getCache(key: String): String? = runCatching { cache.getString(key, null) }.getOrNull()
 
-    /** For the module's own checks: the Wi-Fi network the callback holds. */
-    internal fun wifiNetwork(): Network? = link.wifiNetwork()
-
     private fun startActivity(intent: Intent): Boolean {
         val host = activity()
         return runCatching {
-            if (host != null) host.startActivity(intent) else app.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+            if (host != null) host.startActivity(intent) else app.startActivity(intent)
             true
         }.getOrDefault(false)
     }

@@ -5,14 +5,15 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class OrvaniNetModule : Module() {
-    private val bridge by lazy {
+    private val lazyBridge = lazy {
         OrvaniNetBridge(requireNotNull(appContext.reactContext) { "React context lost" }) { appContext.currentActivity }
     }
+    private val bridge by lazyBridge
 
     override fun definition() = ModuleDefinition {
         Name("OrvaniNet")
         OnCreate { bridge.start() }
-        OnDestroy { bridge.stop() }
+        OnDestroy { if (lazyBridge.isInitialized()) bridge.stop() }
         OnActivityResult { _, payload -> bridge.onActivityResult(payload.requestCode, payload.resultCode, payload.data) }
 
         Function("getWifiState") { bridge.getWifiState() }

@@ -39,6 +39,11 @@ internal class WifiCallback(
                 override fun onLost(network: Network) = link.onLost(network)
             }
         }
+    private val defaultCallback = object : ConnectivityManager.NetworkCallback() {
+        override fun onAvailable(network: Network) = link.onDefault(network)
+
+        override fun onLost(network: Network) = link.onDefaultLost(network)
+    }
     private var registered = false
 
     fun register() {
@@ -50,12 +55,15 @@ internal class WifiCallback(
             .build()
         connectivity.registerNetworkCallback(request, callback)
         registered = true
+        // Without it isDefault asks the system on every read, which still answers.
+        runCatching { connectivity.registerDefaultNetworkCallback(defaultCallback) }
     }
 
     fun unregister() {
         if (!registered) return
         registered = false
         runCatching { connectivity.unregisterNetworkCallback(callback) }
+        runCatching { connectivity.unregisterNetworkCallback(defaultCallback) }
     }
 
     private fun capabilities(network: Network, caps: NetworkCapabilities) {

@@ -54,6 +54,20 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
     // In the order they came; the newest is the one the phone is on.
     private val networks = LinkedHashMap<N, Seen<N>>()
 
+    // The system's default network as its default-network callback reports it; until the first report
+    // the system is asked.
+    private var defaultNetwork: N? = null
+    private var defaultKnown = false
+
+    @Synchronized fun onDefault(network: N?) {
+        defaultNetwork = network
+        defaultKnown = true
+    }
+
+    @Synchronized fun onDefaultLost(network: N) {
+        if (defaultNetwork == network) defaultNetwork = null
+    }
+
     @Synchronized fun onAvailable(network: N) {
         networks.getOrPut(network) { Seen(network) }
     }
@@ -90,8 +104,13 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
             ssid = ssid,
             validated = synchronized(this) { wifi.validated },
             bound = runCatching { system.boundNetwork() }.getOrNull() == wifi.network,
-            isDefault = runCatching { system.activeNetwork() }.getOrNull() == wifi.network,
+            isDefault = defaultNetwork() == wifi.network,
         )
+    }
+
+    private fun defaultNetwork(): N? {
+        synchronized(this) { if (defaultKnown) return defaultNetwork }
+        return runCatching { system.activeNetwork() }.getOrNull()
     }
 
     /** True when the app's traffic now goes over the Wi-Fi network. */
