@@ -101,3 +101,34 @@ export const mdnsDiscover = (type: string, waitMs: number): Promise<MdnsService[
     const list = OrvaniTv ? await OrvaniTv.mdnsDiscover(type, waitMs) : [];
     return Array.isArray(list) ? list : [];
   });
+
+/** The phone's volume keys as the bridge reports them while they drive the TV. */
+export type VolumeDirection = 'up' | 'down';
+
+/**
+ * Hands the phone's volume keys to `onKey` (true) or back to the phone (false). False when the
+ * bridge cannot take them, so the phone's keys keep their usual job.
+ */
+export function setVolumeKeys(on: boolean): Promise<boolean> {
+  // One after another, so a quick off-then-on (switching TVs) cannot land in the wrong order.
+  const next = volumeSwitch.then(() =>
+    callNativeAsync(false, async () => {
+      if (!OrvaniTv || typeof OrvaniTv.setVolumeKeys !== 'function') return false;
+      await OrvaniTv.setVolumeKeys(on);
+      return true;
+    }),
+  );
+  volumeSwitch = next;
+  return next;
+}
+let volumeSwitch: Promise<unknown> = Promise.resolve();
+
+/** Calls `onKey` for each volume key the bridge took; returns the unsubscribe. */
+export function onVolumeKey(onKey: (direction: VolumeDirection) => void): () => void {
+  if (!OrvaniTv || typeof OrvaniTv.addListener !== 'function') return () => {};
+  const sub = OrvaniTv.addListener('onVolumeKey', (e) => {
+    const d = e && e.direction;
+    if (d === 'up' || d === 'down') onKey(d);
+  });
+  return () => sub.remove();
+}

@@ -22,10 +22,14 @@ export type WsCloseEvent = { id: string };
 /** News from the Android TV remote connection; `type` "closed" when it ended. */
 export type AtvEvent = { type: string };
 
+/** A phone volume key pressed (or repeating while held) while `setVolumeKeys(true)`. */
+export type VolumeKeyEvent = { direction: string };
+
 export type TvEvents = {
   onWsMessage: WsMessageEvent;
   onWsClose: WsCloseEvent;
   onAtvEvent: AtvEvent;
+  onVolumeKey: VolumeKeyEvent;
 };
 
 export type TvSubscription = { remove(): void };
@@ -59,6 +63,11 @@ export interface OrvaniTvModule {
   atvDisconnect(): Promise<void>;
   /** Optional: forgets the certificates the bridge pinned for that TV's secure sockets. */
   tvForget?(ip: string): Promise<void>;
+  /**
+   * Optional: while on, the phone's volume keys no longer change the phone's volume and arrive
+   * as `onVolumeKey` events instead.
+   */
+  setVolumeKeys?(on: boolean): Promise<void>;
   addListener<E extends keyof TvEvents>(
     event: E,
     handler: (event: TvEvents[E]) => void,

@@ -17,6 +17,7 @@ import { showAlert } from '@/ui/alert';
 
 import { tick } from './haptics';
 import { connectErrorText, isTvAddress, type PadMode } from './logic';
+import { useVolumeKeys } from './use-volume-keys';
 
 export const LOST = 'Lost the TV — reconnect.';
 
@@ -43,6 +44,8 @@ export function useTvRemote() {
   const modeRef = useRef<PadMode>('arrows');
   const pendingCode = useRef<CodeAnswer | null>(null);
   const alive = useRef(true);
+
+  useVolumeKeys(controller);
 
   const setController = (c: TvController | null) => {
     controllerRef.current = c;

@@ -63,6 +63,20 @@ describe('Module DSL stand-in', () => {
       'OnActivityResultPayload',
     ],
     [
+      'a Java parameter made non-null that may be null',
+      'Interfaces.kt',
+      'fun onKeyDown(keyCode: Int, event: KeyEvent?)',
+      'fun onKeyDown(keyCode: Int, event: KeyEvent)',
+      'onKeyDown',
+    ],
+    [
+      'a Java return type read wrongly',
+      'Interfaces.kt',
+      'List<out ReactActivityHandler>',
+      'List<ReactActivityHandler>',
+      'createReactActivityHandlers',
+    ],
+    [
       'an interface declared as a class',
       runtime,
       'interface Promise',

@@ -170,6 +170,86 @@ export function parseStandIn(file: string, text: string): Declaration[] {
   return out;
 }
 
+function javaFilesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return javaFilesUnder(path);
+    return name.endsWith('.java') ? [path] : [];
+  });
+}
+
+const JAVA_TYPES: Record<string, string> = {
+  boolean: 'Boolean',
+  int: 'Int',
+  long: 'Long',
+  float: 'Float',
+  double: 'Double',
+  byte: 'Byte',
+  short: 'Short',
+  char: 'Char',
+  Object: 'Any',
+  Integer: 'Int',
+};
+
+/** A Java type as Kotlin sees it: `@Nullable` makes it nullable, `? extends T` is `out T`. */
+export function kotlinType(java: string): string {
+  const nullable = /@Nullable\b/.test(java);
+  const type = java
+    .replace(/@[\w.]+\s*/g, '')
+    .replace(/\?\s+extends\s+/g, 'out ')
+    .replace(/\b[a-z]\w*\.(?=[A-Z])/g, '')
+    .replace(/\b\w+\b/g, (w) => JAVA_TYPES[w] ?? w)
+    .trim();
+  return nullable ? `${type}?` : type;
+}
+
+/**
+ * The methods of a Java interface or class, written as Kotlin `fun` signatures so a stand-in member can be
+ * found in them like in a Kotlin body.
+ */
+export function javaMembers(body: string): string {
+  const method =
+    /(?:^|[;{}]\s*)((?:@[\w.]+\s+)*)(?:(?:public|protected|default|static|abstract|final|synchronized)\s+)*([\w.]+(?:<[^;{}()]*>)?)\s+(\w+)\s*\(([^()]*)\)\s*(?:throws[^{;]*)?[{;]/g;
+  const out: string[] = [];
+  for (const m of body.matchAll(method)) {
+    const [, annotations, returns, name, params] = m;
+    if (['return', 'new', 'else'].includes(returns)) continue;
+    const args = params
+      .split(/,(?![^<]*>)/)
+      .map((p) => p.trim())
+      .filter(Boolean)
+      .map((p) => {
+        const at = p.search(/\w+$/);
+        return `${p.slice(at)}: ${kotlinType(p.slice(0, at))}`;
+      });
+    const result = returns === 'void' ? '' : `: ${kotlinType(`${annotations} ${returns}`)}`;
+    out.push(`fun ${name}(${args.join(', ')})${result}`);
+  }
+  return normalise(out.join('\n'));
+}
+
+function readJava(root: string): RealClass[] {
+  return javaFilesUnder(root).flatMap((path) => {
+    const text = stripComments(readFileSync(path, 'utf8'));
+    const pkg = /^\s*package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+    const top = /^public\s+(?:abstract\s+)?(interface|class)\s+(\w+)[^{]*\{/m.exec(text);
+    if (!top) return [];
+    const open = top.index + top[0].length - 1;
+    const between = top[0].slice(top[0].indexOf(top[2]) + top[2].length);
+    return [
+      {
+        pkg,
+        kind: top[1],
+        name: top[2],
+        header: normalise(`class ${top[2]}`),
+        body: javaMembers(text.slice(open, closing(text, open))),
+        supers: [...between.matchAll(/\b(?:extends|implements|,)\s*([A-Z]\w*)/g)].map((x) => x[1]),
+      },
+    ];
+  });
+}
+
 export function readReal(root: string): { files: RealFile[]; classes: RealClass[] } {
   const files = kotlinFilesUnder(root).map((path) => {
     const text = stripComments(readFileSync(path, 'utf8'));
@@ -227,7 +307,7 @@ export function readReal(root: string): { files: RealFile[]; classes: RealClass[
       });
     }
   }
-  return { files, classes };
+  return { files, classes: [...classes, ...readJava(root)] };
 }
 
 function contains(haystack: string, needle: string): boolean {

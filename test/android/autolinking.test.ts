@@ -30,7 +30,8 @@ function faceOperations(dir: string): Map<string, string> {
   const face = readFileSync(join(nativeDir, dir, 'index.ts'), 'utf8');
   const body = /export interface \w+Module \{([\s\S]*?)\n\}/.exec(face)?.[1] ?? '';
   const ops = new Map<string, string>();
-  for (const m of body.matchAll(/^\s{2}(\w+)\(([^)]*)\):\s*([^;]+);/gm)) {
+  // An optional operation (`atvText?(…)`) is one older builds may lack; this build declares it.
+  for (const m of body.matchAll(/^\s{2}(\w+)\??\(([^)]*)\):\s*([^;]+);/gm)) {
     const arity = m[2].trim() ? m[2].split(',').length : 0;
     ops.set(m[1], `${m[3].trim().startsWith('Promise<') ? 'async' : 'sync'}/${arity}`);
   }

@@ -60,6 +60,8 @@ describe('Android prebuild', () => {
     'ACCESS_NETWORK_STATE',
     'CHANGE_NETWORK_STATE',
     'PACKAGE_USAGE_STATS',
+    'INTERNET',
+    'CHANGE_WIFI_MULTICAST_STATE',
   ])('asks for %s', (name) => {
     const tag = attr(moduleManifests, 'uses-permission', `android.permission.${name}`);
     expect(tag).toBeDefined();

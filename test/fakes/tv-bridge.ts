@@ -27,6 +27,10 @@
  *   does not know the phone (`tv.forget()` models a reset), keys and texts land in `tv.log`, and
  *   `tv.powerOff()` sends the "closed" event. `offerText(false)` takes `atvText` away.
  *
+ * - `setVolumeKeys(on)` switches the phone's volume keys over (`volumeKeys`); `pressVolume(d)`
+ *   is the user pressing one: while switched over it becomes an `onVolumeKey` event and returns
+ *   true (the phone's volume stays), otherwise it returns false and nothing is sent.
+ *
  * `orvaniTvMock({ absent: true })` makes `OrvaniTv` null for the whole test file.
  */
 import type { TLSSocket } from 'node:tls';
@@ -66,6 +70,8 @@ class FakeTvBridge {
   failing: (keyof OrvaniTvModule)[] = [];
   androidTvs: AndroidTvSim[] = [];
   calls: string[] = [];
+  /** Whether the phone's volume keys go to the script instead of the phone's volume. */
+  volumeKeys = false;
   /** Certificate fingerprints pinned per "host:port" of a secure socket. */
   readonly pins = new Map<string, string>();
   private atv: AndroidTvSim | null = null;
@@ -96,9 +102,17 @@ class FakeTvBridge {
     this.offerText(true);
     this.failing = setup.failing ?? [];
     this.calls = [];
+    this.volumeKeys = false;
     this.pins.clear();
     this.sentTexts = [];
     return this;
+  }
+
+  /** The user presses a phone volume key; true when the bridge took it. */
+  pressVolume(direction: 'up' | 'down'): boolean {
+    if (!this.volumeKeys) return false;
+    this.emit('onVolumeKey', { direction });
+    return true;
   }
 
   /** Texts sent on a socket id, oldest first. */
@@ -269,6 +283,11 @@ class FakeTvBridge {
       this.calls.push(`tvForget:${ip}`);
       for (const where of [...this.pins.keys()])
         if (where.startsWith(`${ip}:`)) this.pins.delete(where);
+    },
+    setVolumeKeys: async (on: boolean) => {
+      this.calls.push(`setVolumeKeys:${on}`);
+      this.guard('setVolumeKeys');
+      this.volumeKeys = on;
     },
     atvDisconnect: async () => {
       this.calls.push('atvDisconnect');

@@ -17,6 +17,9 @@ abstract class Module {
   val appContext: AppContext
     get() = AppContext()
 
+  fun sendEvent(name: String, body: Map<String, Any?>) {
+  }
+
   abstract fun definition(): ModuleDefinitionData
 }
 
@@ -41,6 +44,10 @@ class ModuleDefinitionBuilder(
 
   fun Name(name: String) {
     moduleName = name
+  }
+
+  fun Events(vararg events: String) {
+    this.events += events
   }
 
   inline fun OnCreate(crossinline body: () -> Unit) {
@@ -100,7 +107,7 @@ class ModuleDefinitionBuilder(
   inline fun <reified R, reified P0> AsyncFunction(
     name: String,
     crossinline body: (p0: P0) -> R
-  ): AsyncFunctionComponent = async(name, 1)
+  ): AsyncFunctionComponent = async(name, if (P0::class.java == Promise::class.java) 0 else 1)
 
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
@@ -111,6 +118,12 @@ class ModuleDefinitionBuilder(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2) -> R
   ): AsyncFunctionComponent = async(name, 3)
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: Promise) -> R
+  ): AsyncFunctionComponent = async(name, 1)
 
   @JvmName("AsyncFunctionWithPromise")
   inline fun <reified R, reified P0, reified P1> AsyncFunction(

@@ -1,0 +1,111 @@
+package app.orvani.tv
+
+import android.content.Context
+import android.content.SharedPreferences
+import android.net.ConnectivityManager
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.wifi.WifiManager
+import android.security.keystore.KeyGenParameterSpec
+import android.security.keystore.KeyProperties
+import app.orvani.tv.core.DatagramPort
+import app.orvani.tv.core.KeyValueStore
+import app.orvani.tv.core.SocketOpener
+import app.orvani.tv.core.UdpDatagramPort
+import java.net.DatagramSocket
+import java.net.InetSocketAddress
+import java.net.Socket
+import java.security.KeyStore
+import javax.crypto.KeyGenerator
+import javax.crypto.SecretKey
+import javax.net.SocketFactory
+
+/** The phone's side of the cores' ports: the Wi-Fi network, its multicast lock and the key store. */
+class AndroidPorts(context: Context) {
+    private val app = context.applicationContext
+    private val connectivity = app.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
+    private val wifi = app.getSystemService(Context.WIFI_SERVICE) as? WifiManager
+
+    /** The Wi-Fi network, where the TVs are, even while the phone's default network is mobile data. */
+    fun wifiNetwork(): Network? = runCatching {
+        @Suppress("DEPRECATION")
+        connectivity.allNetworks.firstOrNull {
+            connectivity.getNetworkCapabilities(it)?.hasTransport(NetworkCapabilities.TRANSPORT_WIFI) == true
+        }
+    }.getOrNull()
+
+    fun socketFactory(): SocketFactory = wifiNetwork()?.socketFactory ?: SocketFactory.getDefault()
+
+    val opener = SocketOpener { host, port, timeoutMs ->
+        val socket: Socket = socketFactory().createSocket()
+        try {
+            socket.connect(InetSocketAddress(host, port), timeoutMs)
+            socket
+        } catch (e: Exception) {
+            socket.close()
+            throw e
+        }
+    }
+
+    fun datagramPort(): DatagramPort {
+        val socket = DatagramSocket()
+        try {
+            wifiNetwork()?.bindSocket(socket)
+        } catch (e: Exception) {
+            socket.close()
+            throw e
+        }
+        return UdpDatagramPort(socket)
+    }
+
+    fun multicastHold(): MulticastHold? {
+        val lock = wifi?.createMulticastLock(LOCK_TAG)?.apply { setReferenceCounted(false) } ?: return null
+        return object : MulticastHold {
+            override fun acquire() = lock.acquire()
+
+            override fun release() {
+                if (lock.isHeld) lock.release()
+            }
+        }
+    }
+
+    fun store(): KeyValueStore = SealedStore(PrefsStore(app.getSharedPreferences(PREFS, Context.MODE_PRIVATE)), ::storeKey)
+
+    private class PrefsStore(private val prefs: SharedPreferences) : KeyValueStore {
+        override fun get(key: String): String? = prefs.getString(key, null)
+
+        override fun put(key: String, value: String?) {
+            // Written at once: the identity is what the TV paired with.
+            val edit = prefs.edit()
+            if (value == null) edit.remove(key) else edit.putString(key, value)
+            edit.commit()
+        }
+    }
+
+    companion object {
+        private const val LOCK_TAG = "orvani-tv-discovery"
+        private const val PREFS = "orvani_tv"
+        private const val KEY_ALIAS = "orvani_tv_store"
+        private const val KEYSTORE = "AndroidKeyStore"
+
+        @Synchronized
+        fun storeKey(): SecretKey {
+            val keys = KeyStore.getInstance(KEYSTORE).apply { load(null) }
+            try {
+                (keys.getKey(KEY_ALIAS, null) as? SecretKey)?.let { return it }
+            } catch (_: Exception) {
+                // An entry that can no longer be used: what it sealed is lost anyway, so make a new one.
+                runCatching { keys.deleteEntry(KEY_ALIAS) }
+            }
+            val generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, KEYSTORE)
+            generator.init(
+                KeyGenParameterSpec.Builder(KEY_ALIAS, KeyProperties.PURPOSE_ENCRYPT or KeyProperties.PURPOSE_DECRYPT)
+                    .setBlockModes(KeyProperties.BLOCK_MODE_GCM)
+                    .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_NONE)
+                    .setKeySize(256)
+                    .build(),
+            )
+            return generator.generateKey()
+        }
+    }
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startRoku, startSamsung } from '@/sandbox/tv';
+import { secureStore } from '@/test/fakes/secure-store';
+import { tvBridge } from '@/test/fakes/tv-bridge';
+import { wifiDevice } from '@/test/fakes/wifi-device';
+import { useTvs } from '@/test/use-tvs';
+
+import { TvRemote } from './index';
+
+jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
+jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
+jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}));
+
+const tvs = useTvs(async () => ({
+  roku: await startRoku({ host: '127.0.0.41', name: 'Den Roku' }),
+  samsung: await startSamsung({ host: '127.0.0.42', name: 'Lounge Samsung', prompt: 'allow' }),
+}));
+
+beforeEach(() => {
+  secureStore.reset();
+  tvs().samsung.reset();
+  tvs().roku.log.length = 0;
+  tvBridge.reset({ tvs: [tvs().roku, tvs().samsung] });
+  wifiDevice.reset({ current: { ssid: 'Home', validated: true } });
+});
+afterAll(() => tvBridge.closeAll());
+
+const samsungKeys = () =>
+  tvs()
+    .samsung.log.map((m) => /"DataOfCmd":"(KEY_\w+)"/.exec(m.text)?.[1])
+    .filter(Boolean);
+
+test('the volume keys turn the connected TV and go back to the phone when the TV is switched away', async () => {
+  render(<TvRemote />);
+  fireEvent.press(await screen.findByText('Den Roku'));
+  // Listed but not connected: the keys are the phone's.
+  expect(tvBridge.pressVolume('up')).toBe(false);
+
+  await screen.findByText('Switch');
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(true));
+  // What the bridge may send that is no key at all.
+  tvBridge.emit('onVolumeKey', { direction: 'sideways' });
+  tvBridge.emit('onVolumeKey', null as never);
+  expect(['up', 'up', 'down'].map((d) => tvBridge.pressVolume(d as 'up' | 'down'))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  await waitFor(() => expect(tvs().roku.keys()).toEqual(['VolumeUp', 'VolumeUp', 'VolumeDown']));
+
+  fireEvent.press(screen.getByText('Switch'));
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(false));
+  expect(tvBridge.pressVolume('down')).toBe(false);
+  expect(tvBridge.calls.filter((c) => c.startsWith('setVolumeKeys'))).toEqual([
+    'setVolumeKeys:true',
+    'setVolumeKeys:false',
+  ]);
+});
+
+test('a lost TV and a closed screen give the keys back', async () => {
+  const view = render(<TvRemote />);
+  fireEvent.press(await screen.findByText('Lounge Samsung'));
+  await screen.findByText('Switch');
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(true));
+  tvBridge.pressVolume('down');
+  await waitFor(() => expect(samsungKeys()).toEqual(['KEY_VOLDOWN']));
+
+  act(() => tvs().samsung.powerOff());
+  await screen.findByText('Lost the TV — reconnect.');
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(false));
+
+  tvs().samsung.powerOn();
+  fireEvent.press(screen.getByText('Lounge Samsung'));
+  await screen.findByText('Switch');
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(true));
+  view.unmount();
+  await waitFor(() => expect(tvBridge.volumeKeys).toBe(false));
+});
