@@ -16,15 +16,16 @@ import {
 import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvRecord } from '@/lib/tv';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
+import { Chip, chipStyles } from '@/ui/chip';
 import { Field } from '@/ui/field';
 import { Icon, type IconName } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
-import { C, F } from '@/ui/theme';
+import { C, F, INSET } from '@/ui/theme';
 
-import { mouseHint, showLastCard } from './logic';
+import { mouseHint, noTvFoundText, showLastCard } from './logic';
 import { Pad } from './pad';
 import { useTvRemote, type TvRemoteState } from './use-tv-remote';
 
@@ -105,9 +106,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
-                {tvNativeAvailable
-                  ? 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.'
-                  : "Update the app to find TVs automatically. You can still enter a Roku TV's address below."}
+                {noTvFoundText(tvNativeAvailable, Platform.OS)}
               </Text>
             ) : null}
             {r.status ? <Text style={[styles.status, styles.spaced]}>{r.status}</Text> : null}
@@ -185,11 +184,11 @@ function Connected({ r }: { r: TvRemoteState }) {
       </View>
       {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      <View style={styles.chips}>
+      <View style={chipStyles.strip}>
         <Chip title="Arrows" on={r.mode === 'arrows'} onPress={() => r.setMode('arrows')} />
         <Chip title="Mouse" on={r.mode === 'mouse'} onPress={() => r.setMode('mouse')} />
         {r.mode === 'mouse' && toggle ? (
-          <Chip title="Cursor on/off" on={false} onPress={() => toggle()} />
+          <Chip title="Cursor on/off" onPress={() => toggle()} />
         ) : null}
       </View>
       <Pad
@@ -219,9 +218,9 @@ function Connected({ r }: { r: TvRemoteState }) {
         <Key icon="keyboard" label="Keyboard" onPress={r.keyboard.open} />
       </View>
       <View style={styles.keyRow}>
-        <Key title="⏪" label="Rewind" onPress={key('rew')} />
-        <Key title="⏯" label="Play / pause" onPress={key('play')} />
-        <Key title="⏩" label="Fast forward" onPress={key('fwd')} />
+        <Key icon="rewind" label="Rewind" onPress={key('rew')} />
+        <Key icon="play-pause" label="Play / pause" onPress={key('play')} />
+        <Key icon="fast-forward" label="Fast forward" onPress={key('fwd')} />
         <Key title="Menu" onPress={key('menu')} />
       </View>
       <View style={styles.keyRow}>
@@ -271,19 +270,6 @@ function Key({
           {title}
         </Text>
       ) : null}
-    </Pressable>
-  );
-}
-
-function Chip({ title, on, onPress }: { title: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.chip, on && styles.chipOn]}
-    >
-      <Text style={[styles.chipText, on && styles.chipTextOn]}>{title}</Text>
     </Pressable>
   );
 }
@@ -342,8 +328,8 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
-  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  body: { paddingHorizontal: INSET, paddingBottom: 32, gap: 14 },
+  list: { paddingHorizontal: INSET, paddingBottom: 32 },
   intro: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   card: {
     gap: 10,
@@ -399,18 +385,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.accent },
   connected: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 15 },
   bold: { color: C.ink, fontFamily: F.bodyBold },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
-  chipTextOn: { color: C.accentInk },
   keyRow: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
   dpad: { alignItems: 'center', gap: 10 },
   key: {

@@ -9,7 +9,7 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
 import { cardRow } from '@/ui/card';
-import { C, F } from '@/ui/theme';
+import { C, F, INSET } from '@/ui/theme';
 
 import { isSecured, signalBars } from './logic';
 import { useWifiNetworks } from './use-wifi';
@@ -144,7 +144,7 @@ function NetworkRow({
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: INSET },
   headerTitle: { flex: 1 },
   rescan: {
     paddingHorizontal: 14,
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   },
   rescanText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
   dimmed: { opacity: 0.6 },
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  body: { paddingHorizontal: INSET, paddingBottom: 24 },
   top: { gap: 10, marginBottom: 10 },
   gap: { height: 10 },
   current: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 14 },
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   bars: { color: C.accent700, fontFamily: F.mono, fontSize: 14, letterSpacing: 1 },
   empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
   card: {
-    margin: 16,
+    margin: INSET,
     padding: 16,
     borderRadius: 16,
     backgroundColor: C.surface,
