@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvRecord } from '@/lib/tv';
-import { Button, LinkButton } from '@/ui/button';
+import { Button, ButtonPair, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
 import { Chip, chipStyles } from '@/ui/chip';
 import { Field } from '@/ui/field';
@@ -290,10 +290,10 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
         returnKeyType="send"
         onSubmitEditing={k.send}
       />
-      <View style={styles.dialogButtons}>
-        <Button title="Cancel" variant="secondary" onPress={k.close} style={styles.half} />
-        <Button title="Send" onPress={k.send} style={styles.half} />
-      </View>
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: k.close }}
+        action={{ title: 'Send', onPress: k.send }}
+      />
     </Dialog>
   );
 }
@@ -319,10 +319,10 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
         returnKeyType="go"
         onSubmitEditing={code.pair}
       />
-      <View style={styles.dialogButtons}>
-        <Button title="Cancel" variant="secondary" onPress={code.cancel} style={styles.half} />
-        <Button title="Pair" onPress={code.pair} style={styles.half} />
-      </View>
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: code.cancel }}
+        action={{ title: 'Pair', onPress: code.pair }}
+      />
     </Dialog>
   );
 }
@@ -407,6 +407,4 @@ const styles = StyleSheet.create({
   dialogTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 18, marginBottom: 8 },
   dialogField: { marginTop: 12 },
   codeField: { textAlign: 'center', letterSpacing: 6, fontFamily: F.mono, fontSize: 22 },
-  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  half: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasWifiLibrary, type ScanEntry } from '@/lib/connect';
-import { Button } from '@/ui/button';
+import { ButtonPair } from '@/ui/button';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -89,19 +89,17 @@ function Networks() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.password}
         />
-        <View style={styles.dialogButtons}>
-          <Button title="Cancel" variant="secondary" onPress={w.closeDialog} style={styles.half} />
-          <Button
-            title="Connect"
-            busy={w.connecting}
-            onPress={() => {
+        <ButtonPair
+          cancel={{ title: 'Cancel', onPress: w.closeDialog }}
+          action={{
+            title: 'Connect',
+            busy: w.connecting,
+            onPress: () => {
               if (w.dialogFor !== null) void w.joinSecured(w.dialogFor, w.password);
-            }}
-            style={styles.half}
-          />
-        </View>
+            },
+          }}
+        />
       </Dialog>
     </Screen>
   );
@@ -178,7 +176,4 @@ const styles = StyleSheet.create({
   },
   cardText: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   dialogTitle: { color: C.ink, fontFamily: F.display, fontSize: 18, marginBottom: 14 },
-  password: { marginBottom: 16 },
-  dialogButtons: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
 });
