@@ -13,13 +13,15 @@ type Finding = {
   /** Where it was first seen: the step, and the page's path. */
   firstSeen: string;
   targets: Set<string>;
+  /** What axe said about the first element it found. */
+  detail: string;
 };
 
 type AxeResult = {
   id: string;
   impact?: Impact | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; summary?: string }[];
 };
 
 export const FAILING: readonly Impact[] = ['critical', 'serious'];
@@ -40,24 +42,36 @@ async function runAxe(page: Page): Promise<AxeResult[]> {
   if (!loaded) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {
     const w = window as unknown as {
-      axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeResult[] }> };
+      axe: {
+        run: (
+          ctx: Document,
+          opts: object,
+        ) => Promise<{
+          violations: (Omit<AxeResult, 'nodes'> & {
+            nodes: { target: unknown[]; failureSummary?: string }[];
+          })[];
+        }>;
+      };
     };
     const r = await w.axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target })),
+      nodes: v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })),
     }));
   });
 }
 
-export function a11yAudit(page: Page): A11yAudit {
+/** Audits `page` while it shows the app at `origin`; other pages (the checkout) are not the app's. */
+export function a11yAudit(page: Page, origin: string): A11yAudit {
   const found = new Map<string, Finding>();
   let count = 0;
   return {
     async check(where) {
-      const path = new URL(page.url()).pathname;
+      const url = new URL(page.url());
+      if (url.origin !== origin) return;
+      const path = url.pathname;
       let results: AxeResult[];
       try {
         results = await runAxe(page);
@@ -75,6 +89,7 @@ export function a11yAudit(page: Page): A11yAudit {
           help: v.help,
           firstSeen: `${where} (${path})`,
           targets: new Set<string>(),
+          detail: (v.nodes[0]?.summary ?? '').replace(/\s+/g, ' '),
         };
         for (const n of v.nodes) f.targets.add(n.target.map(String).join(' '));
         found.set(v.id, f);
@@ -85,7 +100,7 @@ export function a11yAudit(page: Page): A11yAudit {
         .filter((f) => FAILING.includes(f.impact))
         .map(
           (f) =>
-            `${f.impact} ${f.id}: ${f.help}; first at ${f.firstSeen}; ${[...f.targets].slice(0, 5).join(' | ')}`,
+            `${f.impact} ${f.id}: ${f.help}; first at ${f.firstSeen}; ${[...f.targets].slice(0, 5).join(' | ')}; ${f.detail}`,
         ),
     leftOver: () =>
       [...found.values()]

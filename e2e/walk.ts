@@ -110,7 +110,7 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => errors.push(String(e)));
     console.log(`e2e: ${origin}`);
-    const audit = a11yAudit(page);
+    const audit = a11yAudit(page, origin);
     afterEveryStep(audit.check);
     await walk(page, origin, sb);
     afterEveryStep(null);

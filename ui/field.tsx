@@ -65,7 +65,7 @@ export function PwField({
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           placeholder={placeholder}
           placeholderTextColor={C.ink300}
           accessibilityLabel={label}

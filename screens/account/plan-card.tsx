@@ -53,7 +53,14 @@ export function PlanCard({
       </View>
       <Text style={styles.used}>{usedLine(sub)}</Text>
       {bar ? (
-        <View style={styles.track} accessibilityLabel={`${bar.pct}% used`}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${bar.pct}% used`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={bar.pct}
+        >
           <View
             style={[
               styles.fill,

@@ -224,8 +224,8 @@ function Connected({ r }: { r: TvRemoteState }) {
         <Key title="Menu" onPress={key('menu')} />
       </View>
       <View style={styles.keyRow}>
-        <Key title="CH −" label="Channel down" onPress={key('chdown')} />
-        <Key title="CH +" label="Channel up" onPress={key('chup')} />
+        <Key title="CH −" label="CH − (channel down)" onPress={key('chdown')} />
+        <Key title="CH +" label="CH + (channel up)" onPress={key('chup')} />
         <Key title="Input" onPress={key('input')} />
       </View>
       <Text style={styles.foot}>
