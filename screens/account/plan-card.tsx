@@ -87,6 +87,7 @@ export function PlanCard({
                 style={[
                   styles.action,
                   b.kind === 'connect' && styles.connect,
+                  b.kind === 'action' && b.danger && styles.dangerAction,
                   disabled && styles.dimmed,
                 ]}
               >
@@ -144,6 +145,8 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   connect: { backgroundColor: C.accent, borderColor: C.accent },
+  // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
+  dangerAction: { backgroundColor: C.canvas },
   dimmed: { opacity: 0.6 },
   actionText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
   connectText: { color: C.accentInk, fontFamily: F.bodyX },
