@@ -3,7 +3,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { netAvailable } from '@/lib/net';
 import type { DeviceEntry } from '@/lib/platform';
 import { Button } from '@/ui/button';
-import { Field } from '@/ui/field';
+import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
@@ -64,7 +64,7 @@ export function DataUsage() {
               <Field
                 value={c.code}
                 onChangeText={c.setCode}
-                placeholder="e.g. WXYZ-AB12"
+                placeholder={CODE_PLACEHOLDER}
                 autoCapitalize="characters"
                 accessibilityLabel="Your code"
                 style={styles.codeField}
