@@ -13,15 +13,15 @@ type Finding = {
   /** Where it was first seen: the step, and the page's path. */
   firstSeen: string;
   targets: Set<string>;
-  /** What axe said about the first element it found. */
-  detail: string;
+  /** What axe said about each kind of element it found, with a piece of its text. */
+  details: Set<string>;
 };
 
 type AxeResult = {
   id: string;
   impact?: Impact | null;
   help: string;
-  nodes: { target: unknown[]; summary?: string }[];
+  nodes: { target: unknown[]; summary?: string; text?: string }[];
 };
 
 export const FAILING: readonly Impact[] = ['critical', 'serious'];
@@ -48,7 +48,7 @@ async function runAxe(page: Page): Promise<AxeResult[]> {
           opts: object,
         ) => Promise<{
           violations: (Omit<AxeResult, 'nodes'> & {
-            nodes: { target: unknown[]; failureSummary?: string }[];
+            nodes: { target: string[]; failureSummary?: string }[];
           })[];
         }>;
       };
@@ -58,7 +58,11 @@ async function runAxe(page: Page): Promise<AxeResult[]> {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target, summary: n.failureSummary })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target,
+        summary: n.failureSummary,
+        text: (document.querySelector(n.target[0]) as HTMLElement | null)?.innerText?.slice(0, 40),
+      })),
     }));
   });
 }
@@ -89,8 +93,15 @@ export function a11yAudit(page: Page, origin: string): A11yAudit {
           help: v.help,
           firstSeen: `${where} (${path})`,
           targets: new Set<string>(),
-          detail: (v.nodes[0]?.summary ?? '').replace(/\s+/g, ' '),
+          details: new Set<string>(),
         };
+        for (const n of v.nodes) {
+          const why = (n.summary ?? '')
+            .replace(/\s+/g, ' ')
+            .replace(/^Fix any of the following: /, '');
+          if (f.details.size < 8)
+            f.details.add(`${why} ("${(n.text ?? '').replace(/\s+/g, ' ')}")`);
+        }
         for (const n of v.nodes) f.targets.add(n.target.map(String).join(' '));
         found.set(v.id, f);
       }
@@ -100,7 +111,7 @@ export function a11yAudit(page: Page, origin: string): A11yAudit {
         .filter((f) => FAILING.includes(f.impact))
         .map(
           (f) =>
-            `${f.impact} ${f.id}: ${f.help}; first at ${f.firstSeen}; ${[...f.targets].slice(0, 5).join(' | ')}; ${f.detail}`,
+            `${f.impact} ${f.id}: ${f.help}; first at ${f.firstSeen}; ${[...f.targets].slice(0, 3).join(' | ')}\n    ${[...f.details].join('\n    ')}`,
         ),
     leftOver: () =>
       [...found.values()]

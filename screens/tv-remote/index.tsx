@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
   sub: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: 2 },
   hint: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
   status: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
-  foot: { color: C.ink400, fontFamily: F.body, fontSize: 12, lineHeight: 18 },
+  foot: { color: C.ink500, fontFamily: F.body, fontSize: 12, lineHeight: 18 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.accent },
   connected: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 15 },
