@@ -17,6 +17,7 @@ import { launchChromium } from '../scripts/chromium';
 import { buildWebApp, bundleProblem, checkoutTrustFlags, serveApp } from '../scripts/demo';
 import { a11yAudit, FAILING } from './a11y';
 import { accountWalk } from './account';
+import { connectionCheckWalk } from './connection-check';
 import { guestWalk } from './guest';
 import { narrowWalk } from './narrow';
 import { plansWalk } from './plans';
@@ -77,6 +78,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
     });
   }
 
+  await connectionCheckWalk(page, origin, sb);
   await accountWalk(page, origin, sb);
   await tvWalk(page, origin);
   await narrowWalk(page, origin);

@@ -23,6 +23,7 @@ export const ROUTES = {
   account: '/account',
   buy: '/buy',
   chooseProvider: '/choose-provider',
+  connectionCheck: '/connection-check',
   dataUsage: '/data-usage',
   getOnline: '/get-online',
   help: '/help',
@@ -36,6 +37,9 @@ export const ROUTES = {
 export const homeRoute = (opts: { enter?: boolean } = {}) =>
   withQuery(ROUTES.home, { enter: opts.enter ? '1' : undefined });
 export const parseHomeParams = (p: RouteParams) => ({ enter: param(p, 'enter') || undefined });
+
+// The connection check runs on every opening and takes no parameters.
+export const connectionCheckRoute = () => ROUTES.connectionCheck;
 
 // Account: `buy` opens the buy-data sheet; a value equal to a plan's id also opens its card.
 // "1" is what callers pass when they only want the sheet.

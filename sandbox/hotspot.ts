@@ -114,12 +114,25 @@ const loggedIn = (model: Model) => {
   return Object.keys(h.sessions).some((m) => sameMac(m, h.phoneMac));
 };
 
-export function hotspotHandler(model: Model, urls: () => Urls) {
+/**
+ * A service made to misbehave on purpose: 'hang' takes every request and never answers (until
+ * the sandbox closes), 'fail' refuses it (the hotspot drops the connection, the platform
+ * answers 503).
+ */
+export type Fault = 'hang' | 'fail' | null;
+
+export function hotspotHandler(model: Model, urls: () => Urls, fault: () => Fault = () => null) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
+      return;
+    }
+    const broken = fault();
+    if (broken === 'hang') return;
+    if (broken === 'fail') {
+      res.destroy();
       return;
     }
     const u = urls();

@@ -10,6 +10,7 @@ import type { Urls } from './api';
 import { checkoutHandler } from './checkout';
 import { HttpError, sendJson } from './http';
 import { hotspotHandler } from './hotspot';
+import type { Faults } from './platform';
 import { createModel, freshState } from './model';
 import { platformHandler } from './platform';
 import { buildSeed, DEFAULT_PHONE_MAC } from './seed';
@@ -17,6 +18,7 @@ import { makeCert, serveHttpAndHttps } from './tls';
 import type { HotspotEvent, ReceivedRequest, SandboxState, SeedData } from './types';
 
 export type { HotspotEvent, ReceivedRequest, SandboxState, SeedData } from './types';
+export type { Faults } from './platform';
 export { buildSeed, DEFAULT_PHONE_IP, DEFAULT_PHONE_MAC } from './seed';
 
 export type SandboxOptions = {
@@ -71,6 +73,8 @@ export type Sandbox = {
   setPhoneMac(mac: string): void;
   /** Changes the hold-back of every API answer (ms); reset() leaves it. */
   setDelay(ms: number): void;
+  /** Makes the platform or the hotspot hang or fail on purpose; reset() mends both. */
+  setFaults(faults: Partial<Faults>): void;
   close(): Promise<void>;
 };
 
@@ -140,6 +144,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     delayMs = Number.isFinite(ms) ? Math.max(0, ms) : 0;
   };
 
+  const faults: Faults = { platform: null, hotspot: null };
+  const setFaults = (change: Partial<Faults>) => Object.assign(faults, change);
+
   let urls: Urls = { webUrl: '', apiUrl: '', hotspotUrl: '', checkUrl: '', checkoutUrl: '' };
   const getUrls = () => urls;
 
@@ -149,6 +156,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     for (const key of Object.keys(state) as (keyof SandboxState)[]) delete state[key];
     Object.assign(state, next);
     requests.length = 0;
+    setFaults({ platform: null, hotspot: null });
   }
 
   function setPhoneMac(mac: string) {
@@ -160,10 +168,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const cert = await makeCert(urlHost);
   const servers: Listener[] = [
     serve(
-      platformHandler(model, getUrls, requests, { reset, setPhoneMac, delayMs: () => delayMs }),
+      platformHandler(model, getUrls, requests, {
+        reset,
+        setPhoneMac,
+        delayMs: () => delayMs,
+        faults: () => ({ ...faults }),
+        setFaults,
+      }),
       options.onError,
     ),
-    serve(hotspotHandler(model, getUrls), options.onError),
+    serve(
+      hotspotHandler(model, getUrls, () => faults.hotspot),
+      options.onError,
+    ),
     serveHttpAndHttps(guarded(checkoutHandler(model, getUrls), options.onError), cert),
   ];
   const wanted = [
@@ -210,6 +227,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset,
     setPhoneMac,
     setDelay,
+    setFaults,
     close: async () => {
       emitter.removeAllListeners();
       await Promise.all(servers.map(closeServer));

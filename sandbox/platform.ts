@@ -6,6 +6,7 @@ import { cleanMac } from '@/lib/format';
 
 import { apiRoutes, runApi, type Urls } from './api';
 import { CORS_HEADERS, queryRecord, readBody, refuse, sendHtml, sendJson } from './http';
+import type { Fault } from './hotspot';
 import type { Model } from './model';
 import type { ReceivedRequest } from './types';
 import { checkJsonBody } from './validate';
@@ -16,7 +17,14 @@ export type Control = {
   setPhoneMac(mac: string): void;
   /** How long each API answer is held back, in ms. */
   delayMs(): number;
+  /** How the platform and the hotspot misbehave; left out, both behave. */
+  faults?(): Faults;
+  setFaults?(faults: Partial<Faults>): void;
 };
+
+export type Faults = { platform: Fault; hotspot: Fault };
+
+const readFault = (v: unknown): Fault => (v === 'hang' || v === 'fail' ? v : null);
 
 const API_PREFIX = '/api/v1';
 
@@ -58,6 +66,14 @@ export function platformHandler(
       control.setPhoneMac(mac);
       return sendJson(res, 200, { mac });
     }
+    if (name === 'fault' && control.setFaults) {
+      const b = body();
+      const change: Partial<Faults> = {};
+      if ('platform' in b) change.platform = readFault(b.platform);
+      if ('hotspot' in b) change.hotspot = readFault(b.hotspot);
+      control.setFaults(change);
+      return sendJson(res, 200, control.faults?.() ?? change);
+    }
     if (name === 'pay') {
       const b = body();
       const p = typeof b.reference === 'string' ? model.payment(b.reference) : undefined;
@@ -79,6 +95,11 @@ export function platformHandler(
     const u = urls();
     const url = new URL(req.url ?? '/', u.webUrl);
     const path = url.pathname;
+
+    // The control endpoints stay up, so a test can mend what it broke.
+    const broken = path.startsWith('/__sandbox/') ? null : (control.faults?.().platform ?? null);
+    if (broken === 'hang') return;
+    if (broken === 'fail') return sendJson(res, 503, { detail: 'Service Unavailable' });
 
     if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
       const text = await readBody(req);

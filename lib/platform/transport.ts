@@ -20,7 +20,7 @@ export async function send(
   method: string,
   headers: Record<string, string>,
   body?: string,
-  opts: { timeoutMs?: number } = {},
+  opts: { timeoutMs?: number; redirect?: 'follow' | 'manual' } = {},
 ): Promise<TransportResult> {
   const controller = typeof AbortController === 'function' ? new AbortController() : null;
   const timer = controller
@@ -33,6 +33,8 @@ export async function send(
       body,
       cache: 'no-store',
       signal: controller?.signal,
+      // A client that cannot stop at a redirect follows it, as React Native's does.
+      ...(opts.redirect ? { redirect: opts.redirect } : {}),
     });
     const text = await res.text();
     return { status: res.status, text: typeof text === 'string' ? text : '' };

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { WebView } from 'react-native-webview';
 
 import { config } from '@/lib/config';
-import { homeRoute, parseGetOnlineParams, ROUTES } from '@/lib/routes';
+import { connectionCheckRoute, homeRoute, parseGetOnlineParams, ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
@@ -93,6 +93,11 @@ function Login(params: GetOnlineParams) {
           {!g.fix && !g.planMode ? (
             <LinkButton title="Try the Wi-Fi login page" onPress={g.restart} style={styles.link} />
           ) : null}
+          <LinkButton
+            title="Why am I not online?"
+            onPress={() => router.push(connectionCheckRoute())}
+            style={styles.link}
+          />
           {fixButton ? (
             <LinkButton title="Back" onPress={goBack} style={styles.link} />
           ) : (

@@ -10,7 +10,11 @@ import {
   View,
 } from 'react-native';
 
+import { router } from 'expo-router';
+
 import { getSubdomain, loadProvider, type Provider } from '@/lib/platform';
+import { connectionCheckRoute } from '@/lib/routes';
+import { LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
@@ -61,6 +65,10 @@ export function Help() {
           Reach <Text style={styles.bold}>{provider?.name || 'the team'}</Text> directly — they run
           this network.
         </Text>
+        <LinkButton
+          title="Why am I not online? Run a connection check"
+          onPress={() => router.push(connectionCheckRoute())}
+        />
         {loading ? (
           <ActivityIndicator size="large" color={C.accent} style={styles.spinner} />
         ) : (

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
-import { parseHomeParams, ROUTES } from '@/lib/routes';
+import { connectionCheckRoute, parseHomeParams, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { ErrorBox } from '@/ui/error-box';
 import { Icon } from '@/ui/icon';
@@ -181,6 +181,15 @@ function HomeScreen() {
                   <Spans spans={status.text} />
                 </Text>
               </View>
+              {!h.on ? (
+                <Pressable
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={() => router.push(connectionCheckRoute())}
+                >
+                  <Text style={styles.why}>Why am I not online? ›</Text>
+                </Pressable>
+              ) : null}
 
               <Text style={styles.title} numberOfLines={2}>
                 {title}
@@ -300,6 +309,7 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22 },
   statusText: { flex: 1, color: C.ink500, fontFamily: F.body, fontSize: 14 },
   statusLit: { color: C.accent700 },
+  why: { marginTop: 8, color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
   bold: { fontFamily: F.bodyBold },
   title: { color: C.ink, fontFamily: F.display, fontSize: 34, marginTop: 18 },
   networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },

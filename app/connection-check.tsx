@@ -1,0 +1,1 @@
+export { ConnectionCheck as default } from '@/screens/connection-check';
