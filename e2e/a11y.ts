@@ -40,6 +40,15 @@ export type A11yAudit = {
 async function runAxe(page: Page): Promise<AxeResult[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.addScriptTag({ content: axe.source });
+  // A dialog still fading in would be measured half transparent; spinners never end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   return page.evaluate(async () => {
     const w = window as unknown as {
       axe: {
