@@ -243,8 +243,8 @@ export function checkoutTrustFlags(sb: Sandbox): string[] {
 /** What the demo prints about opening the checkout's https:// pages. */
 export function checkoutHelpText(sb: Sandbox, appUrl: string): string {
   return [
-    `HTTPS checkout: a top-up or a purchase paid through Paystack (Kubwa Connect's partner) opens`,
-    `https://${sb.checkoutHost}/…, which the sandbox serves with a certificate it made at start.`,
+    `HTTPS checkout: a wallet top-up on Kubwa Connect (ngozi@example.com) opens Paystack's checkout by`,
+    `its access code, https://${sb.checkoutHost}/…, served by the sandbox with a certificate it made at start.`,
     `A browser does not know that certificate and shows an error page there. Either:`,
     `  - open the app in a Chromium that trusts it (Chromium takes the flag only with its own profile folder):`,
     `      chromium --user-data-dir="$(mktemp -d)" ${checkoutTrustFlags(sb).join(' ')} ${appUrl}`,
