@@ -159,7 +159,7 @@ export async function firstContact(page: Page, origin: string, _sb: Sandbox) {
       // Nothing saved yet: the power button asks for a code.
       await page.getByTestId('power').click();
       await codeSheet(page).waitFor();
-      const field = page.getByLabel('Voucher code');
+      const field = page.getByLabel('Voucher code', { exact: true });
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', null, {
         timeout: STEP_MS,
       });

@@ -4,20 +4,48 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_TV_HOSTS, startTvs } from '../sandbox/tv';
 
-import { expectPath, step, STEP_MS } from './steps';
+import { checkpoint, expectPath, step, STEP_MS } from './steps';
+
+type Tvs = Awaited<ReturnType<typeof startTvs>>;
+
+/** Waits until the Roku has received exactly `want`, then clears its log. */
+async function rokuGot(page: Page, tvs: Tvs, want: string[]) {
+  const deadline = Date.now() + STEP_MS;
+  while (tvs.roku.keys().join() !== want.join()) {
+    if (Date.now() > deadline) throw new Error(`the Roku got ${JSON.stringify(tvs.roku.keys())}`);
+    await page.waitForTimeout(100);
+  }
+  tvs.roku.log.length = 0;
+}
+
+/** A mouse drag on the pad by (dx, dy) from its middle, in small moves as a hand makes them. */
+async function dragPad(page: Page, dx: number, dy: number) {
+  await page.getByTestId('tv-pad').scrollIntoViewIfNeeded();
+  const pad = await page.getByTestId('tv-pad').boundingBox();
+  if (!pad) throw new Error('the pad is not drawn');
+  const x = pad.x + pad.width / 2;
+  const y = pad.y + pad.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (dx || dy) await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
 
 export async function tvWalk(page: Page, origin: string) {
   const tvs = await startTvs();
   try {
-    await step('TV Remote explains that only a Roku can be typed in here', async () => {
-      await page.goto(`${origin}/tv-mouse`);
-      await expectPath(page, '/tv-mouse');
-      await page
-        .getByText(
-          "Update the app to find TVs automatically. You can still enter a Roku TV's address below.",
-        )
-        .waitFor({ timeout: STEP_MS });
-    });
+    await step(
+      'TV Remote says a browser cannot search, and only a Roku can be typed in',
+      async () => {
+        await page.goto(`${origin}/tv-mouse`);
+        await expectPath(page, '/tv-mouse');
+        await page
+          .getByText(
+            "A browser can't search for TVs. You can still enter a Roku TV's address below.",
+          )
+          .waitFor({ timeout: STEP_MS });
+      },
+    );
 
     await step(
       `typing the demo Roku's address (${DEFAULT_TV_HOSTS.roku}) connects to it`,
@@ -35,15 +63,39 @@ export async function tvWalk(page: Page, origin: string) {
       await page.getByText('Home', { exact: true }).click();
       await page.getByLabel('Keyboard').click();
       await page.getByPlaceholder('Search or type…').fill('hi');
+      await checkpoint('the keyboard dialog, with text typed');
       await page.getByText('Send', { exact: true }).click();
-      const want = ['Select', 'VolumeUp', 'Home', 'Lit_h', 'Lit_i'];
-      const deadline = Date.now() + STEP_MS;
-      while (tvs.roku.keys().join() !== want.join()) {
-        if (Date.now() > deadline)
-          throw new Error(`the Roku got ${JSON.stringify(tvs.roku.keys())}`);
-        await page.waitForTimeout(100);
-      }
+      await rokuGot(page, tvs, ['Select', 'VolumeUp', 'Home', 'Lit_h', 'Lit_i']);
     });
+
+    await step('the media keys are drawn as pictures and reach the Roku', async () => {
+      for (const label of ['Rewind', 'Play / pause', 'Fast forward']) {
+        const key = page.getByLabel(label, { exact: true });
+        if ((await key.locator('svg').count()) !== 1) throw new Error(`${label} has no drawing`);
+        await key.click();
+      }
+      await rokuGot(page, tvs, ['Rev', 'Play', 'Fwd']);
+    });
+
+    await step('a mouse swipes and taps on the pad as a finger does', async () => {
+      await dragPad(page, 90, 10);
+      await dragPad(page, -5, 60);
+      await dragPad(page, 0, 0);
+      await rokuGot(page, tvs, ['Right', 'Down', 'Select']);
+    });
+
+    await step(
+      'in mouse mode a mouse drag moves the selection on a TV without a cursor',
+      async () => {
+        await page.getByRole('button', { name: 'Mouse', exact: true }).click();
+        await page.getByText('Drag to move the cursor · tap to click').waitFor();
+        // The Roku's stand-in pointer sends one arrow per 18 points.
+        await dragPad(page, 0, 40);
+        await dragPad(page, 0, 0);
+        await rokuGot(page, tvs, ['Down', 'Down', 'Select']);
+        await page.getByRole('button', { name: 'Arrows', exact: true }).click();
+      },
+    );
 
     await step(
       'a Roku that blocks phone apps says how to allow it and stays connected',

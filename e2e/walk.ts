@@ -14,12 +14,14 @@ import type { Page } from 'playwright-core';
 import { DEV_SETTINGS } from '../lib/build-settings';
 import { startSandbox, type Sandbox } from '../sandbox';
 import { launchChromium } from '../scripts/chromium';
-import { buildWebApp, bundleProblem, serveApp } from '../scripts/demo';
+import { buildWebApp, bundleProblem, checkoutTrustFlags, serveApp } from '../scripts/demo';
+import { a11yAudit, FAILING } from './a11y';
 import { accountWalk } from './account';
 import { connectionCheckWalk } from './connection-check';
 import { guestWalk } from './guest';
+import { narrowWalk } from './narrow';
 import { plansWalk } from './plans';
-import { expectPath, step, STEP_MS } from './steps';
+import { afterEveryStep, expectPath, step, STEP_MS } from './steps';
 import { tvWalk } from './tv';
 import { uxWalk } from './ux';
 import { firstContact } from './first-contact';
@@ -79,6 +81,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
   await connectionCheckWalk(page, origin, sb);
   await accountWalk(page, origin, sb);
   await tvWalk(page, origin);
+  await narrowWalk(page, origin);
   await plansWalk(page, origin, sb);
   await firstContact(page, origin, sb);
   await guestWalk(page, origin, sb);
@@ -101,17 +104,25 @@ async function main() {
   }
   const app = await serveApp(0);
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
-  // The checkout's https:// pages carry a certificate the sandbox made at start.
-  const browser = await launchChromium([
-    `--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
-  ]);
+  // The checkout's https:// pages carry a certificate the sandbox made at start; the walk trusts
+  // it with the flags the demo tells its users, so the HTTPS checkout step proves them.
+  const browser = await launchChromium(checkoutTrustFlags(sb));
   const errors: string[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => errors.push(String(e)));
     console.log(`e2e: ${origin}`);
+    const audit = a11yAudit(page, origin);
+    afterEveryStep(audit.check);
     await walk(page, origin, sb);
+    afterEveryStep(null);
     if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+    console.log(`e2e: axe-core checked ${audit.checked()} page states`);
+    for (const line of audit.leftOver()) console.log(`  left  ${line}`);
+    const failures = audit.failures();
+    if (failures.length > 0) {
+      throw new Error(`accessibility (${FAILING.join(' or ')} findings):\n${failures.join('\n')}`);
+    }
     console.log('e2e: ok');
   } finally {
     await browser.close();

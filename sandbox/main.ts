@@ -12,7 +12,7 @@ export function summaryText(sb: Sandbox): string {
     `  web / portal   ${sb.webUrl}/portal/`,
     `  hotspot        ${sb.hotspotUrl}  (check: ${sb.checkUrl})`,
     `  checkout       ${sb.checkoutUrl}  (also https://${sb.checkoutHost})`,
-    `  trust it       chromium --user-data-dir=… --ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
+    `  https cert     made at start, unknown to browsers; Chromium trusts it with --user-data-dir=<new folder> --ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
     `  control        ${sb.webUrl}/__sandbox/state | reset | phone-mac | pay`,
     `  phone MAC      ${state.hotspot.phoneMac} on ${state.hotspot.subdomain}'s hotspot`,
     '',

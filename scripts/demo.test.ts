@@ -1,8 +1,12 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { startSandbox } from '@/sandbox';
 
-import { busyPortText } from './demo';
+import { busyPortText, checkoutHelpText, holdLock } from './demo';
 
 const listen = (server: Server) =>
   new Promise<number>((ok) =>
@@ -34,5 +38,60 @@ test('a busy port is named with what it is for and the variable that moves it', 
     );
   } finally {
     blocker.close();
+  }
+});
+
+describe('the lock shared with other demos and browser walks', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'demo-lock-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('a free lock is taken at once and silently, and held until released', async () => {
+    const lock = join(dir, 'lock');
+    const said: string[] = [];
+    const release = await holdLock(lock, (t) => said.push(t), 50);
+    expect(said).toEqual([]);
+    const second: string[] = [];
+    const waiting = holdLock(lock, (t) => second.push(t), 50);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(second).toHaveLength(1);
+    release();
+    (await waiting)();
+  });
+
+  test('while another holds it, the demo says what it waits for, then goes on', async () => {
+    const lock = join(dir, 'lock');
+    // Another demo: it holds the lock until its input closes.
+    const other = spawn('flock', [lock, 'sh', '-c', 'echo held; exec cat']);
+    await new Promise((r) => other.stdout.once('data', r));
+    const said: string[] = [];
+    let got = false;
+    const taken = holdLock(lock, (t) => said.push(t), 50).then((release) => {
+      got = true;
+      return release;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(got).toBe(false);
+    expect(said).toEqual([
+      `Waiting for another demo, browser walk or browser benchmark on this machine to finish: they use the same fixed ports (lock ${lock}). Stop the other one with Ctrl-C, or wait.`,
+    ]);
+    other.stdin.end();
+    (await taken)();
+    expect(got).toBe(true);
+  });
+});
+
+test('the demo says how to open the HTTPS checkout with the certificate of this run', async () => {
+  const sb = await startSandbox({ platformPort: 0, hotspotPort: 0, checkoutPort: 0 });
+  try {
+    const text = checkoutHelpText(sb, 'http://127.0.0.1:8081/');
+    expect(text).toContain(
+      `chromium --user-data-dir="$(mktemp -d)" --ignore-certificate-errors-spki-list=${sb.checkoutSpki} http://127.0.0.1:8081/`,
+    );
+    expect(text).toContain(`open https://${sb.checkoutHost}/ once and accept the warning`);
+  } finally {
+    await sb.close();
   }
 });

@@ -7,7 +7,7 @@
 //   npm run demo -- --port 9000       another port for the app (DEMO_PORT works too)
 //   SANDBOX_PLATFORM_PORT, SANDBOX_HOTSPOT_PORT, SANDBOX_CHECKOUT_PORT move the sandbox; the
 //   build follows them.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -178,8 +178,86 @@ export function serveApp(port: number, dir: string = OUT): Promise<Server> {
   });
 }
 
+/** The lock the demo, the browser walk and the browser benchmarks share: the same fixed ports. */
+export const DEMO_LOCK = '/tmp/orvani-e2e.lock';
+
+/** True when a process above this one is `flock` on `path`, as in `flock LOCK npm run demo`. */
+function heldAbove(path: string): boolean {
+  for (let pid = process.ppid, hops = 0; pid > 1 && hops < 32; hops++) {
+    try {
+      const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      if (/(^|\/)flock$/.test(argv[0]) && argv.includes(path)) return true;
+      // The parent's id is the field after the command name, which may itself hold spaces.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      pid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
+/**
+ * Holds `path` with flock(1) for as long as this process lives (the holder exits when our end of
+ * its stdin closes). While another process holds it, `say` is told what this one waits for.
+ * Resolves with the release; without flock(1) on the machine, at once with nothing held.
+ */
+export function holdLock(
+  path: string,
+  say: (text: string) => void,
+  waitNoticeMs = 300,
+): Promise<() => void> {
+  if (heldAbove(path)) return Promise.resolve(() => {});
+  return new Promise((ok) => {
+    const holder = spawn('flock', [path, 'sh', '-c', 'echo held; exec cat'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+    });
+    const release = () => {
+      holder.stdin?.end();
+      holder.kill();
+    };
+    const notice = setTimeout(
+      () =>
+        say(
+          `Waiting for another demo, browser walk or browser benchmark on this machine to finish: they use the same fixed ports (lock ${path}). Stop the other one with Ctrl-C, or wait.`,
+        ),
+      waitNoticeMs,
+    );
+    let done = false;
+    const finish = (fn: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(notice);
+      ok(fn);
+    };
+    holder.stdout?.once('data', () => finish(release));
+    holder.once('error', () => finish(() => {}));
+    holder.once('exit', () => finish(() => {}));
+  });
+}
+
+/** Chromium's flags that make it trust the checkout's own certificate for this sandbox run. */
+export function checkoutTrustFlags(sb: Sandbox): string[] {
+  return [`--ignore-certificate-errors-spki-list=${sb.checkoutSpki}`];
+}
+
+/** What the demo prints about opening the checkout's https:// pages. */
+export function checkoutHelpText(sb: Sandbox, appUrl: string): string {
+  return [
+    `HTTPS checkout: a wallet top-up on Kubwa Connect (ngozi@example.com) opens Paystack's checkout by`,
+    `its access code, https://${sb.checkoutHost}/…, served by the sandbox with a certificate it made at start.`,
+    `A browser does not know that certificate and shows an error page there. Either:`,
+    `  - open the app in a Chromium that trusts it (Chromium takes the flag only with its own profile folder):`,
+    `      chromium --user-data-dir="$(mktemp -d)" ${checkoutTrustFlags(sb).join(' ')} ${appUrl}`,
+    `  - or, in any browser, open https://${sb.checkoutHost}/ once and accept the warning`,
+    `    (Chrome: Advanced → Proceed; Firefox: Advanced → Accept the Risk).`,
+    `The certificate is new at every start of the demo, so this is needed again after a restart.`,
+  ].join('\n');
+}
+
 async function main() {
   const port = Number(arg('--port') ?? process.env.DEMO_PORT ?? 8081);
+  await holdLock(DEMO_LOCK, (text) => console.log(text));
   const ports: Record<string, number> = {
     SANDBOX_PLATFORM_PORT: portNumber(
       process.env.SANDBOX_PLATFORM_PORT,
@@ -229,10 +307,9 @@ async function main() {
     throw new Error(busyPortText(e, ports, port));
   }
   const tvs = await startTvs({ onError: (e) => console.error(e) });
-  console.log(`\n${summaryText(sb)}\n\n${tvs.summary()}\n`);
-  console.log(
-    `Open the app:  http://127.0.0.1:${port}/\n(Ctrl-C stops the app server and the sandbox.)`,
-  );
+  const appUrl = `http://127.0.0.1:${port}/`;
+  console.log(`\n${summaryText(sb)}\n\n${tvs.summary()}\n\n${checkoutHelpText(sb, appUrl)}\n`);
+  console.log(`Open the app:  ${appUrl}\n(Ctrl-C stops the app server and the sandbox.)`);
 
   let closing = false;
   const stop = () => {

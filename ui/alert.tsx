@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
+import { watchModalAria } from './modal-aria';
 import { Dialog } from './sheet';
 import { C, F } from './theme';
 
@@ -49,6 +50,8 @@ export function cancelButton(buttons: AlertAction[]): AlertAction | undefined {
 /** Draws the web build's alerts; mounted once by the root layout. */
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
+  // Mounted once for the app's life: the place to keep every modal's web markup sound.
+  useEffect(() => watchModalAria(), []);
   // Each alert is its own dialog, so focus moves into each one and a back or an Escape
   // answers only the alert it was meant for.
   return current ? <AlertDialog key={current.id} alert={current} /> : null;
@@ -85,7 +88,7 @@ function AlertDialog({ alert }: { alert: Shown }) {
   const focusIndex = Math.max(0, cancel ? alert.buttons.indexOf(cancel) : 0);
   return (
     <Dialog visible onClose={onCancel} onShow={onShow}>
-      <View accessibilityRole="alert" aria-modal>
+      <View accessibilityRole="alert">
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.row}>

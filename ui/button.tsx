@@ -4,6 +4,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -64,6 +65,18 @@ export function Button({
   );
 }
 
+type PairButton = { title: string; onPress: () => void; busy?: boolean; disabled?: boolean };
+
+/** A dialog's two answers side by side: the way out (secondary) and the action (primary). */
+export function ButtonPair({ cancel, action }: { cancel: PairButton; action: PairButton }) {
+  return (
+    <View style={styles.pair}>
+      <Button variant="secondary" {...cancel} style={styles.half} />
+      <Button {...action} style={styles.half} />
+    </View>
+  );
+}
+
 /** A text-only control in the accent colour ("Retry", "Done", "Back" as a link). */
 export function LinkButton({
   title,
@@ -101,4 +114,6 @@ const styles = StyleSheet.create({
   labelPrimary: { color: C.accentInk, fontFamily: F.bodyX },
   labelSecondary: { color: C.ink600, fontFamily: F.bodyBold },
   link: { fontFamily: F.bodyBold, fontSize: 15 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  half: { flex: 1 },
 });

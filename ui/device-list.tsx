@@ -132,7 +132,7 @@ function SmallButton({
       disabled={disabled}
       hitSlop={6}
       onPress={onPress}
-      style={[styles.small, disabled && styles.dimmed]}
+      style={[styles.small, danger && styles.dangerSmall, disabled && styles.dimmed]}
     >
       <Text style={[styles.smallText, danger && { color: C.danger }]}>{title}</Text>
     </Pressable>
@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
+  // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
+  dangerSmall: { backgroundColor: C.canvas },
   dimmed: { opacity: 0.5 },
   smallText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 12 },
 });

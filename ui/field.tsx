@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 
 import { C, F } from './theme';
 
+/** The sample in every field that takes an access code. */
+export const CODE_PLACEHOLDER = 'e.g. WXYZ-4K7P';
+
 type FieldProps = TextInputProps & {
   /** Shown in capitals above the input, and its accessibility label unless one is given. */
   label?: string;
@@ -45,7 +48,7 @@ export function PwField({
   onToggle,
   placeholder = 'Your password',
   onSubmitEditing,
-  autoComplete = 'password',
+  autoComplete = 'current-password',
 }: {
   label: string;
   value: string;

@@ -62,7 +62,7 @@ describe('Icon', () => {
     if (!dotted) expect(filled).toHaveLength(0);
   });
 
-  it('lists 34 distinct pictograms', () => {
-    expect(new Set(ICON_NAMES).size).toBe(34);
+  it('lists 37 distinct pictograms', () => {
+    expect(new Set(ICON_NAMES).size).toBe(37);
   });
 });

@@ -35,6 +35,9 @@ export const ICON_NAMES = [
   'vol-up',
   'mute',
   'keyboard',
+  'rewind',
+  'play-pause',
+  'fast-forward',
   'phone',
   'copy',
   'plus',
@@ -212,6 +215,25 @@ const DRAWINGS: Record<IconName, Drawing> = {
       <Line x1={12} y1={10} x2={12.01} y2={10} />
       <Line x1={17} y1={10} x2={17.01} y2={10} />
       <Line x1={8} y1={14} x2={16} y2={14} />
+    </>
+  ),
+  rewind: () => (
+    <>
+      <Path d="M11 6L4 12l7 6Z" />
+      <Path d="M20 6l-7 6 7 6Z" />
+    </>
+  ),
+  'play-pause': () => (
+    <>
+      <Path d="M4 6l7 6-7 6Z" />
+      <Line x1={15} y1={6} x2={15} y2={18} />
+      <Line x1={20} y1={6} x2={20} y2={18} />
+    </>
+  ),
+  'fast-forward': () => (
+    <>
+      <Path d="M4 6l7 6-7 6Z" />
+      <Path d="M13 6l7 6-7 6Z" />
     </>
   ),
   phone: () => (

@@ -27,3 +27,6 @@ export const F = {
   bodyX: 'Manrope_800ExtraBold',
   mono: 'DMMono_500Medium',
 } as const;
+
+/** The side padding of every screen's body. */
+export const INSET = 20;

@@ -88,7 +88,11 @@ function CodeCard({
             accessibilityState={{ disabled: lookup.codeBusy }}
             disabled={lookup.codeBusy}
             onPress={() => void lookup.voucherAction(action)}
-            style={[styles.action, lookup.codeBusy && styles.dimmed]}
+            style={[
+              styles.action,
+              action === 'end' && styles.dangerAction,
+              lookup.codeBusy && styles.dimmed,
+            ]}
           >
             <Text style={[styles.actionText, action === 'end' && { color: C.danger }]}>
               {action === 'end' ? 'End connection' : 'Reactivate'}
@@ -137,6 +141,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
+  // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
+  dangerAction: { backgroundColor: C.canvas },
   dimmed: { opacity: 0.6 },
   actionText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
 });

@@ -68,7 +68,14 @@ export function PlanCard({
       </View>
       <Text style={styles.used}>{usedLine(sub)}</Text>
       {bar ? (
-        <View style={styles.track} accessibilityLabel={`${bar.pct}% used`}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${bar.pct}% used`}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={bar.pct}
+        >
           <View
             style={[
               styles.fill,
@@ -95,6 +102,7 @@ export function PlanCard({
                 style={[
                   styles.action,
                   b.kind === 'connect' && styles.connect,
+                  b.kind === 'action' && b.danger && styles.dangerAction,
                   disabled && styles.dimmed,
                 ]}
               >
@@ -152,6 +160,8 @@ const styles = StyleSheet.create({
     borderColor: C.line,
   },
   connect: { backgroundColor: C.accent, borderColor: C.accent },
+  // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
+  dangerAction: { backgroundColor: C.canvas },
   dimmed: { opacity: 0.6 },
   actionText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
   connectText: { color: C.accentInk, fontFamily: F.bodyX },

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { openUsageAccessSettings } from '@/lib/net';
 import { Button, LinkButton } from '@/ui/button';
+import { Chip, chipStyles } from '@/ui/chip';
 import { Icon } from '@/ui/icon';
 import { C, F } from '@/ui/theme';
 
@@ -19,21 +20,15 @@ export function AppsHead({ u, f }: { u: Usage; f: Figures }) {
       <Text style={styles.title}>Apps on this phone</Text>
       <Text style={styles.note}>Wi-Fi data used by each app{total}</Text>
       {u.access ? (
-        <View style={styles.chips}>
-          {RANGES.map((r) => {
-            const on = r.range === u.range;
-            return (
-              <Pressable
-                key={r.range}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                onPress={() => u.setRange(r.range)}
-                style={[styles.chip, on && styles.chipOn]}
-              >
-                <Text style={[styles.chipText, on && styles.chipTextOn]}>{r.label}</Text>
-              </Pressable>
-            );
-          })}
+        <View style={[chipStyles.strip, styles.chips]}>
+          {RANGES.map((r) => (
+            <Chip
+              key={r.range}
+              title={r.label}
+              on={r.range === u.range}
+              onPress={() => u.setRange(r.range)}
+            />
+          ))}
         </View>
       ) : (
         <View style={styles.access}>
@@ -125,17 +120,7 @@ const styles = StyleSheet.create({
   title: { color: C.ink, fontFamily: F.displayBold, fontSize: 16 },
   note: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
   bold: { color: C.ink, fontFamily: F.bodyX },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: C.line2,
-  },
-  chipOn: { backgroundColor: 'rgba(16,185,129,0.14)', borderColor: C.accent },
-  chipText: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 13 },
-  chipTextOn: { color: C.accent700 },
+  chips: { marginTop: 4 },
   access: { gap: 12 },
   spinner: { marginVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

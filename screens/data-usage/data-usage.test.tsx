@@ -7,6 +7,7 @@ import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
+import { CodeSheet } from '../home/code-sheet';
 import { DataUsage } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
@@ -42,6 +43,29 @@ function phone(setup: PhoneSetup = {}) {
   });
   toForeground = () => act(() => listeners.forEach((fn) => fn('active')));
 }
+
+test("the code field shows the same sample code as Home's code sheet", async () => {
+  phone();
+  const usage = render(<DataUsage />);
+  await screen.findByText(EMPTY);
+  const here = screen.getByLabelText('Your code').props.placeholder;
+  usage.unmount();
+  const noop = () => {};
+  render(
+    <CodeSheet
+      visible
+      title="Orvani"
+      note=""
+      input=""
+      busy={false}
+      onInput={noop}
+      onConnect={noop}
+      onBuy={noop}
+      onClose={noop}
+    />,
+  );
+  expect(screen.getByLabelText('Voucher code').props.placeholder).toBe(here);
+});
 
 test('the saved code is checked at open: plan card with its bar and the devices card', async () => {
   phone();

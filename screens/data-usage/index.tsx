@@ -3,11 +3,11 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import { netAvailable } from '@/lib/net';
 import type { DeviceEntry } from '@/lib/platform';
 import { Button } from '@/ui/button';
-import { Field } from '@/ui/field';
+import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
-import { C, F } from '@/ui/theme';
+import { C, F, INSET } from '@/ui/theme';
 
 import { AppRow, AppsFoot, AppsHead } from './app-usage';
 import { appFigures, appKey, type AppLine } from './logic';
@@ -64,7 +64,7 @@ export function DataUsage() {
               <Field
                 value={c.code}
                 onChangeText={c.setCode}
-                placeholder="e.g. WXYZ-AB12"
+                placeholder={CODE_PLACEHOLDER}
                 autoCapitalize="characters"
                 accessibilityLabel="Your code"
                 style={styles.codeField}
@@ -73,7 +73,12 @@ export function DataUsage() {
                   if (!c.checking) c.check();
                 }}
               />
-              <Button title="Check" onPress={c.check} busy={c.checking} />
+              <Button
+                title="Check"
+                onPress={c.check}
+                busy={c.checking}
+                style={styles.checkButton}
+              />
             </View>
             {c.error ? <Text style={styles.error}>{c.error}</Text> : null}
           </View>
@@ -99,10 +104,13 @@ export function DataUsage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20, paddingTop: 4, paddingBottom: 32 },
+  body: { paddingHorizontal: INSET, paddingTop: 4, paddingBottom: 32 },
   top: { gap: 8, marginBottom: 16 },
   label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 12, letterSpacing: 1 },
-  codeRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  codeField: { flex: 1 },
+  // The button takes the field's height; the field gives up width (a web input would otherwise
+  // keep its default width and push the button past the screen's edge).
+  codeRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
+  codeField: { flex: 1, minWidth: 0 },
+  checkButton: { minHeight: 0 },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14 },
 });

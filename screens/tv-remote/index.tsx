@@ -14,17 +14,18 @@ import {
 } from 'react-native';
 
 import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvRecord } from '@/lib/tv';
-import { Button, LinkButton } from '@/ui/button';
+import { Button, ButtonPair, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
+import { Chip, chipStyles } from '@/ui/chip';
 import { Field } from '@/ui/field';
 import { Icon, type IconName } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
-import { C, F } from '@/ui/theme';
+import { C, F, INSET } from '@/ui/theme';
 
-import { mouseHint, showLastCard } from './logic';
+import { mouseHint, noTvFoundText, showLastCard } from './logic';
 import { Pad } from './pad';
 import { useTvRemote, type TvRemoteState } from './use-tv-remote';
 
@@ -105,9 +106,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
-                {tvNativeAvailable
-                  ? 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.'
-                  : "Update the app to find TVs automatically. You can still enter a Roku TV's address below."}
+                {noTvFoundText(tvNativeAvailable, Platform.OS)}
               </Text>
             ) : null}
             {r.status ? <Text style={[styles.status, styles.spaced]}>{r.status}</Text> : null}
@@ -185,11 +184,11 @@ function Connected({ r }: { r: TvRemoteState }) {
       </View>
       {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      <View style={styles.chips}>
+      <View style={chipStyles.strip}>
         <Chip title="Arrows" on={r.mode === 'arrows'} onPress={() => r.setMode('arrows')} />
         <Chip title="Mouse" on={r.mode === 'mouse'} onPress={() => r.setMode('mouse')} />
         {r.mode === 'mouse' && toggle ? (
-          <Chip title="Cursor on/off" on={false} onPress={() => toggle()} />
+          <Chip title="Cursor on/off" onPress={() => toggle()} />
         ) : null}
       </View>
       <Pad
@@ -219,14 +218,14 @@ function Connected({ r }: { r: TvRemoteState }) {
         <Key icon="keyboard" label="Keyboard" onPress={r.keyboard.open} />
       </View>
       <View style={styles.keyRow}>
-        <Key title="⏪" label="Rewind" onPress={key('rew')} />
-        <Key title="⏯" label="Play / pause" onPress={key('play')} />
-        <Key title="⏩" label="Fast forward" onPress={key('fwd')} />
+        <Key icon="rewind" label="Rewind" onPress={key('rew')} />
+        <Key icon="play-pause" label="Play / pause" onPress={key('play')} />
+        <Key icon="fast-forward" label="Fast forward" onPress={key('fwd')} />
         <Key title="Menu" onPress={key('menu')} />
       </View>
       <View style={styles.keyRow}>
-        <Key title="CH −" label="Channel down" onPress={key('chdown')} />
-        <Key title="CH +" label="Channel up" onPress={key('chup')} />
+        <Key title="CH −" label="CH − (channel down)" onPress={key('chdown')} />
+        <Key title="CH +" label="CH + (channel up)" onPress={key('chup')} />
         <Key title="Input" onPress={key('input')} />
       </View>
       <Text style={styles.foot}>
@@ -275,19 +274,6 @@ function Key({
   );
 }
 
-function Chip({ title, on, onPress }: { title: string; on: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.chip, on && styles.chipOn]}
-    >
-      <Text style={[styles.chipText, on && styles.chipTextOn]}>{title}</Text>
-    </Pressable>
-  );
-}
-
 function KeyboardDialog({ r }: { r: TvRemoteState }) {
   const k = r.keyboard;
   const field = useRef<TextInput>(null);
@@ -304,10 +290,10 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
         returnKeyType="send"
         onSubmitEditing={k.send}
       />
-      <View style={styles.dialogButtons}>
-        <Button title="Cancel" variant="secondary" onPress={k.close} style={styles.half} />
-        <Button title="Send" onPress={k.send} style={styles.half} />
-      </View>
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: k.close }}
+        action={{ title: 'Send', onPress: k.send }}
+      />
     </Dialog>
   );
 }
@@ -333,17 +319,17 @@ function CodeDialog({ r }: { r: TvRemoteState }) {
         returnKeyType="go"
         onSubmitEditing={code.pair}
       />
-      <View style={styles.dialogButtons}>
-        <Button title="Cancel" variant="secondary" onPress={code.cancel} style={styles.half} />
-        <Button title="Pair" onPress={code.pair} style={styles.half} />
-      </View>
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: code.cancel }}
+        action={{ title: 'Pair', onPress: code.pair }}
+      />
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
-  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  body: { paddingHorizontal: INSET, paddingBottom: 32, gap: 14 },
+  list: { paddingHorizontal: INSET, paddingBottom: 32 },
   intro: { color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   card: {
     gap: 10,
@@ -394,23 +380,11 @@ const styles = StyleSheet.create({
   sub: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: 2 },
   hint: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
   status: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
-  foot: { color: C.ink400, fontFamily: F.body, fontSize: 12, lineHeight: 18 },
+  foot: { color: C.ink500, fontFamily: F.body, fontSize: 12, lineHeight: 18 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.accent },
   connected: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 15 },
   bold: { color: C.ink, fontFamily: F.bodyBold },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
-  chipTextOn: { color: C.accentInk },
   keyRow: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
   dpad: { alignItems: 'center', gap: 10 },
   key: {
@@ -433,6 +407,4 @@ const styles = StyleSheet.create({
   dialogTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 18, marginBottom: 8 },
   dialogField: { marginTop: 12 },
   codeField: { textAlign: 'center', letterSpacing: 6, fontFamily: F.mono, fontSize: 22 },
-  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  half: { flex: 1 },
 });

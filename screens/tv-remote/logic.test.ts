@@ -1,4 +1,11 @@
-import { isTvAddress, padClaimsMove, padRelease, padStep, showLastCard } from './logic';
+import {
+  isTvAddress,
+  noTvFoundText,
+  padClaimsMove,
+  padRelease,
+  padStep,
+  showLastCard,
+} from './logic';
 
 test.each([
   ['192.168.1.50', true],
@@ -37,4 +44,16 @@ test('the last-used card hides once a search lists the same address', () => {
   expect(showLastCard(last, [])).toBe(true);
   expect(showLastCard(last, [{ ...last, name: 'Den Roku' }])).toBe(false);
   expect(showLastCard(null, [])).toBe(false);
+});
+
+test.each([
+  [true, 'android', /^No TV found\./],
+  [false, 'android', /^Update the app to find TVs automatically\./],
+  [
+    false,
+    'web',
+    /^A browser can't search for TVs\. You can still enter a Roku TV's address below\.$/,
+  ],
+])('an empty search with the TV bridge %s on %s says what is true there', (native, os, text) => {
+  expect(noTvFoundText(native, os)).toMatch(text);
 });

@@ -49,6 +49,16 @@ export function mouseHint(controller: TvController, mode: PadMode): string | nul
   return controller.device.kind === 'androidtv' ? ANDROID_TV_CURSOR_HINT : ARROW_MOUSE_HINT;
 }
 
+/** The hint under an empty search: what this build can and cannot find. */
+export function noTvFoundText(nativeAvailable: boolean, os: string): string {
+  if (nativeAvailable)
+    return 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.';
+  // A browser has no way to search the network; an update would not change that.
+  if (os === 'web')
+    return "A browser can't search for TVs. You can still enter a Roku TV's address below.";
+  return "Update the app to find TVs automatically. You can still enter a Roku TV's address below.";
+}
+
 /** The message of a failed connect, or the fixed text when it has none. */
 export function connectErrorText(e: unknown): string {
   const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Platform, TextInput, type AlertButton } from 'react-native';
+import { Alert, Platform, ScrollView, StyleSheet, TextInput, type AlertButton } from 'react-native';
 
 import { syncRouting } from '@/lib/connect';
 import { TV_STORE_KEY } from '@/lib/tv/store';
@@ -8,6 +8,8 @@ import { secureStore } from '@/test/fakes/secure-store';
 import { tvBridge } from '@/test/fakes/tv-bridge';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useTvs } from '@/test/use-tvs';
+
+import { Svg } from '@/ui/svg';
 
 import { TvRemote } from './index';
 
@@ -53,9 +55,15 @@ test('a search lists the TVs; a row connects; keys and typed text reach the TV',
   await open();
   expect(screen.getByText('Roku TV · 127.0.0.35')).toBeTruthy();
   expect(screen.getByText('Samsung TV · 127.0.0.36')).toBeTruthy();
+  // The side margin of the other screens, in both views.
+  const inset = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+      .paddingHorizontal;
+  expect(inset()).toBe(20);
 
   fireEvent.press(screen.getByText('Den Roku'));
   await screen.findByText('Switch');
+  expect(inset()).toBe(20);
   expect(
     screen.getByText(
       'Roku TV over Wi-Fi. Some keys (power, input, channels) depend on the TV model.',
@@ -79,6 +87,19 @@ test('a search lists the TVs; a row connects; keys and typed text reach the TV',
 
   fireEvent.press(screen.getByText('Switch'));
   await screen.findByText('TVs on this Wi-Fi');
+});
+
+test('the media keys are drawn as icons, not as glyphs a font may lack, and send their keys', async () => {
+  await open();
+  fireEvent.press(screen.getByText('Den Roku'));
+  await screen.findByText('Switch');
+  expect(screen.queryByText(/[⏪⏯⏩]/)).toBeNull();
+  for (const label of ['Rewind', 'Play / pause', 'Fast forward']) {
+    const key = screen.getByLabelText(label);
+    expect(key.findAllByType(Svg).length).toBe(1);
+    fireEvent.press(key);
+  }
+  await waitFor(() => expect(tvs().roku.keys()).toEqual(['Rev', 'Play', 'Fwd']));
 });
 
 test('a typed address is trimmed, probed and connected; a bad one is refused', async () => {

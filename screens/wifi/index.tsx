@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasWifiLibrary, type ScanEntry } from '@/lib/connect';
-import { Button } from '@/ui/button';
+import { ButtonPair } from '@/ui/button';
 import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -9,7 +9,7 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
 import { cardRow } from '@/ui/card';
-import { C, F } from '@/ui/theme';
+import { C, F, INSET } from '@/ui/theme';
 
 import { isSecured, signalBars } from './logic';
 import { useWifiNetworks } from './use-wifi';
@@ -89,19 +89,17 @@ function Networks() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.password}
         />
-        <View style={styles.dialogButtons}>
-          <Button title="Cancel" variant="secondary" onPress={w.closeDialog} style={styles.half} />
-          <Button
-            title="Connect"
-            busy={w.connecting}
-            onPress={() => {
+        <ButtonPair
+          cancel={{ title: 'Cancel', onPress: w.closeDialog }}
+          action={{
+            title: 'Connect',
+            busy: w.connecting,
+            onPress: () => {
               if (w.dialogFor !== null) void w.joinSecured(w.dialogFor, w.password);
-            }}
-            style={styles.half}
-          />
-        </View>
+            },
+          }}
+        />
       </Dialog>
     </Screen>
   );
@@ -144,7 +142,7 @@ function NetworkRow({
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: INSET },
   headerTitle: { flex: 1 },
   rescan: {
     paddingHorizontal: 14,
@@ -156,7 +154,7 @@ const styles = StyleSheet.create({
   },
   rescanText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
   dimmed: { opacity: 0.6 },
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  body: { paddingHorizontal: INSET, paddingBottom: 24 },
   top: { gap: 10, marginBottom: 10 },
   gap: { height: 10 },
   current: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 14 },
@@ -169,7 +167,7 @@ const styles = StyleSheet.create({
   bars: { color: C.accent700, fontFamily: F.mono, fontSize: 14, letterSpacing: 1 },
   empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
   card: {
-    margin: 16,
+    margin: INSET,
     padding: 16,
     borderRadius: 16,
     backgroundColor: C.surface,
@@ -178,7 +176,4 @@ const styles = StyleSheet.create({
   },
   cardText: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   dialogTitle: { color: C.ink, fontFamily: F.display, fontSize: 18, marginBottom: 14 },
-  password: { marginBottom: 16 },
-  dialogButtons: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PermissionsAndroid, type AlertButton } from 'react-native';
+import { FlatList, PermissionsAndroid, StyleSheet, type AlertButton } from 'react-native';
 
 import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
@@ -58,6 +58,15 @@ test('without the Wi-Fi library only the header and the explanation show', async
   ).toBeTruthy();
   expect(screen.queryByText('Rescan')).toBeNull();
   expect(screen.queryByText('Cafe')).toBeNull();
+});
+
+test('the list keeps the side margin of the other screens', async () => {
+  await show({ networks: [CAFE] });
+  await screen.findByText('Cafe');
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+    paddingHorizontal: 20,
+  });
 });
 
 test('location refused leaves the list empty with the reason; Rescan asks again', async () => {

@@ -1,0 +1,46 @@
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { C, F } from './theme';
+
+type Props = {
+  title: string;
+  /** Left out for a chip that acts rather than chooses. */
+  on?: boolean;
+  onPress: () => void;
+  /** "tab" inside a strip marked as a tab list (a filter); "button" for a choice or a toggle. */
+  role?: 'tab' | 'button';
+};
+
+/** The app's one chip: a rounded choice, outlined in the accent colour while it is on. */
+export function Chip({ title, on, onPress, role = 'button' }: Props) {
+  // A button has no selected state on the web: there it is a pressed toggle.
+  const webButton = Platform.OS === 'web' && role === 'button';
+  const choice = on !== undefined;
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityState={choice && !webButton ? { selected: on } : undefined}
+      {...(choice && webButton ? { 'aria-pressed': on } : null)}
+      onPress={onPress}
+      style={({ pressed }) => [chipStyles.chip, on && chipStyles.on, pressed && chipStyles.pressed]}
+    >
+      <Text style={[chipStyles.text, on && chipStyles.textOn]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const chipStyles = StyleSheet.create({
+  strip: { flexDirection: 'row', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: C.surface,
+  },
+  on: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.14)' },
+  pressed: { opacity: 0.85 },
+  text: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
+  textOn: { color: C.accent700 },
+});
