@@ -21,6 +21,8 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
       accessibilityRole={role}
       accessibilityState={choice && !webButton ? { selected: on } : undefined}
       {...(choice && webButton ? { 'aria-pressed': on } : null)}
+      // The web reads no accessibilityState: a tab says it is chosen in its own attribute.
+      {...(choice && role === 'tab' ? { 'aria-selected': on } : null)}
       onPress={onPress}
       style={({ pressed }) => [chipStyles.chip, on && chipStyles.on, pressed && chipStyles.pressed]}
     >
@@ -30,7 +32,8 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
 }
 
 export const chipStyles = StyleSheet.create({
-  strip: { flexDirection: 'row', gap: 8 },
+  // Wrapped, not scrolled: a strip wider than the screen cut off or hid its last chips.
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
