@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   price: { color: C.ink, fontFamily: F.bodyX, fontSize: 15 },
   buy: { color: C.accent700, fontFamily: F.bodyX, fontSize: 11, letterSpacing: 1, marginTop: 2 },
   spinner: { marginTop: 18 },
-  empty: { color: C.ink400, fontFamily: F.body, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, marginTop: 14, textAlign: 'center' },
 });
