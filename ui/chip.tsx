@@ -1,4 +1,12 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { C, F } from './theme';
 
@@ -28,6 +36,33 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
     >
       <Text style={[chipStyles.text, on && chipStyles.textOn]}>{title}</Text>
     </Pressable>
+  );
+}
+
+/** A filter: a strip of tab chips, one of them chosen. */
+export function ChipTabs<K extends string>({
+  tabs,
+  chosen,
+  onChoose,
+  style,
+}: {
+  tabs: readonly { key: K; label: string }[];
+  chosen: K;
+  onChoose: (key: K) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[chipStyles.strip, style]} accessibilityRole="tablist">
+      {tabs.map((t) => (
+        <Chip
+          key={t.key}
+          title={t.label}
+          role="tab"
+          on={t.key === chosen}
+          onPress={() => onChoose(t.key)}
+        />
+      ))}
+    </View>
   );
 }
 

@@ -13,7 +13,7 @@ import type { AccountSummary, Plan } from '@/lib/platform';
 import { useBackCloses } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
-import { Chip, chipStyles } from '@/ui/chip';
+import { ChipTabs } from '@/ui/chip';
 import { Icon } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
@@ -38,17 +38,12 @@ export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary 
           onBack={b.close}
           right={<Text style={styles.balance}>{naira(account.balance_kobo)}</Text>}
         />
-        <View style={[chipStyles.strip, styles.chips]} accessibilityRole="tablist">
-          {PLAN_CATEGORIES.filter((c) => offered.includes(c.key)).map((c) => (
-            <Chip
-              key={c.key}
-              title={c.label}
-              role="tab"
-              on={c.key === category}
-              onPress={() => b.setCategory(c.key)}
-            />
-          ))}
-        </View>
+        <ChipTabs
+          tabs={PLAN_CATEGORIES.filter((c) => offered.includes(c.key))}
+          chosen={category}
+          onChoose={b.setCategory}
+          style={styles.chips}
+        />
         <FlatList
           data={b.loadingPlans ? [] : shown}
           keyExtractor={(_, i) => keys[i]}

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Chip, chipStyles } from '@/ui/chip';
+import { ChipTabs } from '@/ui/chip';
 import { Icon } from '@/ui/icon';
 import { cardRow } from '@/ui/card';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -61,17 +61,12 @@ export function PlanList({
         <>
           {header}
           <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
-          <View style={[chipStyles.strip, styles.chips]} accessibilityRole="tablist">
-            {FILTERS.filter((f) => filters.includes(f.key)).map((f) => (
-              <Chip
-                key={f.key}
-                title={f.label}
-                role="tab"
-                on={f.key === filter}
-                onPress={() => onFilter(f.key)}
-              />
-            ))}
-          </View>
+          <ChipTabs
+            tabs={FILTERS.filter((f) => filters.includes(f.key))}
+            chosen={filter}
+            onChoose={onFilter}
+            style={styles.chips}
+          />
         </>
       }
       ListFooterComponent={
