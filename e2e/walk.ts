@@ -90,7 +90,9 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
 
 async function main() {
   if (!process.argv.includes('--skip-build') || !existsSync(join('dist-demo', 'index.html'))) {
-    buildWebApp();
+    // A fresh cache: the bundler's cache is shared, and a transform kept from another
+    // checkout's build would carry its settings.
+    buildWebApp(DEV_SETTINGS, true);
   }
   // The build points at the sandbox's default ports.
   const sb = await startSandbox({});
