@@ -12,6 +12,18 @@ const PHONE = { width: 360, height: 740 };
 const seen = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
 
+/** Every chip (a tab of a filter strip) on the page lies whole inside the phone's width. */
+async function chipsWhole(page: Page) {
+  for (const tab of await page.getByRole('tab').all()) {
+    const b = await tab.boundingBox();
+    if (!b || b.x < 0 || b.x + b.width > PHONE.width) {
+      throw new Error(
+        `"${await tab.textContent()}" runs from ${b?.x} to ${(b?.x ?? 0) + (b?.width ?? 0)}`,
+      );
+    }
+  }
+}
+
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).boundingBox();
   if (!b) throw new Error(`${testId} is not drawn`);
@@ -80,15 +92,7 @@ async function homeAndHelp(page: Page) {
   });
 
   await step('at 360 px every plan chip is on screen and the drawer line is whole', async () => {
-    const width = PHONE.width;
-    for (const tab of await page.getByRole('tab').all()) {
-      const b = await tab.boundingBox();
-      if (!b || b.x < 0 || b.x + b.width > width) {
-        throw new Error(
-          `"${await tab.textContent()}" runs from ${b?.x} to ${(b?.x ?? 0) + (b?.width ?? 0)}`,
-        );
-      }
-    }
+    await chipsWhole(page);
     await page.getByLabel('Menu').click();
     const sub = page.getByTestId('drawer-account-sub');
     await sub.waitFor();
@@ -217,6 +221,16 @@ async function accountOverlays(page: Page, origin: string) {
 
   const buyRow = (page: Page) => page.getByRole('button', { name: /^Monthly 20GB / });
   const payButton = (page: Page) => page.getByRole('button', { name: /from wallet$/ });
+
+  await step('the buy-data chips are whole at 360 px, the chosen "Monthly" too', async () => {
+    await page.getByRole('button', { name: 'Buy data', exact: true }).first().click();
+    await page.getByRole('tab', { name: 'Monthly', exact: true }).click();
+    await page.getByRole('tab', { name: 'Monthly', selected: true }).waitFor({ timeout: STEP_MS });
+    await chipsWhole(page);
+    await page.getByRole('tab', { name: 'All', exact: true }).click();
+    await page.goBack();
+    await buyRow(page).waitFor({ state: 'hidden', timeout: STEP_MS });
+  });
 
   await step("the browser's back closes the plan card, then the buy-data sheet", async () => {
     await page.getByRole('button', { name: 'Buy data', exact: true }).first().click();

@@ -89,6 +89,23 @@ export function planCat(minutes: Num): PlanCat {
   return 'month';
 }
 
+/** A plan filter: "All", or one length of plan. */
+export type PlanCategory = 'all' | PlanCat;
+
+export const PLAN_CATEGORIES: readonly { key: PlanCategory; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'hour', label: 'Hourly' },
+  { key: 'day', label: 'Daily' },
+  { key: 'week', label: 'Weekly' },
+  { key: 'month', label: 'Monthly' },
+];
+
+/** "All" and the categories the plans fill: a chip that could only show nothing is left out. */
+export function offeredCategories(plans: readonly { duration_minutes?: Num }[]): PlanCategory[] {
+  const cats = new Set(plans.map((p) => planCat(p.duration_minutes)));
+  return PLAN_CATEGORIES.filter((f) => f.key === 'all' || cats.has(f.key)).map((f) => f.key);
+}
+
 /** Loose form of a Wi-Fi or provider name: "Ada Wi-Fi 2" and "ada2" compare equal. */
 export function ssidNorm(text: string | null | undefined): string {
   const s = typeof text === 'string' ? text.toLowerCase() : '';

@@ -1,6 +1,8 @@
 // Android backs up the app's shared preferences, except what must not leave the phone: the secure
-// store's file and OrvaniNet's string store (app.orvani.net.cache, OrvaniNetBridge.CACHE_FILE),
-// which keeps the account summary and code status of the signed-in user in plain text.
+// store's file, OrvaniNet's string store (app.orvani.net.cache, OrvaniNetBridge.CACHE_FILE),
+// which keeps the account summary and code status of the signed-in user in plain text, and
+// OrvaniTv's sealed client identity (orvani_tv, AndroidPorts.PREFS), whose Keystore key never
+// leaves the phone, so a restored copy could not be opened anyway.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -10,7 +12,7 @@ const EXTRACTION_RULES = 'orvani_data_extraction_rules';
 
 // Android matches a shared-preferences file by its name with ".xml"; the bare name is kept as the
 // secure store's own rules have it.
-const EXCLUDED = ['SecureStore', 'SecureStore.xml', 'app.orvani.net.cache.xml'];
+const EXCLUDED = ['SecureStore', 'SecureStore.xml', 'app.orvani.net.cache.xml', 'orvani_tv.xml'];
 
 const rules = (indent) =>
   [

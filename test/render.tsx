@@ -40,3 +40,14 @@ export async function setup(ui: ReactElement) {
   await act(async () => {});
   return { ...view, alerts };
 }
+
+/**
+ * Moves the fake clock on in steps of 20 ms, letting real HTTP (the sandbox) answer between
+ * them, until `done` holds; fails after `limitMs` of fake time.
+ */
+export async function clockUntil(done: () => boolean, limitMs = 30000) {
+  for (let t = 0; t < limitMs && !done(); t += 20) {
+    await act(() => jest.advanceTimersByTimeAsync(20));
+  }
+  if (!done()) throw new Error('timed out');
+}

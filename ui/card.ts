@@ -1,6 +1,6 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
-import { C } from './theme';
+import { C, F } from './theme';
 
 /** The bordered row of the app's lists: providers, networks, plans. */
 export const cardRow: ViewStyle = {
@@ -12,6 +12,22 @@ export const cardRow: ViewStyle = {
   backgroundColor: C.surface,
   borderWidth: 1,
   borderColor: C.line,
+};
+
+/** A titled card of a screen's body, its parts spaced apart: Help's contacts, the check's steps. */
+export const sectionCard: ViewStyle = {
+  padding: 16,
+  gap: 12,
+  borderRadius: 16,
+  backgroundColor: C.surface,
+  borderWidth: 1,
+  borderColor: C.line,
+};
+
+export const sectionCardTitle: TextStyle = {
+  color: C.ink,
+  fontFamily: F.displayBold,
+  fontSize: 16,
 };
 
 /** The card of a plan or a code on the account screen. */

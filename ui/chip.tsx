@@ -1,4 +1,12 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { C, F } from './theme';
 
@@ -21,6 +29,8 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
       accessibilityRole={role}
       accessibilityState={choice && !webButton ? { selected: on } : undefined}
       {...(choice && webButton ? { 'aria-pressed': on } : null)}
+      // The web reads no accessibilityState: a tab says it is chosen in its own attribute.
+      {...(choice && role === 'tab' ? { 'aria-selected': on } : null)}
       onPress={onPress}
       style={({ pressed }) => [chipStyles.chip, on && chipStyles.on, pressed && chipStyles.pressed]}
     >
@@ -29,8 +39,36 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
   );
 }
 
+/** A filter: a strip of tab chips, one of them chosen. */
+export function ChipTabs<K extends string>({
+  tabs,
+  chosen,
+  onChoose,
+  style,
+}: {
+  tabs: readonly { key: K; label: string }[];
+  chosen: K;
+  onChoose: (key: K) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[chipStyles.strip, style]} accessibilityRole="tablist">
+      {tabs.map((t) => (
+        <Chip
+          key={t.key}
+          title={t.label}
+          role="tab"
+          on={t.key === chosen}
+          onPress={() => onChoose(t.key)}
+        />
+      ))}
+    </View>
+  );
+}
+
 export const chipStyles = StyleSheet.create({
-  strip: { flexDirection: 'row', gap: 8 },
+  // Wrapped, not scrolled: a strip wider than the screen cut off or hid its last chips.
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

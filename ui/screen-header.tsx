@@ -7,6 +7,21 @@ import { ROUTES } from '@/lib/routes';
 import { Icon } from './icon';
 import { C, F } from './theme';
 
+/** The round back arrow, for a screen whose title does not sit beside it. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.back}
+    >
+      <Icon name="back" />
+    </Pressable>
+  );
+}
+
 /** The back arrow and the screen's title; goes home when there is nothing to go back to. */
 export function ScreenHeader({
   title,
@@ -25,15 +40,7 @@ export function ScreenHeader({
   };
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={12}
-        onPress={back}
-        style={styles.back}
-      >
-        <Icon name="back" />
-      </Pressable>
+      <BackButton onPress={back} />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>

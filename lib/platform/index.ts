@@ -7,4 +7,4 @@ export { KEYS } from './secure';
 export { cachedProviders, cacheGet, cacheSet, listProviders } from './cache';
 export { errorText, isRefusedSignIn, shownText } from './errors';
 export * from './session';
-export { isConnectable, planState } from './plans';
+export { isConnectable, planState, spentWord } from './plans';

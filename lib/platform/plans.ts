@@ -20,3 +20,13 @@ export function isConnectable(s: Subscription, now: number): boolean {
   }
   return true;
 }
+
+const SPENT_WORDS = new Map([
+  ['expired', 'Plan expired'],
+  ['depleted', 'Data used up'],
+  ['disabled', 'Code disabled'],
+  ['used', 'Code already used'],
+]);
+
+/** What a code that can no longer get online is called everywhere it shows; null while it can. */
+export const spentWord = (status: string): string | null => SPENT_WORDS.get(status) ?? null;

@@ -164,6 +164,11 @@ test('one search keeps at most 32 TVs and asks at most 4 of them for names at on
   }
 });
 
+test('a search finds an LG with only its secure port open by the name it gives', async () => {
+  tvBridge.extraSsdp = [tvs().lg.ssdp];
+  expect(await discoverTvs()).toEqual([{ kind: 'lg', ip: '127.0.0.114', name: 'LG OLED Bedroom' }]);
+});
+
 test('an LG with only its secure port open is found by the probe', async () => {
   expect(await probeTv('127.0.0.114')).toEqual({ kind: 'lg', ip: '127.0.0.114', name: 'LG TV' });
   expect(tvBridge.calls).toContain('wsOpen:wss://127.0.0.114:3001');

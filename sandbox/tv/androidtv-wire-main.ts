@@ -3,37 +3,19 @@
 // Options: --host 127.0.0.71, --control-port 6470 (0: free port), --ping-ms 5000, --no-text-field,
 // --impostor (a device that lets any phone into its remote port).
 import { startAndroidTvWire } from './androidtv-wire';
+import { flag, option, runTvs } from './process';
 
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-async function main() {
+runTvs(async () => {
   const port = option('--control-port');
   const pingMs = option('--ping-ms');
   const tv = await startAndroidTvWire({
     host: option('--host'),
     controlPort: port === undefined ? undefined : Number(port),
     pingIntervalMs: pingMs === undefined ? undefined : Number(pingMs),
-    textField: !process.argv.includes('--no-text-field'),
-    impostor: process.argv.includes('--impostor'),
+    textField: !flag('--no-text-field'),
+    impostor: flag('--impostor'),
     onLog: (line) => process.stderr.write(`androidtv ${line}\n`),
   });
-  process.stdout.write(
-    `${JSON.stringify({ ready: true, host: tv.host, pairingPort: tv.pairingPort, remotePort: tv.remotePort, controlUrl: tv.controlUrl })}\n`,
-  );
-  const stop = () => {
-    tv.close().then(() => process.exit(0));
-  };
-  process.stdin.on('end', stop);
-  process.stdin.on('close', stop);
-  process.stdin.resume();
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-}
-
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
+  const { host, pairingPort, remotePort, controlUrl } = tv;
+  return { facts: { host, pairingPort, remotePort, controlUrl }, close: () => tv.close() };
 });

@@ -1,5 +1,6 @@
 // An LG webOS TV: SSAP over WebSocket on 3000 and, with the sandbox's certificate, 3001; the
-// pointer-input socket it hands out lives on the same TV.
+// pointer-input socket it hands out lives on the same TV. Its UPnP description is served over
+// plain HTTP on a port of its own, so a TV with 3000 closed still tells discovery its name.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -41,6 +42,7 @@ export type LgOptions = {
   silent?: string[];
   plainPort?: number;
   securePort?: number;
+  descriptionPort?: number;
   onError?: (e: unknown) => void;
 };
 
@@ -78,10 +80,13 @@ const ANSWERED = new Set([
   'ssap://com.webos.service.ime/sendEnterKey',
 ]);
 
+export const LG_DESCRIPTION_PORT = 1779;
+
 export async function startLg(options: LgOptions): Promise<LgSim> {
   const { host } = options;
   const plainPort = options.plainPort ?? 3000;
   const securePort = options.securePort ?? 3001;
+  const descriptionPort = options.descriptionPort ?? LG_DESCRIPTION_PORT;
   const name = options.name ?? 'LG OLED Bedroom';
   const events = new EventEmitter();
   // Phones waiting for the prompt, with the id of their register request.
@@ -249,6 +254,8 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     tls.on('upgrade', upgrade(securePort));
     servers.push({ server: tls, open: trackSockets(tls), port: securePort });
   }
+  const upnp = createServer(http);
+  servers.push({ server: upnp, open: trackSockets(upnp), port: descriptionPort });
 
   const sim: LgSim = {
     kind: 'lg',
@@ -258,7 +265,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       st: 'urn:lge-com:service:webos-second-screen:1',
       server: 'WebOS/4.1.0 UPnP/1.0',
       usn: `uuid:lg-sim-${host}::urn:lge-com:service:webos-second-screen:1`,
-      location: `http://${host}:${plainPort}/description.xml`,
+      location: `http://${host}:${descriptionPort}/description.xml`,
     },
     log: [],
     requests: () => sim.log.filter((m) => m.type === 'request').map((m) => String(m.uri)),

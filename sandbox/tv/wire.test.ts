@@ -2,6 +2,7 @@
 // records, with no driver or bridge model in between.
 import { createHash, createPublicKey } from 'node:crypto';
 import { createSocket } from 'node:dgram';
+import { get } from 'node:http';
 import { createServer, connect as tcpConnect, type AddressInfo } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 
@@ -186,6 +187,20 @@ describe('discovery on the wire', () => {
     expect(headers(answer)).toMatchObject({ st, usn, location, server });
     expect(await ask(ip, 1900, search('ssdp:all'))).toHaveLength(1);
     expect(await ask(ip, 1900, search('urn:dial-multiscreen-org:service:dial:1'))).toEqual([]);
+  });
+
+  test('an LG with only its secure socket still names itself at the address its answer gives', async () => {
+    const [answer] = await ask('127.0.0.101', 1900, search(lgSecureOnly.ssdp.st));
+    const location = headers(answer).location;
+    expect(new URL(location).protocol).toBe('http:');
+    const body = await new Promise<string>((ok, fail) =>
+      get(location, (res) => {
+        let text = '';
+        res.on('data', (d) => (text += String(d)));
+        res.on('end', () => ok(text));
+      }).on('error', fail),
+    );
+    expect(body).toContain('<friendlyName>LG OLED Bedroom</friendlyName>');
   });
 
   test('the Android TV answers a PTR query with PTR, SRV, TXT and A records', async () => {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 
 import { config } from '@/lib/config';
-import { cacheAccount, fallbackSummary, getCreds, saveCreds } from '@/lib/platform';
+import { cacheAccount, fallbackSummary, getCreds, saveCreds, setSubdomain } from '@/lib/platform';
 import { accountRoute } from '@/lib/routes';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
@@ -450,6 +450,20 @@ describe('buying from the wallet', () => {
     fireEvent.press(screen.getAllByText(planName).at(-1)!);
     await screen.findByText(/from wallet$/);
   }
+
+  test('the sheet offers chips only for the categories on sale, and the one chosen is marked', async () => {
+    await setSubdomain('speedy');
+    await signedInAs({ email: 'tunde@example.com', password: 'tunde-pass-1' });
+    fireEvent.press(screen.getAllByText('Buy data')[0]);
+    await screen.findAllByText('BUY');
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByRole('tab', { name: 'Monthly' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Weekly' }));
+    expect(screen.getByRole('tab', { name: 'Weekly', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'All', selected: false })).toBeTruthy();
+    expect(screen.queryByText('Speedy 2 Hours')).toBeNull();
+  });
 
   test('an equal balance buys the plan, which then shows under the plans', async () => {
     const chidi = { email: 'chidi@example.com', password: 'chidi-pass-1' };

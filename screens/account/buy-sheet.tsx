@@ -3,28 +3,31 @@ import {
   FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
-import { naira } from '@/lib/format';
+import { naira, offeredCategories, PLAN_CATEGORIES } from '@/lib/format';
 import type { AccountSummary, Plan } from '@/lib/platform';
 import { useBackCloses } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
+import { ChipTabs } from '@/ui/chip';
 import { Icon } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { CATEGORIES, planIcon, planLine, plansIn } from './logic';
+import { planIcon, planLine, plansIn } from './logic';
 import type { BuyState } from './use-buy-plans';
 
 export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary }) {
-  const shown = plansIn(b.plans ?? [], b.category);
+  const offered = offeredCategories(b.plans ?? []);
+  // A category chosen before the list changed may have lost its chip.
+  const category = offered.includes(b.category) ? b.category : 'all';
+  const shown = plansIn(b.plans ?? [], category);
   const keys = uniqueKeys(shown, (p) => String(p.id));
   useBackCloses(b.open, b.close);
   return (
@@ -35,24 +38,12 @@ export function BuySheet({ b, account }: { b: BuyState; account: AccountSummary 
           onBack={b.close}
           right={<Text style={styles.balance}>{naira(account.balance_kobo)}</Text>}
         />
-        <View>
-          <ScrollView horizontal contentContainerStyle={styles.chips}>
-            {CATEGORIES.map((c) => {
-              const on = c.key === b.category;
-              return (
-                <Pressable
-                  key={c.key}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => b.setCategory(c.key)}
-                  style={[styles.chip, on && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{c.label}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+        <ChipTabs
+          tabs={PLAN_CATEGORIES.filter((c) => offered.includes(c.key))}
+          chosen={category}
+          onChoose={b.setCategory}
+          style={styles.chips}
+        />
         <FlatList
           data={b.loadingPlans ? [] : shown}
           keyExtractor={(_, i) => keys[i]}
@@ -134,18 +125,7 @@ function ConfirmCard({ b, balance }: { b: BuyState; balance: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   balance: { color: C.accent700, fontFamily: F.bodyX, fontSize: 15 },
-  chips: { gap: 8, paddingHorizontal: 20, paddingBottom: 12 },
-  chip: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 999,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 14 },
-  chipTextOn: { color: C.accentInk },
+  chips: { paddingHorizontal: 20, paddingBottom: 12 },
   list: { padding: 20 },
   gap: { height: 10 },
   spinner: { marginTop: 40 },

@@ -1,5 +1,5 @@
 import { dataFmt } from '@/lib/format';
-import type { VoucherStatus } from '@/lib/platform';
+import { spentWord, type VoucherStatus } from '@/lib/platform';
 
 import { stateTone, type Tone } from './plan-logic';
 
@@ -16,7 +16,8 @@ export function codePill(v: VoucherStatus): { word: string; tone: Tone } {
 
 export function codeUsageLine(v: VoucherStatus): string | null {
   if (!capped(v)) return null;
-  return `${dataFmt(v.data_used_mb ?? 0)} used · ${dataFmt(v.data_remaining_mb ?? 0)} left`;
+  const used = `${dataFmt(v.data_used_mb ?? 0)} used`;
+  return `${used} · ${spentWord(v.status) ?? `${dataFmt(v.data_remaining_mb ?? 0)} left`}`;
 }
 
 /** The single action a capped code with a session offers: end it, or reactivate it. */

@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   name: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
   line: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: 2 },
-  note: { color: C.ink400, fontFamily: F.body, fontSize: 12, marginTop: 16, textAlign: 'center' },
+  note: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 16, textAlign: 'center' },
 });

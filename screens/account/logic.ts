@@ -1,6 +1,6 @@
 // The Account screen's rules over plain values: what the forms accept, the amount a top-up
 // pays, which plans a category shows, and when a refusal means the wallet is short.
-import { dataFmt, durFmt, naira, planCat, type PlanCat } from '@/lib/format';
+import { dataFmt, durFmt, naira, planCat, type PlanCategory } from '@/lib/format';
 import type { AccountSummary, Plan } from '@/lib/platform';
 
 export type Tab = 'signin' | 'register' | 'code';
@@ -56,14 +56,7 @@ export function isShortOfMoney(message: string): boolean {
 export const shortOfMoneyText = (price: number, balance: number) =>
   `This plan costs ${naira(price)} but your wallet has ${naira(balance)}. Top up to continue.`;
 
-export type Category = 'all' | PlanCat;
-export const CATEGORIES: readonly { key: Category; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'hour', label: 'Hourly' },
-  { key: 'day', label: 'Daily' },
-  { key: 'week', label: 'Weekly' },
-  { key: 'month', label: 'Monthly' },
-];
+export type Category = PlanCategory;
 
 export const plansIn = (plans: readonly Plan[], cat: Category) =>
   cat === 'all' ? [...plans] : plans.filter((p) => planCat(p.duration_minutes) === cat);

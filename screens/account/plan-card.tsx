@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 6, borderRadius: 3 },
   exp: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 8 },
-  history: { color: C.ink400, fontFamily: F.body, fontSize: 12, marginTop: 10 },
+  history: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   action: {
     paddingHorizontal: 14,

@@ -232,7 +232,7 @@ describe('the code card', () => {
         { status: 'expired' },
         'Expired',
         'amber',
-        '820 MB used · 4.2 GB left',
+        '820 MB used · Plan expired',
         null,
         'none',
       ],

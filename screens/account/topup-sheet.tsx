@@ -1,8 +1,9 @@
 import { useIsFocused } from 'expo-router';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { naira } from '@/lib/format';
 import { Button } from '@/ui/button';
+import { Chip, chipStyles } from '@/ui/chip';
 import { Field } from '@/ui/field';
 import { Sheet } from '@/ui/sheet';
 import { C, F } from '@/ui/theme';
@@ -40,21 +41,15 @@ export function TopupSheet({ t }: { t: TopupState }) {
             </Text>
           ) : null}
           <Text style={styles.note}>Pick an amount or enter your own.</Text>
-          <View style={styles.chips}>
-            {PRESETS.map((kobo) => {
-              const on = kobo === t.chosen && !t.custom.trim();
-              return (
-                <Pressable
-                  key={kobo}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
-                  onPress={() => t.choose(kobo)}
-                  style={[styles.chip, on && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{naira(kobo)}</Text>
-                </Pressable>
-              );
-            })}
+          <View style={chipStyles.strip}>
+            {PRESETS.map((kobo) => (
+              <Chip
+                key={kobo}
+                title={naira(kobo)}
+                on={kobo === t.chosen && !t.custom.trim()}
+                onPress={() => t.choose(kobo)}
+              />
+            ))}
           </View>
           <Text style={styles.label}>Or custom amount (₦)</Text>
           <Field
@@ -89,17 +84,5 @@ const styles = StyleSheet.create({
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
   note: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   small: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: C.surface2,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  chipOn: { backgroundColor: C.accent, borderColor: C.accent },
-  chipText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 15 },
-  chipTextOn: { color: C.accentInk },
   label: { color: C.ink500, fontFamily: F.bodyBold, fontSize: 12, letterSpacing: 1 },
 });

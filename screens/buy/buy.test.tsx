@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { getSavedCode, setSavedCode } from '@/lib/platform';
 import { parsePayParams } from '@/lib/routes';
+import { routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -12,17 +13,7 @@ jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secure
 jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
 jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 
-const mockParams: { current: Record<string, string> } = { current: {} };
-jest.mock('expo-router', () => ({
-  router: {
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    dismissTo: jest.fn(),
-    canGoBack: () => true,
-  },
-  useLocalSearchParams: () => mockParams.current,
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
 const sandbox = useSandbox();
 
@@ -47,7 +38,7 @@ const statusRequests = () =>
 function open(
   params: Record<string, string> = { plan: '102', name: 'Daily 1.5GB', price: '30000' },
 ) {
-  mockParams.current = params;
+  routeParams.current = params;
   return render(<Buy />);
 }
 

@@ -10,6 +10,7 @@ import { Field } from '@/ui/field';
 import { Icon } from '@/ui/icon';
 import { uniqueKeys } from '@/ui/list-keys';
 import { Screen } from '@/ui/screen';
+import { BackButton } from '@/ui/screen-header';
 import { cardRow } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
@@ -58,17 +59,7 @@ export function ChooseProvider() {
     <Screen>
       <View style={styles.top}>
         {/* Opened from Home's menu: the way back without choosing. A first launch has none. */}
-        {fromHome ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={12}
-            onPress={() => router.back()}
-            style={styles.back}
-          >
-            <Icon name="back" />
-          </Pressable>
-        ) : null}
+        {fromHome ? <BackButton onPress={() => router.back()} /> : null}
         <Text style={styles.title} accessibilityRole="header">
           Choose your WiFi provider
         </Text>
@@ -180,16 +171,6 @@ const styles = StyleSheet.create({
   list: { gap: 10, paddingBottom: 24 },
   empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, textAlign: 'center', marginTop: 24 },
   row: cardRow,
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
   note: {
     borderRadius: 14,
     padding: 14,

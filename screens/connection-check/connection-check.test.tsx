@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { saveCreds } from '@/lib/platform';
 import { secureStore } from '@/test/fakes/secure-store';
+import { clockUntil } from '@/test/render';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -23,14 +24,6 @@ const sandbox = useSandbox();
 const PHONE = 'AA:BB:CC:11:22:33';
 const WIFI = 'Orvani WiFi';
 const ORVANI = { subdomain: 'orvani', name: 'Orvani', wifi_ssids: [WIFI, 'Orvani-5G'] };
-
-/** Advances the fake clock in small steps, letting real HTTP through, until `done` holds. */
-async function until(done: () => boolean, limitMs = 30000) {
-  for (let t = 0; t < limitMs && !done(); t += 20) {
-    await act(() => jest.advanceTimersByTimeAsync(20));
-  }
-  if (!done()) throw new Error('timed out');
-}
 
 const finished = () =>
   screen.queryByText('Copy report') !== null && screen.queryByText('Check again') !== null;
@@ -54,7 +47,7 @@ async function open() {
       <ConnectionCheck />
     </StrictMode>,
   );
-  await until(finished);
+  await clockUntil(finished);
 }
 
 const row = (id: CheckId) => within(screen.getByTestId(`check-${id}`));
@@ -136,7 +129,7 @@ const cases: Case[] = [
     text: "The phone is on “Home-5G”, which isn't Orvani Wi-Fi.",
     action: 'Join Orvani Wi-Fi',
     then: async () => {
-      await until(() => verdictOf('provider_wifi') === 'Passed' && finished());
+      await clockUntil(() => verdictOf('provider_wifi') === 'Passed' && finished());
       expect(wifiDevice.calls.offers).toEqual([{ ssid: WIFI, password: null }]);
       expect(verdictOf('hotspot')).toBe('Passed');
     },
@@ -201,7 +194,7 @@ const cases: Case[] = [
     text: 'Orvani had a problem: Service Unavailable The app is using the details it saved last time.',
     action: 'Try again',
     then: async () => {
-      await until(() => verdictOf('platform') === 'Passed' && finished());
+      await clockUntil(() => verdictOf('platform') === 'Passed' && finished());
     },
   },
   {
@@ -292,7 +285,7 @@ test('the report that is copied or sent to support holds no code, password or e-
   expect(screen.getByText(/^The phone is on “fresh1 lounge”/)).toBeTruthy();
 
   fireEvent.press(screen.getByText('Copy report'));
-  await until(() => screen.queryByText('Copied') !== null);
+  await clockUntil(() => screen.queryByText('Copied') !== null);
   const report = copied.mock.calls[0][0];
   expect(report).toContain("2. On the provider's Wi-Fi: failed. The phone is on “[hidden] lounge”");
   fireEvent.press(screen.getByLabelText('Send on WhatsApp'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setSavedCode, setSubdomain } from '@/lib/platform';
 import { Help } from '@/screens/help';
@@ -6,6 +6,7 @@ import { Home } from '@/screens/home';
 import { GetOnline } from '@/screens/get-online';
 import { mockedRouter, routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
+import { clockUntil } from '@/test/render';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
@@ -22,12 +23,6 @@ useSandbox();
 const WIFI = 'Orvani WiFi';
 const LINK = 'Why am I not online? ›';
 
-async function until(done: () => boolean, limitMs = 30000) {
-  for (let t = 0; t < limitMs && !done(); t += 20) {
-    await act(() => jest.advanceTimersByTimeAsync(20));
-  }
-  if (!done()) throw new Error('timed out');
-}
 const shows = (text: string) => () => screen.queryByText(text) !== null;
 
 beforeEach(async () => {
@@ -45,8 +40,8 @@ test.each([
 ])('Home %s', async (_name, validated, linked) => {
   wifiDevice.reset({ networks: [{ SSID: WIFI, level: -50 }], current: { ssid: WIFI, validated } });
   render(<Home />);
-  await until(shows('Weekly 5GB · active'));
-  await until(shows(validated ? 'ON' : 'OFF'));
+  await clockUntil(shows('Weekly 5GB · active'));
+  await clockUntil(shows(validated ? 'ON' : 'OFF'));
   expect(screen.queryByText(LINK) !== null).toBe(linked);
   if (!linked) return;
   fireEvent.press(screen.getByText(LINK));
@@ -57,13 +52,13 @@ test('a failed get-online and Help lead to the check', async () => {
   wifiDevice.reset({ current: null, networks: [] });
   routeParams.current = { code: 'FRESH1' };
   const view = render(<GetOnline />);
-  await until(shows('Not connected yet'));
+  await clockUntil(shows('Not connected yet'));
   fireEvent.press(screen.getByText('Why am I not online?'));
   expect(mockedRouter().push).toHaveBeenLastCalledWith('/connection-check');
   view.unmount();
 
   render(<Help />);
-  await until(shows('Quick tips'));
+  await clockUntil(shows('Quick tips'));
   fireEvent.press(screen.getByText('Why am I not online? Run a connection check'));
   expect(mockedRouter().push).toHaveBeenLastCalledWith('/connection-check');
 });

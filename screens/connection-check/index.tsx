@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Button } from '@/ui/button';
+import { sectionCard, sectionCardTitle } from '@/ui/card';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
@@ -192,15 +193,8 @@ function CheckRow(props: {
 const styles = StyleSheet.create({
   body: { padding: 20, paddingTop: 4, gap: 16 },
   lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
-  card: {
-    padding: 16,
-    gap: 12,
-    borderRadius: 16,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  cardTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 16 },
+  card: sectionCard,
+  cardTitle: sectionCardTitle,
   muted: { color: C.ink500, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   row: { flexDirection: 'row', gap: 12, paddingTop: 2 },
   rowLine: { borderTopWidth: 1, borderTopColor: C.line, paddingTop: 12 },

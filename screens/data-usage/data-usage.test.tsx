@@ -82,6 +82,15 @@ test('the saved code is checked at open: plan card with its bar and the devices 
   expect(screen.queryByText(EMPTY)).toBeNull();
 });
 
+test('an expired code says so and shows no data left', async () => {
+  phone();
+  await setSavedCode('EXPIRED1');
+  render(<DataUsage />);
+  await screen.findByText('Plan expired');
+  expect(screen.queryByText(/left/)).toBeNull();
+  expect(screen.queryByTestId('plan-bar')).toBeNull();
+});
+
 test('a code without a cap, then a code the platform refuses', async () => {
   phone();
   render(<DataUsage />);

@@ -111,6 +111,17 @@ test.each([
   expect(planFigures(voucher(extra))).toMatchObject({ capped, barPct: pct, danger });
 });
 
+test.each([
+  ['expired', 'Plan expired'],
+  ['depleted', 'Data used up'],
+  ['disabled', 'Code disabled'],
+  ['active', null],
+  ['ended', null],
+])('a %s code has "%s" in place of what is left', (status, spent) => {
+  const p = planFigures(voucher({ status, data_cap_mb: 1024, data_remaining_mb: 290 }));
+  expect(p.spent).toBe(spent);
+});
+
 test('the plan title and the device total', () => {
   const p = planFigures(
     voucher({

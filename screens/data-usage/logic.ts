@@ -1,5 +1,5 @@
 import type { AppUsage } from '@/lib/net';
-import type { VoucherStatus } from '@/lib/platform';
+import { spentWord, type VoucherStatus } from '@/lib/platform';
 
 export type UsageRange = 'today' | '7d' | '30d';
 
@@ -95,7 +95,7 @@ export function appFigures(apps: readonly AppUsage[], showAll: boolean) {
   };
 }
 
-/** The plan card's figures; a cap of 0 still counts as a cap. */
+/** The plan card's figures; a cap of 0 still counts as a cap, and a spent code has nothing left. */
 export function planFigures(v: VoucherStatus) {
   const used = v.data_used_mb ?? 0;
   const cap = v.data_cap_mb;
@@ -106,6 +106,7 @@ export function planFigures(v: VoucherStatus) {
     used,
     cap,
     remaining: v.data_remaining_mb ?? 0,
+    spent: spentWord(v.status),
     barPct,
     danger: barPct > 90,
     deviceTotal: v.devices.reduce((s, d) => s + (d.total_mb ?? 0), 0),

@@ -15,7 +15,9 @@ export function PlanCard({ status }: { status: VoucherStatus }) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{p.title}</Text>
-      {p.capped ? (
+      {p.spent ? (
+        <Text style={styles.big}>{p.spent}</Text>
+      ) : p.capped ? (
         <>
           <Text style={styles.big}>
             {dataFmt(p.remaining)}

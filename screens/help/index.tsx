@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { getSubdomain, loadProvider, type Provider } from '@/lib/platform';
 import { connectionCheckRoute } from '@/lib/routes';
 import { LinkButton } from '@/ui/button';
+import { sectionCard, sectionCardTitle } from '@/ui/card';
 import { Icon } from '@/ui/icon';
 import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
@@ -119,15 +120,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
-  card: {
-    padding: 16,
-    gap: 12,
-    borderRadius: 16,
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  cardTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 16 },
+  card: sectionCard,
+  cardTitle: sectionCardTitle,
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rowLabel: { color: C.ink500, fontFamily: F.bodySemi, fontSize: 14 },
   rowValue: {

@@ -246,5 +246,5 @@ const styles = StyleSheet.create({
   providerText: { flex: 1, color: C.ink500, fontFamily: F.body, fontSize: 13 },
   bold: { color: C.ink, fontFamily: F.bodyBold },
   switch: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
-  version: { color: C.ink400, fontFamily: F.body, fontSize: 12, marginTop: 10 },
+  version: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 10 },
 });

@@ -1,5 +1,5 @@
 import { dataFmt, naira } from '@/lib/format';
-import type { AccountSummary, VoucherStatus } from '@/lib/platform';
+import { spentWord, type AccountSummary, type VoucherStatus } from '@/lib/platform';
 
 import { firstUsablePlan } from './plans';
 
@@ -7,13 +7,6 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 
 /** `unlimited`: no data cap, so the ring shows no share of it. */
 export type Meter = { fraction: number; big: string; small: string; unlimited?: boolean };
-
-const SPENT_BIG = new Map([
-  ['expired', 'Plan expired'],
-  ['depleted', 'Data used up'],
-  ['disabled', 'Code disabled'],
-  ['used', 'Code already used'],
-]);
 
 const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);
 
@@ -47,7 +40,7 @@ export function meter(s: {
     };
   }
   if (s.account || !v || (v.status !== 'active' && v.status !== 'ended')) {
-    const spent = v ? SPENT_BIG.get(v.status) : undefined;
+    const spent = v ? spentWord(v.status) : null;
     if (v && spent) {
       return {
         fraction: 0,

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ChipTabs } from '@/ui/chip';
 import { Icon } from '@/ui/icon';
 import { cardRow } from '@/ui/card';
 import { uniqueKeys } from '@/ui/list-keys';
@@ -60,25 +61,12 @@ export function PlanList({
         <>
           {header}
           <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
-          {/* Wrapped, not scrolled: a strip wider than the screen hid its last chip. */}
-          <View style={styles.chips} accessibilityRole="tablist">
-            {FILTERS.filter((f) => filters.includes(f.key)).map((f) => {
-              const chosen = f.key === filter;
-              return (
-                <Pressable
-                  key={f.key}
-                  // A tab, so that assistive tools say which filter is on, not just its colour.
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
-                  onPress={() => onFilter(f.key)}
-                  style={[styles.chip, chosen && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chipTextOn]}>{f.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <ChipTabs
+            tabs={FILTERS.filter((f) => filters.includes(f.key))}
+            chosen={filter}
+            onChoose={onFilter}
+            style={styles.chips}
+          />
         </>
       }
       ListFooterComponent={
@@ -133,18 +121,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1.4,
     marginBottom: 10,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 12 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: C.line,
-    backgroundColor: C.surface,
-  },
-  chipOn: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.14)' },
-  chipText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
-  chipTextOn: { color: C.accent700 },
+  chips: { paddingBottom: 12 },
   gap: { height: 10 },
   row: { ...cardRow, borderRadius: 16 },
   rowTop: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.08)' },
@@ -163,5 +140,5 @@ const styles = StyleSheet.create({
   price: { color: C.ink, fontFamily: F.bodyX, fontSize: 15 },
   buy: { color: C.accent700, fontFamily: F.bodyX, fontSize: 11, letterSpacing: 1, marginTop: 2 },
   spinner: { marginTop: 18 },
-  empty: { color: C.ink400, fontFamily: F.body, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  empty: { color: C.ink500, fontFamily: F.body, fontSize: 14, marginTop: 14, textAlign: 'center' },
 });

@@ -1,18 +1,20 @@
-import { dataFmt, durFmt, naira, planCat, type PlanCat } from '@/lib/format';
+import {
+  dataFmt,
+  durFmt,
+  naira,
+  offeredCategories,
+  PLAN_CATEGORIES,
+  planCat,
+  type PlanCat,
+  type PlanCategory,
+} from '@/lib/format';
 import type { Plan, Provider } from '@/lib/platform';
 import type { IconName } from '@/ui/icon';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export type PlanFilter = 'all' | PlanCat;
-
-export const FILTERS: readonly { key: PlanFilter; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'hour', label: 'Hourly' },
-  { key: 'day', label: 'Daily' },
-  { key: 'week', label: 'Weekly' },
-  { key: 'month', label: 'Monthly' },
-];
+export type PlanFilter = PlanCategory;
+export const FILTERS = PLAN_CATEGORIES;
 
 const CAT_ICON: Record<PlanCat, IconName> = {
   hour: 'clock',
@@ -33,11 +35,8 @@ export function planList(provider: Provider | null | undefined): Plan[] {
   return provider && Array.isArray(provider.plans) ? provider.plans : [];
 }
 
-/** "All" and the categories the provider sells: a chip that can only show nothing is left out. */
-export function shownFilters(provider: Provider | null | undefined): PlanFilter[] {
-  const cats = new Set(planList(provider).map((p) => planCat(p.duration_minutes)));
-  return FILTERS.filter((f) => f.key === 'all' || cats.has(f.key)).map((f) => f.key);
-}
+export const shownFilters = (provider: Provider | null | undefined): PlanFilter[] =>
+  offeredCategories(planList(provider));
 
 export function planRows(provider: Provider | null | undefined, filter: PlanFilter): PlanRow[] {
   const shown = planList(provider).filter(

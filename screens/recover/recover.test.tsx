@@ -10,15 +10,7 @@ import { Recover } from './index';
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
 jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
-jest.mock('expo-router', () => ({
-  router: {
-    back: jest.fn(),
-    replace: jest.fn(),
-    push: jest.fn(),
-    dismissTo: jest.fn(),
-    canGoBack: () => true,
-  },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
 const sandbox = useSandbox();
 

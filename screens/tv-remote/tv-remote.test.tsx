@@ -17,9 +17,7 @@ jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTv
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-}));
+jest.mock('expo-router', () => require('@/test/fakes/router').routerMock());
 
 const tvs = useTvs(async () => ({
   roku: await startRoku({ host: '127.0.0.35', name: 'Den Roku' }),

@@ -1,7 +1,7 @@
 // `expo prebuild` for Android into a temporary copy of the app, read together with the native modules'
 // own manifests (Gradle merges them into the app's): the permissions the modules need, the ones the
-// libraries bring and the app never uses blocked, and backups that leave the secure store and the
-// network module's string store behind.
+// libraries bring and the app never uses blocked, and backups that leave the secure store, the
+// network module's string store and the TV module's sealed identity behind.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,7 +75,7 @@ describe('Android prebuild', () => {
     expect(attr(appManifest, 'uses-permission', `android.permission.${name}`)).toContain('tools:node="remove"');
   });
 
-  it('keeps the secure store and the string store out of backups', () => {
+  it("keeps the secure store, the string store and the TV identity out of backups", () => {
     const application = /<application\b[^>]*>/.exec(appManifest)![0];
     expect(application).toContain('android:allowBackup="true"');
     expect(application).toContain('android:fullBackupContent="@xml/orvani_backup_rules"');
@@ -86,12 +86,15 @@ describe('Android prebuild', () => {
     const cacheFile = /CACHE_FILE = "([^"]+)"/.exec(
       readFileSync(join(root, 'native/orvani-net/android/src/main/java/app/orvani/net/OrvaniNetBridge.kt'), 'utf8'),
     )![1];
+    const tvFile = /PREFS = "([^"]+)"/.exec(
+      readFileSync(join(root, 'native/orvani-tv/android/src/main/java/app/orvani/tv/AndroidPorts.kt'), 'utf8'),
+    )![1];
     const excluded = (rules: string) => [...rules.matchAll(/<exclude domain="sharedpref" path="([^"]+)"\/>/g)].map((m) => m[1]);
-    expect(excluded(backup)).toEqual(expect.arrayContaining(['SecureStore.xml', `${cacheFile}.xml`]));
+    const kept = ['SecureStore.xml', `${cacheFile}.xml`, `${tvFile}.xml`];
+    expect(excluded(backup)).toEqual(expect.arrayContaining(kept));
     // Once in cloud backup and once in device transfer.
     const both = excluded(extraction);
-    expect(both.filter((f) => f === `${cacheFile}.xml`)).toHaveLength(2);
-    expect(both.filter((f) => f === 'SecureStore.xml')).toHaveLength(2);
+    for (const file of kept) expect(both.filter((f) => f === file)).toHaveLength(2);
     expect(backup).toContain('<include domain="sharedpref" path="."/>');
   });
 
