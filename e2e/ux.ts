@@ -56,7 +56,7 @@ const onHome = async (page: Page) => {
 };
 
 async function typeCode(page: Page, code: string) {
-  await page.getByLabel('Voucher code').fill(code);
+  await page.getByLabel('Voucher code', { exact: true }).fill(code);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
 }
 
@@ -113,7 +113,7 @@ async function homeAndHelp(page: Page) {
     await codeSheet(page).waitFor();
     await typeCode(page, 'TYPO1');
     await seen(page, "The code TYPO1 wasn't found. Check it and enter it again.");
-    const kept = await page.getByLabel('Voucher code').inputValue();
+    const kept = await page.getByLabel('Voucher code', { exact: true }).inputValue();
     if (kept !== 'TYPO1') throw new Error(`the field holds "${kept}"`);
     await expectPath(page, '/');
     await typeCode(page, 'FRESH1');
@@ -128,7 +128,7 @@ async function homeAndHelp(page: Page) {
       await seen(page, 'Your code is ready · tap the power button to connect');
       await page.getByRole('button', { name: 'Use another code', exact: true }).click();
       await codeSheet(page).waitFor();
-      const field = await page.getByLabel('Voucher code').inputValue();
+      const field = await page.getByLabel('Voucher code', { exact: true }).inputValue();
       if (field !== '') throw new Error(`the field starts with "${field}"`);
       await typeCode(page, 'TYPO1');
       await seen(page, "The code TYPO1 wasn't found. Check it and enter it again.");
