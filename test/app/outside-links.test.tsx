@@ -74,8 +74,12 @@ describe("Home's enter", () => {
     const app = openApp('/');
     await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy(), { timeout: 5000 });
     act(() => router.push('/connection-check'));
-    fireEvent.press(await screen.findByText('Enter a code', {}, { timeout: 5000 }));
-    await waitFor(() => expect(screen.getByText('Enter your voucher code')).toBeTruthy());
+    // The fixes take presses once the whole check has run.
+    await screen.findByText('Copy report', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByText('Enter a code'));
+    await waitFor(() => expect(screen.getByText('Enter your voucher code')).toBeTruthy(), {
+      timeout: 5000,
+    });
     expect(app.getPathname()).toBe('/');
     expect(router.canGoBack()).toBe(false);
   });
