@@ -13,6 +13,9 @@ export const SANDBOX_BUILD: string;
 /** Why the API base URL is unfit for a production build, or null when it is fine. */
 export function apiUrlProblem(url: string): string | null;
 
+/** Whether an address is the connectivity check, as the login screen recognises it. */
+export function isCheckAddress(url: string): boolean;
+
 /** Throws, naming each variable at fault, when a production build's settings are unfit. */
 export function readBuildSettings(
   env: Record<string, string | undefined>,

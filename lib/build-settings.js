@@ -81,6 +81,17 @@ function apiUrlProblem(url) {
 }
 
 /**
+ * Whether an address is the connectivity check, as the login screen tells that the hotspot let
+ * the phone through: a check address it would not recognise would leave every login unfinished.
+ * A portal page may carry the check address in its query, so nothing under "/portal/" counts.
+ * @param {string} url
+ */
+function isCheckAddress(url) {
+  if (url.includes('/portal/')) return false;
+  return url.includes('generate_204') || url.includes('connectivitycheck');
+}
+
+/**
  * The check address may be plain HTTP (the hotspot must be able to intercept it), but it must be
  * a public host and an address the login screen recognises as the check.
  * @param {string} url
@@ -94,8 +105,8 @@ function checkUrlProblem(url) {
   if (LOOPBACK.has(hostOf(url)) || !isRealHost(hostOf(url))) {
     return `${name} "${url}" must name a real host.`;
   }
-  if (!/generate_204|connectivitycheck/.test(url)) {
-    return `${name} "${url}" must be a connectivity check (an address with generate_204 in it).`;
+  if (!isCheckAddress(url)) {
+    return `${name} "${url}" must be a connectivity check that answers 204 (an address with generate_204 or connectivitycheck in it, not under /portal/).`;
   }
   return null;
 }
@@ -149,4 +160,4 @@ function readBuildSettings(env, production) {
   };
 }
 
-module.exports = { DEV_SETTINGS, SANDBOX_BUILD, apiUrlProblem, readBuildSettings };
+module.exports = { DEV_SETTINGS, SANDBOX_BUILD, apiUrlProblem, isCheckAddress, readBuildSettings };

@@ -87,6 +87,12 @@ describe('a production build', () => {
       'http://check.example.com/ok',
       /EXPO_PUBLIC_CHECK_URL .*generate_204/,
     ],
+    // The login would never take it for the check: portal pages carry the check address.
+    [
+      'EXPO_PUBLIC_CHECK_URL',
+      'http://check.example.com/portal/generate_204',
+      /EXPO_PUBLIC_CHECK_URL .*\/portal\//,
+    ],
   ])('refuses %s = %j', (name, value, problem) => {
     expect(() => readBuildSettings({ ...RELEASE, [name]: value }, true)).toThrow(problem);
   });

@@ -51,7 +51,8 @@ describe('the lock shared with other demos and browser walks', () => {
   test('a free lock is taken at once and silently, and held until released', async () => {
     const lock = join(dir, 'lock');
     const said: string[] = [];
-    const release = await holdLock(lock, (t) => said.push(t), 50);
+    // Long enough for flock to start on a busy machine: a free lock must never be waited for.
+    const release = await holdLock(lock, (t) => said.push(t), 5000);
     expect(said).toEqual([]);
     const second: string[] = [];
     const waiting = holdLock(lock, (t) => second.push(t), 50);

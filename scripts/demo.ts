@@ -8,7 +8,16 @@
 //   SANDBOX_PLATFORM_PORT, SANDBOX_HOTSPOT_PORT, SANDBOX_CHECKOUT_PORT move the sandbox; the
 //   build follows them.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -57,12 +66,14 @@ export function settingsFor(sb: Sandbox): BuildSettings {
 }
 
 /**
- * Builds the web app into dist-demo/ for `settings` (the sandbox's default ports unless told).
- * `fresh` clears the bundler's cache first, so nothing of an earlier build's settings survives.
+ * Builds the web app into dist-demo/ for the given settings. The bundler's cache does not key its
+ * transforms on the settings, and the machine's cache is shared by every checkout: a build that
+ * read it could carry another build's platform address, so each build has a cache of its own.
  */
-export function buildWebApp(settings: BuildSettings = DEV_SETTINGS, fresh = false) {
+export function buildWebApp(settings: BuildSettings = DEV_SETTINGS) {
   // Set every value explicitly, so that variables left in the shell cannot point the build at
   // another platform.
+  const cache = mkdtempSync(join(tmpdir(), 'orvani-demo-cache-'));
   const env = {
     ...process.env,
     EXPO_PUBLIC_API_URL: settings.apiUrl,
@@ -70,11 +81,12 @@ export function buildWebApp(settings: BuildSettings = DEV_SETTINGS, fresh = fals
     EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST: settings.paystackCheckoutHost,
     EXPO_PUBLIC_CHECK_URL: settings.checkUrl,
     ORVANI_SANDBOX_BUILD: '1',
+    TMPDIR: cache,
   };
   console.log('Building the web app into dist-demo/ …');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'];
-  if (fresh) args.push('--clear');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'];
   const r = spawnSync('npx', args, { cwd: ROOT, env, stdio: 'inherit' });
+  rmSync(cache, { recursive: true, force: true });
   if (r.status !== 0) {
     console.error('The web build failed (see above).');
     process.exit(r.status ?? 1);
@@ -289,8 +301,7 @@ async function main() {
       const problem = bundleProblem(sb);
       if (problem) throw new Error(problem);
     } else {
-      // A fresh cache: a kept transform could carry an earlier build's settings.
-      buildWebApp(settingsFor(sb), true);
+      buildWebApp(settingsFor(sb));
       const problem = bundleProblem(sb);
       if (problem) throw new Error(problem);
     }

@@ -347,6 +347,24 @@ describe('redirects of platform requests', () => {
     });
   });
 
+  test("a client that follows every redirect itself (React Native's) still gets no other origin's answer", async () => {
+    const real = globalThis.fetch;
+    globalThis.fetch = ((url: string, init: RequestInit) =>
+      real(url, { ...init, redirect: 'follow' })) as typeof fetch;
+    try {
+      answer = { status: 302, location: `${other}/api/v1/public/login` };
+      const e = (await api('/public/login', 'POST', signIn).catch(
+        (err: unknown) => err,
+      )) as ApiError;
+      expect(e.message).toBe(REDIRECT_MESSAGE);
+
+      answer = { status: 303, location: '/api/v1/moved/target' };
+      await expect(api('/moved/start', 'POST', signIn)).resolves.toMatchObject({ at: 'target' });
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+
   test('a redirect that never ends stops with the same failure', async () => {
     answer = { status: 307, location: '/api/v1/loop' };
     const e = (await api('/loop', 'POST', signIn).catch((err: unknown) => err)) as ApiError;

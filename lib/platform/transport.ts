@@ -76,6 +76,12 @@ export async function send(
         throw offlineError(e);
       }
       const opaque = !opts.redirect && res.type === 'opaqueredirect';
+      // React Native's client follows redirects itself whatever it is asked; where it ended up
+      // tells whether the answer still comes from the request's origin.
+      const landed = typeof res.url === 'string' && res.url !== '' ? res.url : null;
+      if (opts.sameOrigin && !opts.redirect && landed && originOf(landed) !== originOf(req.url)) {
+        throw new ApiError(REDIRECT_MESSAGE, { status: res.status || undefined });
+      }
       // A client's answer without headers counts as no redirect rather than a crash.
       const location =
         opts.sameOrigin && !opts.redirect && REDIRECTS.has(res.status)

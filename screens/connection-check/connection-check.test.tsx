@@ -167,7 +167,7 @@ const cases: Case[] = [
     id: 'access',
     text: 'The saved code has expired.',
     action: 'Enter another code',
-    then: () => expect(router.push).toHaveBeenCalledWith('/?enter=1'),
+    then: () => expect(router.dismissTo).toHaveBeenCalledWith('/?enter=1'),
   },
   {
     name: 'a code the provider does not know: buy data',
@@ -177,7 +177,7 @@ const cases: Case[] = [
     id: 'access',
     text: /^Orvani doesn't know the saved code/,
     action: 'Buy data',
-    then: () => expect(router.push).toHaveBeenCalledWith('/'),
+    then: () => expect(router.dismissTo).toHaveBeenCalledWith('/'),
   },
   {
     name: 'a signed-in account with nothing usable: buy data on the account',

@@ -19,6 +19,12 @@ import { usablePlan, usableCode, type ActionId, type CheckId, type Outcome } fro
 import { reportText, supportLinks } from './report';
 import { CheckRun, runConnectionCheck, type RunFacts } from './run';
 
+// Back to the Home below, as the get-online screen goes: pushing one would stack a second Home.
+function toHome(enter: boolean) {
+  if (router.canDismiss()) router.dismissTo(homeRoute({ enter }));
+  else router.replace(homeRoute({ enter }));
+}
+
 export function useConnectionCheck() {
   const [results, setResults] = useState<Partial<Record<CheckId, Outcome>>>({});
   const [running, setRunning] = useState(true);
@@ -92,7 +98,7 @@ export function useConnectionCheck() {
       return;
     }
     if (facts?.code) router.push(codeRoute(facts.code));
-    else router.push(homeRoute({ enter: true }));
+    else toHome(true);
   }, [facts]);
 
   const act = useCallback(
@@ -108,12 +114,11 @@ export function useConnectionCheck() {
           getOnline();
           return;
         case 'enter_code':
-          router.push(homeRoute({ enter: true }));
+          toHome(true);
           return;
         case 'buy_data':
-          router.push(
-            facts?.account.kind === 'ok' ? accountRoute({ buy: BUY_SHEET_ONLY }) : homeRoute(),
-          );
+          if (facts?.account.kind === 'ok') router.push(accountRoute({ buy: BUY_SHEET_ONLY }));
+          else toHome(false);
           return;
         case 'sign_in':
           router.push(ROUTES.account);

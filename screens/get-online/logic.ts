@@ -1,3 +1,4 @@
+import { isCheckAddress } from '@/lib/build-settings';
 import { cleanMac, sameMac } from '@/lib/format';
 import { shownText } from '@/lib/platform';
 
@@ -54,16 +55,15 @@ export function mtloginFromSearch(search: string): string | null {
 
 /**
  * Whether a finished load shows the connectivity check itself, which only happens once the
- * hotspot lets the phone through. A portal page may carry the check address in its query, so
- * anything under "/portal/" never counts.
+ * hotspot lets the phone through. A production build refuses a check address this would not
+ * recognise.
  */
 export function isOnlineCheck(
   url: string | null | undefined,
   loading: boolean | undefined,
 ): boolean {
   if (loading || typeof url !== 'string') return false;
-  if (url.includes('/portal/')) return false;
-  return url.includes('generate_204') || url.includes('connectivitycheck');
+  return isCheckAddress(url);
 }
 
 /** A portal message read defensively; anything else the page channel carries gives null. */

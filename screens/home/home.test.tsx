@@ -22,7 +22,7 @@ import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Home } from '.';
-import { REFRESH_AFTER_JOIN_MS } from './use-home';
+import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -375,6 +375,24 @@ describe('power button and code sheet', () => {
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(await getSavedCode()).toBe('FRESH1');
+  });
+
+  it('a typed code whose status the platform never answers goes on to the hotspot in seconds', async () => {
+    await showHome();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      sandbox().setFaults({ platform: 'hang' });
+      fireEvent.press(screen.getByTestId('power'));
+      typeAndConnect('FRESH1');
+      await advance(TYPED_CHECK_MS - 100);
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      await advance(200);
+      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      expect(await getSavedCode()).toBe('FRESH1');
+    } finally {
+      sandbox().setFaults({ platform: null });
+      jest.useRealTimers();
+    }
   });
 
   it('"Use another code" replaces the saved code only once the new one is accepted', async () => {

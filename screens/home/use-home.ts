@@ -34,6 +34,8 @@ import { OFFLINE_TEXT } from './status-line';
 import { usePulse } from './use-pulse';
 
 export const REFRESH_AFTER_JOIN_MS = 500;
+/** How long a typed code's status may take before the hotspot is left to judge the code. */
+export const TYPED_CHECK_MS = 5000;
 
 export function useHome() {
   const [provider, setProvider] = useState<Provider | null>(null);
@@ -212,16 +214,26 @@ export function useHome() {
 
   /**
    * A typed code is asked about first: one the platform does not know, or that is spent, stays
-   * in the sheet to be mended and leaves the saved code as it was. Without an answer (no
+   * in the sheet to be mended and leaves the saved code as it was. Without an answer in time (no
    * internet before the Wi-Fi is joined) the hotspot judges it.
    */
   const checkTyped = useCallback(
     async (typed: string): Promise<{ note: string } | { status: VoucherStatus | null }> => {
+      const subdomain = subdomainRef.current ?? (await getSubdomain());
+      const asked = voucherStatus(subdomain, typed).then(
+        (status) => (isSpentCode(status) ? { note: spentNote(typed, status.status) } : { status }),
+        (e: unknown) =>
+          isApiError(e) && e.status === 404 ? { note: unknownNote(typed) } : { status: null },
+      );
+      // A hotspot that holds the platform's answers back must not hold up the join as well.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<{ status: null }>((done) => {
+        timer = setTimeout(() => done({ status: null }), TYPED_CHECK_MS);
+      });
       try {
-        const status = await voucherStatus(subdomainRef.current ?? (await getSubdomain()), typed);
-        return isSpentCode(status) ? { note: spentNote(typed, status.status) } : { status };
-      } catch (e) {
-        return isApiError(e) && e.status === 404 ? { note: unknownNote(typed) } : { status: null };
+        return await Promise.race([asked, late]);
+      } finally {
+        clearTimeout(timer);
       }
     },
     [],

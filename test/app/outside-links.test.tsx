@@ -1,6 +1,6 @@
 // Links into the app from outside (its URL scheme, web pages, checkout intent links) open the
 // screen as if their acting parameters were absent; the same links routed by the app act.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -28,6 +28,7 @@ const routes = {
   pay: require('@/app/pay'),
   wifi: require('@/app/wifi'),
   'choose-provider': require('@/app/choose-provider'),
+  'connection-check': require('@/app/connection-check'),
 };
 
 const FORGET_NOTE = "Your code EXPIRED1 can't be used any more. Enter a new code to connect.";
@@ -67,6 +68,20 @@ describe("Home's enter", () => {
     act(() => router.push(homeRoute({ enter: true })));
     await waitFor(() => expect(screen.getByText(FORGET_NOTE)).toBeTruthy());
     expect(await getSavedCode()).toBeNull();
+  });
+
+  test("the connection check's way to a new code is the Home below it, not another", async () => {
+    const app = openApp('/');
+    await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy(), { timeout: 5000 });
+    act(() => router.push('/connection-check'));
+    // The fixes take presses once the whole check has run.
+    await screen.findByText('Copy report', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByText('Enter a code'));
+    await waitFor(() => expect(screen.getByText('Enter your voucher code')).toBeTruthy(), {
+      timeout: 5000,
+    });
+    expect(app.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
