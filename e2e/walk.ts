@@ -90,9 +90,7 @@ async function walk(page: Page, origin: string, sb: Sandbox) {
 
 async function main() {
   if (!process.argv.includes('--skip-build') || !existsSync(join('dist-demo', 'index.html'))) {
-    // A fresh bundler cache, as the demo's: the cache is shared by every checkout on the machine,
-    // and one made for a sandbox on other ports would put those ports into this build.
-    buildWebApp(DEV_SETTINGS, true);
+    buildWebApp(DEV_SETTINGS);
   }
   // The build points at the sandbox's default ports.
   const sb = await startSandbox({});
