@@ -194,3 +194,24 @@ export function topupCheckoutUrl(
   }
   return null;
 }
+
+/** The host of "host[:port]" (a web domain, an address's authority): lower case, IPv6 in brackets. */
+export function siteHost(site: string): string {
+  const s = site.trim().toLowerCase();
+  return s.startsWith('[') ? s.slice(0, s.indexOf(']') + 1) : s.replace(/:\d*$/, '');
+}
+
+/**
+ * The host of an absolute address, or null. An address with user info counts as none: what
+ * stands before its "@" would be read as the host by a check and ignored by the request.
+ */
+export function urlHost(url: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(url);
+  if (!m || m[1].includes('@')) return null;
+  return siteHost(m[1]) || null;
+}
+
+/** This machine's own names: the only hosts the sandbox's plain-HTTP pages may come from. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}

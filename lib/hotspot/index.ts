@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { cleanMac } from '@/lib/format';
+import { cleanMac, urlHost } from '@/lib/format';
 import { bindToWifi, sleep, unbindNetwork, wifiGateway, wifiIp, wifiState } from '@/lib/net';
 import {
   cacheGet,
@@ -60,14 +60,12 @@ function onLocalNetwork(host: string): boolean {
  * to it, so a link to any other host is not followed.
  */
 export function isHotspotLink(link: string, gateway: string | null = wifiGateway()): boolean {
-  const m = /^https?:\/\/([^/?#\\]*)/i.exec(link);
-  if (!m || m[1].includes('@')) return false;
-  const authority = m[1].toLowerCase();
-  if (gateway && authority === gateway.toLowerCase()) return true;
-  const host = authority.startsWith('[')
-    ? authority.slice(0, authority.indexOf(']') + 1)
-    : authority.replace(/:\d*$/, '');
-  if (gateway && host === gateway.toLowerCase()) return true;
+  const authority = /^https?:\/\/([^/?#\\]*)/i.exec(link)?.[1].toLowerCase();
+  const host = urlHost(link);
+  if (authority === undefined || !host) return false;
+  // The gateway may name a port too (the sandbox's router does).
+  if (gateway && (authority === gateway.toLowerCase() || host === gateway.toLowerCase()))
+    return true;
   return onLocalNetwork(host);
 }
 

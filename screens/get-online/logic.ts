@@ -1,5 +1,5 @@
 import { isCheckAddress } from '@/lib/build-settings';
-import { cleanMac, sameMac } from '@/lib/format';
+import { cleanMac, isLoopbackHost, sameMac, siteHost } from '@/lib/format';
 import { shownText } from '@/lib/platform';
 
 export type Fix = 'newcode' | 'signin';
@@ -123,9 +123,7 @@ export function messageFromPage(
 
 /** A web domain on this machine (the sandbox's), the only one whose pages may be plain HTTP. */
 export function isLoopbackDomain(webDomain: string): boolean {
-  const d = webDomain.trim().toLowerCase();
-  const host = d.startsWith('[') ? d.slice(0, d.indexOf(']') + 1) : d.replace(/:\d*$/, '');
-  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  return isLoopbackHost(siteHost(webDomain));
 }
 
 /**

@@ -1,21 +1,12 @@
 // What the payment web view loads itself, what it hands to other apps, and when the checkout
 // has come back to the platform.
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
-/** The host of an absolute web address, lower case and without port, or null. */
-function hostOf(url: string): string | null {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(url);
-  if (!m || m[1].includes('@')) return null;
-  const authority = m[1].toLowerCase();
-  if (authority.startsWith('[')) return authority.slice(0, authority.indexOf(']') + 1);
-  return authority.replace(/:\d*$/, '') || null;
-}
+import { isLoopbackHost, urlHost } from '@/lib/format';
 
 /** The host and port of a web address as a web domain setting names them, or null. */
 function siteOf(url: string): string | null {
   const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url);
-  if (!m || m[2].includes('@') || !hostOf(url)) return null;
+  if (!m || m[2].includes('@') || !urlHost(url)) return null;
   const dflt = m[1].toLowerCase() === 'https' ? ':443' : ':80';
   const authority = m[2].toLowerCase();
   return authority.endsWith(dflt) ? authority.slice(0, -dflt.length) : authority.replace(/:$/, '');
@@ -27,8 +18,8 @@ function siteOf(url: string): string | null {
  */
 export function loadsInView(url: string): boolean {
   if (/^about:(blank|srcdoc)$/i.test(url)) return true;
-  if (/^https:\/\//i.test(url)) return hostOf(url) !== null;
-  if (/^http:\/\//i.test(url)) return LOOPBACK.test(hostOf(url) ?? '');
+  if (/^https:\/\//i.test(url)) return urlHost(url) !== null;
+  if (/^http:\/\//i.test(url)) return isLoopbackHost(urlHost(url) ?? '');
   return false;
 }
 
