@@ -134,7 +134,6 @@ function main(): number {
   const compiled = run(kotlinc, [
     '-jvm-target',
     '17',
-    '-nowarn',
     '-cp',
     [...androidAll, ...runtimeJars, ...testLibs].join(':'),
     '-d',

@@ -1,3 +1,5 @@
+@file:OptIn(kotlin.io.encoding.ExperimentalEncodingApi::class)
+
 package app.orvani.tv
 
 import app.orvani.tv.core.ClientIdentity

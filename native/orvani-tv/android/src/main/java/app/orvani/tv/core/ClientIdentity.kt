@@ -1,3 +1,6 @@
+// kotlin.io.encoding.Base64 is still experimental in the Kotlin the phone builds with; java.util.Base64 needs API 26.
+@file:OptIn(kotlin.io.encoding.ExperimentalEncodingApi::class)
+
 package app.orvani.tv.core
 
 import java.io.ByteArrayInputStream
