@@ -1,11 +1,12 @@
 // `npm run test:kotlin`: fetches the JVM jars with Maven (scripts/test-kotlin/pom.xml), checks the Module DSL
 // stand-in against expo-modules-core, compiles every Kotlin file of native/*/android (cores, Android glue,
-// `Module` classes, tests) against android-all, OkHttp and the stand-in, and runs the tests on the JVM.
-// android-all is compile-only, so tests reach the glue through its ports.
+// `Module` classes, tests) with the Kotlin React Native builds the phone's modules with, against android-all,
+// OkHttp and the stand-in, runs the plain tests on the JVM and the Robolectric ones under each Android
+// version of ROBOLECTRIC_SDKS, where the framework's own classes run.
 // Arguments: an optional filter on "Class > test" names.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
 
 import { API_DTS, checkGuards, loadApiLevels, minSdkVersion } from './test-kotlin/sdk-guard';
 import {
@@ -14,6 +15,7 @@ import {
   kotlinFilesUnder,
   STAND_IN_DIR,
 } from './test-kotlin/stand-in';
+import { findJava, installedKotlin, javaMajor, reactNativeKotlin } from './test-kotlin/toolchain';
 
 const root = join(__dirname, '..');
 const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
@@ -21,7 +23,21 @@ const lib = join(kotlinHome, 'lib');
 const outDir = join(root, 'dist-kotlin-test');
 const depsDir = join(outDir, 'deps');
 const jar = join(outDir, 'tests.jar');
+const sdkDir = join(outDir, 'sdks');
 const pom = join(__dirname, 'test-kotlin', 'pom.xml');
+
+/**
+ * The Android versions the glue runs under: minSdkVersion, the last before scoped Wi-Fi and usage rules
+ * changed (28, 29), a recent one and React Native's compileSdk. Robolectric's framework for 36 is Java 21
+ * bytecode.
+ */
+const ROBOLECTRIC_SDKS: { api: number; java: number }[] = [
+  { api: 24, java: 17 },
+  { api: 28, java: 17 },
+  { api: 29, java: 17 },
+  { api: 34, java: 17 },
+  { api: 36, java: 21 },
+];
 
 function sources(): { all: string[]; cores: string[] } {
   const nativeDir = join(root, 'native');
@@ -61,6 +77,8 @@ function fetchJars(): string[] | null {
       pom,
       'dependency:copy-dependencies',
       `-DoutputDirectory=${depsDir}`,
+      'dependency:copy@sdks',
+      `-Dsdk.dir=${sdkDir}`,
     ],
     { cwd: root, encoding: 'utf8', maxBuffer: 1 << 26 },
   );
@@ -68,9 +86,67 @@ function fetchJars(): string[] | null {
     console.error(mvn.error?.message ?? `${mvn.stdout}${mvn.stderr}`);
     return null;
   }
+  for (const aar of readdirSync(depsDir).filter((f) => f.endsWith('.aar'))) {
+    // The JVM cannot read an aar; its classes are the classes.jar inside.
+    const classes = spawnSync('unzip', ['-p', join(depsDir, aar), 'classes.jar'], {
+      maxBuffer: 1 << 28,
+    });
+    if (classes.status !== 0 || !classes.stdout.length) {
+      console.error(`No classes.jar in ${aar}: ${classes.error?.message ?? classes.stderr}`);
+      return null;
+    }
+    writeFileSync(join(depsDir, `${basename(aar, '.aar')}.jar`), classes.stdout);
+  }
   const jars = readdirSync(depsDir).filter((f) => f.endsWith('.jar'));
   if (!jars.some((f) => f.startsWith('android-all-'))) return null;
   return jars.map((f) => join(depsDir, f));
+}
+
+/**
+ * The framework classes outside Robolectric's sandbox: JUnit reads the test classes there, and the sandbox
+ * takes from there what the level it runs lacks (a shadow of a newer class). The newest this Java reads.
+ */
+function outsideSandbox(javaVersion: number): string | null {
+  const newest = ROBOLECTRIC_SDKS.filter((s) => s.java <= javaVersion).at(-1);
+  return newest ? sdkJarFor(newest.api) : null;
+}
+
+type Totals = { passed: number; failed: number };
+
+/** Runs one JVM of tests, its output passed through; its totals from the runner's last line. */
+function runTests(java: string, args: string[]): Promise<Totals> {
+  return new Promise((resolve) => {
+    const child = spawn(java, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let totals: Totals | null = null;
+    let rest = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      const lines = (rest + chunk.toString('utf8')).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        const m = /^totals: (\d+) passed, (\d+) failed$/.exec(line);
+        if (m) totals = { passed: Number(m[1]), failed: Number(m[2]) };
+        else console.log(line);
+      }
+    });
+    const done = (code: number | null) => {
+      // A JVM that died before its totals counts as one failure.
+      const t: Totals = totals ?? { passed: 0, failed: 0 };
+      resolve(code === 0 || t.failed > 0 ? t : { ...t, failed: t.failed + 1 });
+    };
+    child.on('error', (e) => {
+      console.error(`${java}: ${e.message}`);
+      done(1);
+    });
+    child.on('close', done);
+  });
+}
+
+/** The instrumented framework jar of one API level, as the pom's `sdks` execution copied it. */
+function sdkJarFor(api: number): string | null {
+  const prefix = { 24: '7.0.0_r1', 28: '9-', 29: '10-', 34: '14-', 36: '16-' }[api];
+  if (!prefix || !existsSync(sdkDir)) return null;
+  const jar = readdirSync(sdkDir).find((f) => f.startsWith(`android-all-instrumented-${prefix}`));
+  return jar ? join(sdkDir, jar) : null;
 }
 
 /** The Android glue's compiled classes: everything of the app's own packages outside a core package. */
@@ -106,9 +182,17 @@ function checkSdkGuards(): string | null {
   return problems.length ? `Android calls without an SDK_INT guard:\n${problems.join('\n')}` : null;
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const kotlinc = join(kotlinHome, 'bin', 'kotlinc');
-  if (!existsSync(kotlinc)) return fail('kotlin-compiler is not installed (npm ci).');
+  const kotlin = installedKotlin(root);
+  if (!existsSync(kotlinc) || !kotlin) return fail('kotlin-compiler is not installed (npm ci).');
+  const phoneKotlin = reactNativeKotlin(root);
+  if (kotlin !== phoneKotlin) {
+    return fail(
+      `The tests would compile with Kotlin ${kotlin}, the phone builds with ${phoneKotlin} (react-native/gradle/libs.versions.toml): set kotlin-compiler in package.json to ${phoneKotlin}.`,
+    );
+  }
+  console.log(`Kotlin ${kotlin}, as React Native's Gradle build uses.`);
   mkdirSync(outDir, { recursive: true });
 
   console.log('Fetching the JVM jars with Maven…');
@@ -144,15 +228,61 @@ function main(): number {
 
   const guards = checkSdkGuards();
   if (guards) return fail(guards);
-  const classpath = [jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars].join(':');
-  return run('java', [
+  const classpath = [jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars];
+  const filter = process.argv.slice(2);
+  const runner = (mode: string) => ['orvani.testrunner.RunnerKt', jar, mode, ...filter];
+
+  console.log('On the JVM:');
+  const jvm = await runTests('java', [
     `-Dorvani.root=${root}`,
     '-cp',
-    classpath,
-    'orvani.testrunner.RunnerKt',
-    jar,
-    ...process.argv.slice(2),
+    classpath.join(':'),
+    ...runner('jvm'),
   ]);
+  const lines = [`JVM: ${jvm.passed} passed, ${jvm.failed} failed`];
+  const sum = { ...jvm };
+  for (const { api, java: major } of ROBOLECTRIC_SDKS) {
+    const java = major > 17 ? findJava(major) : 'java';
+    const sdkJar = sdkJarFor(api);
+    if (!java || !sdkJar) {
+      // Said in the totals' place, so it is never mistaken for a level that ran.
+      lines.push(
+        `Android API ${api}: not run: ${java ? `its framework jar is missing from ${relative(root, sdkDir)}` : `no Java ${major} or later found (ORVANI_JAVA_HOME, JAVA_HOME, PATH, /usr/lib/jvm)`}`,
+      );
+      continue;
+    }
+    console.log(`Under Robolectric at Android API ${api}:`);
+    // robolectric.properties at the classpath's root sets the version for every test class.
+    const config = join(outDir, `robolectric-${api}`);
+    mkdirSync(config, { recursive: true });
+    mkdirSync(join(outDir, 'tmp'), { recursive: true });
+    writeFileSync(join(config, 'robolectric.properties'), `sdk=${api}\n`);
+    const t = await runTests(java, [
+      `-Dorvani.root=${root}`,
+      '-Drobolectric.offline=true',
+      `-Drobolectric.dependency.dir=${sdkDir}`,
+      `-Djava.io.tmpdir=${join(outDir, 'tmp')}`,
+      '-cp',
+      [config, ...classpath, outsideSandbox(javaMajor(java) ?? 17) ?? sdkJar].join(':'),
+      ...runner('robolectric'),
+    ]);
+    lines.push(
+      `Android API ${api} (Robolectric, Java ${javaMajor(java)}): ${t.passed} passed, ${t.failed} failed`,
+    );
+    sum.passed += t.passed;
+    sum.failed += t.failed;
+  }
+  console.log(lines.join('\n'));
+  const ok = sum.failed === 0 && sum.passed > 0;
+  console.log(`${sum.passed} passed, ${sum.failed} failed`);
+  return ok ? 0 : 1;
 }
 
-process.exit(main());
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  },
+);

@@ -1,59 +1,81 @@
-// Runs every test class (name ending in "Test") in the given jar the way JUnit 4 would: a fresh instance per
-// test, @Before methods, the test, @After methods. Prints one line per test and the totals last.
+// Runs the test classes (names ending in "Test") of the given jar with JUnit 4: in "jvm" mode those that run
+// on the plain JVM, in "robolectric" mode those under Robolectric's runner, at the Android version the
+// classpath's robolectric.properties names. Prints one line per test and the totals last, as
+// "totals: N passed, M failed", for test-kotlin.ts to add up.
 package orvani.testrunner
 
-import java.lang.reflect.InvocationTargetException
 import java.util.zip.ZipFile
 import kotlin.system.exitProcess
+import org.junit.runner.Description
+import org.junit.runner.JUnitCore
+import org.junit.runner.Request
+import org.junit.runner.RunWith
+import org.junit.runner.manipulation.Filter
+import org.junit.runner.notification.Failure
+import org.junit.runner.notification.RunListener
+
+private const val ROBOLECTRIC_RUNNER = "org.robolectric.RobolectricTestRunner"
+
+private fun label(d: Description) = "${d.testClass?.simpleName ?: d.className} > ${d.methodName}"
 
 fun main(args: Array<String>) {
-    val jar = args.firstOrNull() ?: error("usage: Runner <jar> [name filter]")
-    val filter = args.getOrNull(1)
+    val jar = args.getOrNull(0) ?: error("usage: Runner <jar> jvm|robolectric [name filter]")
+    val robolectric = when (args.getOrNull(1)) {
+        "jvm" -> false
+        "robolectric" -> true
+        else -> error("usage: Runner <jar> jvm|robolectric [name filter]")
+    }
+    val filter = args.getOrNull(2)
+    val loader = Thread.currentThread().contextClassLoader
     val classes = ZipFile(jar).use { zip ->
         zip.entries().asSequence().map { it.name }
             .filter { it.endsWith("Test.class") && !it.contains('$') }
             .map { it.removeSuffix(".class").replace('/', '.') }
             .sorted().toList()
-    }
+    }.map { Class.forName(it, false, loader) }
+        .filter { (it.getAnnotation(RunWith::class.java)?.value?.java?.name == ROBOLECTRIC_RUNNER) == robolectric }
+
     var passed = 0
     var failed = 0
-    for (name in classes) {
-        val cls = Class.forName(name)
-        if (cls.isAnnotationPresent(org.junit.Ignore::class.java)) continue
-        val methods = cls.methods.sortedBy { it.name }
-        val before = methods.filter { it.isAnnotationPresent(org.junit.Before::class.java) }
-        val after = methods.filter { it.isAnnotationPresent(org.junit.After::class.java) }
-        for (test in methods.filter { it.isAnnotationPresent(org.junit.Test::class.java) && !it.isAnnotationPresent(org.junit.Ignore::class.java) }) {
-            val label = "${cls.simpleName} > ${test.name}"
-            if (filter != null && !label.contains(filter, ignoreCase = true)) continue
-            val started = System.nanoTime()
-            val error: Throwable? = try {
-                val instance = cls.getDeclaredConstructor().newInstance()
-                try {
-                    before.forEach { it.invoke(instance) }
-                    test.invoke(instance)
-                    null
-                } finally {
-                    after.forEach { it.invoke(instance) }
-                }
-            } catch (e: InvocationTargetException) {
-                e.targetException
-            } catch (e: Throwable) {
-                e
-            }
-            val ms = (System.nanoTime() - started) / 1_000_000
-            if (error == null) {
-                passed++
-                println("  ok    $label ($ms ms)")
-            } else {
-                failed++
-                println("  FAIL  $label ($ms ms)")
-                println(error.stackTraceToString().lines().take(12).joinToString("\n") { "        $it" })
-            }
+    val core = JUnitCore()
+    core.addListener(object : RunListener() {
+        private val failures = HashSet<Description>()
+        private var started = 0L
+
+        override fun testStarted(description: Description) {
+            started = System.nanoTime()
         }
+
+        override fun testFailure(failure: Failure) {
+            failures += failure.description
+            failed++
+            val ms = (System.nanoTime() - started) / 1_000_000
+            println("  FAIL  ${label(failure.description)} ($ms ms)")
+            println(failure.trace.lines().take(14).joinToString("\n") { "        $it" })
+        }
+
+        override fun testFinished(description: Description) {
+            if (description in failures) return
+            passed++
+            println("  ok    ${label(description)} (${(System.nanoTime() - started) / 1_000_000} ms)")
+        }
+    })
+    for (cls in classes) {
+        var request = Request.aClass(cls)
+        if (filter != null) {
+            // JUnit reports a class the filter leaves empty as a failure.
+            val any = cls.methods.any { it.isAnnotationPresent(org.junit.Test::class.java) && "${cls.simpleName} > ${it.name}".contains(filter, ignoreCase = true) }
+            if (!any) continue
+            request = request.filterWith(object : Filter() {
+                override fun shouldRun(d: Description) = d.methodName == null || label(d).contains(filter, ignoreCase = true)
+
+                override fun describe() = filter
+            })
+        }
+        core.run(request)
     }
-    println("$passed passed, $failed failed")
+    println("totals: $passed passed, $failed failed")
     System.out.flush()
     // Tests may leave daemon sockets or children behind; the totals are what counts.
-    exitProcess(if (failed == 0 && passed > 0) 0 else 1)
+    exitProcess(if (failed == 0) 0 else 1)
 }
