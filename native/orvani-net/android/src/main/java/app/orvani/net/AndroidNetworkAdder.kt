@@ -11,6 +11,7 @@ import app.orvani.net.core.AddCode
 import app.orvani.net.core.AddNetworkPort
 import app.orvani.net.core.NetworkAdder
 import app.orvani.net.core.WifiText
+import app.orvani.net.core.orElse
 
 internal class AndroidNetworkAdder(
     private val wifi: WifiManager?,
@@ -25,8 +26,11 @@ internal class AndroidNetworkAdder(
         val intent = Intent(Settings.ACTION_WIFI_ADD_NETWORKS)
             .putParcelableArrayListExtra(Settings.EXTRA_WIFI_NETWORK_LIST, arrayListOf(builder.build()))
         host.runOnUiThread {
-            runCatching { host.startActivityForResult(intent, requestCode) }
-                .onFailure { onResult(requestCode, Activity.RESULT_FIRST_USER, null) }
+            try {
+                host.startActivityForResult(intent, requestCode)
+            } catch (_: Exception) {
+                onResult(requestCode, Activity.RESULT_FIRST_USER, null)
+            }
         }
         return true
     }
@@ -44,7 +48,7 @@ internal class AndroidNetworkAdder(
         } else {
             config.preSharedKey = WifiText.quoted(password)
         }
-        val saved = runCatching { manager.configuredNetworks }.getOrNull()?.firstOrNull { it.SSID == config.SSID }
+        val saved = orElse(null) { manager.configuredNetworks }?.firstOrNull { it.SSID == config.SSID }
         if (saved != null) {
             manager.enableNetwork(saved.networkId, true)
             return NetworkAdder.EXISTS

@@ -14,6 +14,7 @@ import android.util.Base64
 import app.orvani.net.core.AppDirectory
 import app.orvani.net.core.UsageRecord
 import app.orvani.net.core.UsageSource
+import app.orvani.net.core.orElse
 import java.io.ByteArrayOutputStream
 
 internal class AndroidUsage(private val context: Context) : UsageSource, AppDirectory {
@@ -49,11 +50,11 @@ internal class AndroidUsage(private val context: Context) : UsageSource, AppDire
 
     override fun packagesFor(uid: Int): List<String> = packages.getPackagesForUid(uid)?.toList().orEmpty()
 
-    override fun label(packageName: String): String? = runCatching {
+    override fun label(packageName: String): String? = orElse(null) {
         packages.getApplicationLabel(packages.getApplicationInfo(packageName, 0)).toString()
-    }.getOrNull()
+    }
 
-    override fun icon(packageName: String): String? = runCatching {
+    override fun icon(packageName: String): String? = orElse(null) {
         val drawable = packages.getApplicationIcon(packageName)
         val size = ICON_PX
         val bitmap = Bitmap.createBitmap(size, size, Bitmap.Config.ARGB_8888)
@@ -63,7 +64,7 @@ internal class AndroidUsage(private val context: Context) : UsageSource, AppDire
         bitmap.compress(Bitmap.CompressFormat.PNG, 100, png)
         bitmap.recycle()
         "data:image/png;base64," + Base64.encodeToString(png.toByteArray(), Base64.NO_WRAP)
-    }.getOrNull()
+    }
 
     private companion object {
         const val ICON_PX = 96

@@ -1,42 +1,58 @@
 package app.orvani.net
 
 import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.content.SharedPreferences
-import android.net.ConnectivityManager
 import android.net.Uri
 import android.net.wifi.WifiManager
 import android.os.Build
 import android.provider.Settings
 import app.orvani.net.core.NetworkAdder
 import app.orvani.net.core.UsageReport
-import app.orvani.net.core.WifiLink
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
-/** Everything `OrvaniNet` does on the phone; the Expo module only forwards calls here. */
+/**
+ * Everything `OrvaniNet` does on the phone; the Expo module only forwards calls here. Failures the system
+ * is known to raise (a refused permission, no activity for an intent) read as a neutral answer; anything
+ * else, such as a framework call this Android version lacks, is a fault and is not swallowed.
+ */
 class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
     private val app: Context = context.applicationContext
-    private val connectivity = app.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
     private val wifi = app.getSystemService(Context.WIFI_SERVICE) as? WifiManager
-    private val link = WifiLink(AndroidNetworks(connectivity, wifi))
-    private val callback = WifiCallback(connectivity, link)
     private val adderPort = AndroidNetworkAdder(wifi, activity)
     private val adder = NetworkAdder(adderPort, Build.VERSION.SDK_INT)
     private val usage = AndroidUsage(app)
     private val cache: SharedPreferences = app.getSharedPreferences(CACHE_FILE, Context.MODE_PRIVATE)
+    private var started = false
+
+    // Summing a month of statistics and drawing an icon per app takes seconds: not on the queue every
+    // module's async calls share.
+    private val usageQueue: ExecutorService =
+        Executors.newSingleThreadExecutor { Thread(it, USAGE_THREAD).apply { isDaemon = true } }
+
+    private val link get() = WifiNetworks.link(app)
 
     init {
         adderPort.onResult = { requestCode, resultCode, data -> onActivityResult(requestCode, resultCode, data) }
     }
 
+    @Synchronized
     fun start() {
-        // Without ACCESS_NETWORK_STATE or with too many callbacks registered this throws; the state then reads as no Wi-Fi.
-        runCatching { callback.register() }
+        if (started) return
+        started = true
+        WifiNetworks.acquire(app)
     }
 
+    @Synchronized
     fun stop() {
-        callback.unregister()
+        if (started) WifiNetworks.release()
+        started = false
         adder.close()
+        usageQueue.shutdownNow()
     }
 
     fun getWifiState(): Map<String, Any> = link.state().toMap()
@@ -49,14 +65,24 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
     fun setWifiEnabled(on: Boolean): Boolean {
         // From Android 10 apps may not switch the radio.
         if (Build.VERSION.SDK_INT >= 29) return false
-        @Suppress("DEPRECATION")
-        return runCatching { wifi?.setWifiEnabled(on) == true }.getOrDefault(false)
+        return try {
+            @Suppress("DEPRECATION")
+            wifi?.setWifiEnabled(on) == true
+        } catch (_: SecurityException) {
+            false
+        }
     }
 
     fun addNetwork(ssid: String, password: String?, reply: (String) -> Unit) = adder.add(ssid, password, reply)
 
     fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) {
-        adder.onActivityResult(requestCode, resultCode, runCatching { AndroidNetworkAdder.codes(data) }.getOrNull())
+        // A result list the sheet filled oddly reads as no list, which the adder answers for itself.
+        val codes = try {
+            AndroidNetworkAdder.codes(data)
+        } catch (_: RuntimeException) {
+            null
+        }
+        adder.onActivityResult(requestCode, resultCode, codes)
     }
 
     fun bindToWifi(): Boolean = link.bindToWifi()
@@ -67,7 +93,11 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
 
     fun getWifiIp(): String? = link.ip()
 
-    fun hasUsageAccess(): Boolean = runCatching { usage.hasAccess() }.getOrDefault(false)
+    fun hasUsageAccess(): Boolean = try {
+        usage.hasAccess()
+    } catch (_: SecurityException) {
+        false
+    }
 
     fun openUsageAccessSettings() {
         val intent = Intent(Settings.ACTION_USAGE_ACCESS_SETTINGS)
@@ -75,8 +105,27 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
         if (!startActivity(Intent(intent).setData(Uri.fromParts("package", app.packageName, null)))) startActivity(intent)
     }
 
-    fun getWifiUsageByApp(startMs: Double, endMs: Double, wifiOnly: Boolean): Map<String, Any?> =
-        UsageReport.query(usage, usage, startMs.toLong(), endMs.toLong(), wifiOnly).toMap()
+    /** Answers on a thread of its own: [resolve] with the report, or [reject] with what the system refused. */
+    fun getWifiUsageByApp(
+        startMs: Double,
+        endMs: Double,
+        wifiOnly: Boolean,
+        resolve: (Map<String, Any?>) -> Unit,
+        reject: (Exception) -> Unit,
+    ) {
+        try {
+            usageQueue.execute {
+                val report = try {
+                    UsageReport.query(usage, usage, startMs.toLong(), endMs.toLong(), wifiOnly).toMap()
+                } catch (e: Exception) {
+                    return@execute reject(e)
+                }
+                resolve(report)
+            }
+        } catch (e: RejectedExecutionException) {
+            reject(e)
+        }
+    }
 
     fun setCache(key: String, text: String?) {
         val edit = cache.edit()
@@ -84,19 +133,29 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
         edit.apply()
     }
 
-    fun getCache(key: String): String? = runCatching { cache.getString(key, null) }.getOrNull()
+    // A value of another type under the key (written by an older build) reads as none.
+    fun getCache(key: String): String? = try {
+        cache.getString(key, null)
+    } catch (_: ClassCastException) {
+        null
+    }
 
     private fun startActivity(intent: Intent): Boolean {
         val host = activity()
-        return runCatching {
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        return try {
             if (host != null) host.startActivity(intent) else app.startActivity(intent)
             true
-        }.getOrDefault(false)
+        } catch (_: ActivityNotFoundException) {
+            false
+        } catch (_: SecurityException) {
+            false
+        }
     }
 
     companion object {
         /** Kept out of backups by the app's backup rules (plugins/with-android-backup.js). */
         const val CACHE_FILE = "app.orvani.net.cache"
+        const val USAGE_THREAD = "orvani-net-usage"
     }
 }

@@ -28,10 +28,16 @@ class OrvaniNetModule : Module() {
         Function("getWifiIp") { bridge.getWifiIp() }
         Function("hasUsageAccess") { bridge.hasUsageAccess() }
         Function("openUsageAccessSettings") { bridge.openUsageAccessSettings() }
-        AsyncFunction("getWifiUsageByApp") { startMs: Double, endMs: Double, wifiOnly: Boolean ->
-            bridge.getWifiUsageByApp(startMs, endMs, wifiOnly)
+        AsyncFunction("getWifiUsageByApp") { startMs: Double, endMs: Double, wifiOnly: Boolean, promise: Promise ->
+            bridge.getWifiUsageByApp(startMs, endMs, wifiOnly, { promise.resolve(it) }) {
+                promise.reject(USAGE_ERROR, "Couldn't read the data usage.", it)
+            }
         }
         Function("setCache") { key: String, text: String? -> bridge.setCache(key, text) }
         Function("getCache") { key: String -> bridge.getCache(key) }
+    }
+
+    private companion object {
+        const val USAGE_ERROR = "ERR_USAGE"
     }
 }

@@ -9,6 +9,7 @@ import android.net.wifi.WifiInfo
 import android.os.Build
 import app.orvani.net.core.WifiLink
 import app.orvani.net.core.WifiText
+import app.orvani.net.core.orElse
 import java.net.Inet4Address
 
 /** Keeps [link] up to date with the phone's Wi-Fi networks for as long as it is registered. */
@@ -56,14 +57,14 @@ internal class WifiCallback(
         connectivity.registerNetworkCallback(request, callback)
         registered = true
         // Without it isDefault asks the system on every read, which still answers.
-        runCatching { connectivity.registerDefaultNetworkCallback(defaultCallback) }
+        orElse(Unit) { connectivity.registerDefaultNetworkCallback(defaultCallback) }
     }
 
     fun unregister() {
         if (!registered) return
         registered = false
-        runCatching { connectivity.unregisterNetworkCallback(callback) }
-        runCatching { connectivity.unregisterNetworkCallback(defaultCallback) }
+        orElse(Unit) { connectivity.unregisterNetworkCallback(callback) }
+        orElse(Unit) { connectivity.unregisterNetworkCallback(defaultCallback) }
     }
 
     private fun capabilities(network: Network, caps: NetworkCapabilities) {

@@ -2,12 +2,11 @@ package app.orvani.tv
 
 import android.content.Context
 import android.content.SharedPreferences
-import android.net.ConnectivityManager
 import android.net.Network
-import android.net.NetworkCapabilities
 import android.net.wifi.WifiManager
 import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyProperties
+import app.orvani.net.WifiNetworks
 import app.orvani.tv.core.DatagramPort
 import app.orvani.tv.core.KeyValueStore
 import app.orvani.tv.core.SocketOpener
@@ -23,16 +22,20 @@ import javax.net.SocketFactory
 /** The phone's side of the cores' ports: the Wi-Fi network, its multicast lock and the key store. */
 class AndroidPorts(context: Context) {
     private val app = context.applicationContext
-    private val connectivity = app.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
     private val wifi = app.getSystemService(Context.WIFI_SERVICE) as? WifiManager
 
-    /** The Wi-Fi network, where the TVs are, even while the phone's default network is mobile data. */
-    fun wifiNetwork(): Network? = runCatching {
-        @Suppress("DEPRECATION")
-        connectivity.allNetworks.firstOrNull {
-            connectivity.getNetworkCapabilities(it)?.hasTransport(NetworkCapabilities.TRANSPORT_WIFI) == true
-        }
-    }.getOrNull()
+    init {
+        WifiNetworks.acquire(app)
+    }
+
+    /**
+     * The Wi-Fi network, where the TVs are, even while the phone's default network is mobile data: the one
+     * OrvaniNet follows and binds to, so both modules agree on which Wi-Fi the phone is on.
+     */
+    fun wifiNetwork(): Network? = WifiNetworks.current()
+
+    /** Lets go of the Wi-Fi callback this held. */
+    fun close() = WifiNetworks.release()
 
     fun socketFactory(): SocketFactory = wifiNetwork()?.socketFactory ?: SocketFactory.getDefault()
 
@@ -95,7 +98,10 @@ class AndroidPorts(context: Context) {
                 (keys.getKey(KEY_ALIAS, null) as? SecretKey)?.let { return it }
             } catch (_: Exception) {
                 // An entry that can no longer be used: what it sealed is lost anyway, so make a new one.
-                runCatching { keys.deleteEntry(KEY_ALIAS) }
+                try {
+                    keys.deleteEntry(KEY_ALIAS)
+                } catch (_: Exception) {
+                }
             }
             val generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, KEYSTORE)
             generator.init(

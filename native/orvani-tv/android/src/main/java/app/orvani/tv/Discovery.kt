@@ -36,7 +36,14 @@ class Discovery(
 
     private fun <T> withPort(search: (DatagramPort) -> T): T {
         // Without the hold unicast answers still arrive, so a refused one only narrows the search.
-        val lock = hold()?.takeIf { runCatching { it.acquire() }.isSuccess }
+        val lock = hold()?.takeIf {
+            try {
+                it.acquire()
+                true
+            } catch (_: Exception) {
+                false
+            }
+        }
         try {
             return openPort().use(search)
         } finally {

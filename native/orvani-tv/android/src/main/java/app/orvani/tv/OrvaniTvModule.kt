@@ -6,13 +6,14 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 class OrvaniTvModule : Module() {
     @Volatile private var made: TvBridge? = null
+    @Volatile private var ports: AndroidPorts? = null
 
     // Made on the first call, so a module that is never used opens nothing.
     private val bridge: TvBridge
         get() = made ?: synchronized(this) { made ?: create().also { made = it } }
 
     private fun create(): TvBridge {
-        val ports = AndroidPorts(requireNotNull(appContext.reactContext) { "React context lost" })
+        val ports = AndroidPorts(requireNotNull(appContext.reactContext) { "React context lost" }).also { ports = it }
         val base = TvSockets.defaultClient()
         return TvBridge(
             store = ports.store(),
@@ -32,6 +33,7 @@ class OrvaniTvModule : Module() {
         OnDestroy {
             VolumeKeys.detach(volumeKey)
             made?.close()
+            ports?.close()
         }
 
         AsyncFunction("ssdpDiscover") { waitMs: Double, promise: Promise -> bridge.ssdpDiscover(waitMs, promise) }

@@ -21,11 +21,11 @@ class NetworkAdder(private val port: AddNetworkPort, private val sdkInt: Int) {
 
     fun add(ssid: String, password: String?, reply: (String) -> Unit) {
         if (ssid.isEmpty()) return reply(FAILED)
-        if (sdkInt < 30) return reply(runCatching { port.saveConfiguration(ssid, password) }.getOrDefault(FAILED))
+        if (sdkInt < 30) return reply(orElse(FAILED) { port.saveConfiguration(ssid, password) })
         // A sheet still open from an earlier request will not be answered to it any more.
         take()?.invoke(FAILED)
         synchronized(this) { pending = reply }
-        val shown = runCatching { port.showSheet(ssid, password, REQUEST_CODE) }.getOrDefault(false)
+        val shown = orElse(false) { port.showSheet(ssid, password, REQUEST_CODE) }
         if (!shown) take()?.invoke(FAILED)
     }
 

@@ -31,7 +31,7 @@ object UsageReport {
         if (endMs <= startMs) return UsageResult(true, emptyList())
         val records = source.wifi(startMs, endMs).toMutableList()
         // Mobile statistics can be refused (no SIM, no right to the subscriber); Wi-Fi still counts.
-        if (!wifiOnly) records += runCatching { source.mobile(startMs, endMs) }.getOrDefault(emptyList())
+        if (!wifiOnly) records += orElse(emptyList()) { source.mobile(startMs, endMs) }
         return UsageResult(true, UsageSummary.summarise(records, apps))
     }
 }

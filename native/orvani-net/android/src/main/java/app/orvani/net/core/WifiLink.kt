@@ -95,28 +95,28 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
     fun wifiNetwork(): N? = current()?.network
 
     fun state(): WifiState {
-        val enabled = runCatching { system.wifiEnabled() }.getOrDefault(false)
+        val enabled = orElse(false) { system.wifiEnabled() }
         val wifi = current() ?: return WifiState(enabled, false, "", false, false, false)
-        val ssid = synchronized(this) { wifi.ssid }.ifEmpty { WifiText.ssid(runCatching { system.currentSsid() }.getOrNull()) }
+        val ssid = synchronized(this) { wifi.ssid }.ifEmpty { WifiText.ssid(orElse(null) { system.currentSsid() }) }
         return WifiState(
             enabled = enabled,
             connected = true,
             ssid = ssid,
             validated = synchronized(this) { wifi.validated },
-            bound = runCatching { system.boundNetwork() }.getOrNull() == wifi.network,
+            bound = orElse(null) { system.boundNetwork() } == wifi.network,
             isDefault = defaultNetwork() == wifi.network,
         )
     }
 
     private fun defaultNetwork(): N? {
         synchronized(this) { if (defaultKnown) return defaultNetwork }
-        return runCatching { system.activeNetwork() }.getOrNull()
+        return orElse(null) { system.activeNetwork() }
     }
 
     /** True when the app's traffic now goes over the Wi-Fi network. */
     fun bindToWifi(): Boolean {
         val network = wifiNetwork() ?: return false
-        return runCatching { system.bind(network) }.getOrDefault(false)
+        return orElse(false) { system.bind(network) }
     }
 
     fun unbind() {
@@ -125,11 +125,11 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
 
     fun gateway(): String? {
         val wifi = current() ?: return null
-        return synchronized(this) { wifi.gateway } ?: WifiText.ipv4(runCatching { system.dhcpGatewayInt() }.getOrDefault(0))
+        return synchronized(this) { wifi.gateway } ?: WifiText.ipv4(orElse(0) { system.dhcpGatewayInt() })
     }
 
     fun ip(): String? {
         val wifi = current() ?: return null
-        return synchronized(this) { wifi.ip } ?: WifiText.ipv4(runCatching { system.wifiIpInt() }.getOrDefault(0))
+        return synchronized(this) { wifi.ip } ?: WifiText.ipv4(orElse(0) { system.wifiIpInt() })
     }
 }
