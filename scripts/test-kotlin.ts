@@ -22,7 +22,9 @@ const kotlinHome = join(root, 'node_modules', 'kotlin-compiler');
 const lib = join(kotlinHome, 'lib');
 const outDir = join(root, 'dist-kotlin-test');
 const depsDir = join(outDir, 'deps');
-const jar = join(outDir, 'tests.jar');
+// The modules' own classes, which the SDK guard reads, and the tests compiled against them.
+const jar = join(outDir, 'modules.jar');
+const testJar = join(outDir, 'tests.jar');
 const sdkDir = join(outDir, 'sdks');
 const pom = join(__dirname, 'test-kotlin', 'pom.xml');
 
@@ -39,15 +41,18 @@ const ROBOLECTRIC_SDKS: { api: number; java: number }[] = [
   { api: 36, java: 21 },
 ];
 
-function sources(): { all: string[]; cores: string[] } {
+function sources(): { main: string[]; tests: string[]; cores: string[] } {
   const nativeDir = join(root, 'native');
   const modules = readdirSync(nativeDir).filter((m) => existsSync(join(nativeDir, m, 'android')));
-  const files = modules.flatMap((m) => [
-    ...kotlinFilesUnder(join(nativeDir, m, 'android', 'src', 'main', 'java')),
-    ...kotlinFilesUnder(join(nativeDir, m, 'android', 'src', 'test', 'java')),
-  ]);
-  const cores = files.filter((f) => /[/\\]core[/\\]/.test(relative(nativeDir, f)));
-  return { all: [...files, ...kotlinFilesUnder(join(__dirname, 'test-kotlin'))], cores };
+  const under = (set: string) =>
+    modules.flatMap((m) => kotlinFilesUnder(join(nativeDir, m, 'android', 'src', set, 'java')));
+  const main = under('main');
+  const cores = main.filter((f) => /[/\\]core[/\\]/.test(relative(nativeDir, f)));
+  return {
+    main: [...main, ...kotlinFilesUnder(STAND_IN_DIR)],
+    tests: [...under('test'), join(__dirname, 'test-kotlin', 'Runner.kt')],
+    cores,
+  };
 }
 
 function run(command: string, args: string[]): number {
@@ -205,7 +210,7 @@ async function main(): Promise<number> {
   if (standIn.length)
     return fail(`The Module DSL stand-in differs from expo-modules-core:\n${standIn.join('\n')}`);
 
-  const { all, cores } = sources();
+  const { main: mainFiles, tests, cores } = sources();
   const impure = cores.filter((f) => /^\s*import\s+android(x)?\./m.test(readFileSync(f, 'utf8')));
   if (impure.length) {
     return fail(
@@ -214,23 +219,31 @@ async function main(): Promise<number> {
   }
 
   const testLibs = [join(lib, 'kotlin-test.jar'), join(lib, 'kotlin-test-junit.jar')];
-  console.log(`Compiling ${all.length} Kotlin files…`);
-  const compiled = run(kotlinc, [
+  const kotlincArgs = (cp: string[], out: string, files: string[]) => [
     '-jvm-target',
     '17',
     '-cp',
-    [...androidAll, ...runtimeJars, ...testLibs].join(':'),
+    cp.join(':'),
     '-d',
-    jar,
-    ...all,
-  ]);
-  if (compiled !== 0) return fail('Compiling failed.');
+    out,
+    ...files,
+  ];
+  console.log(`Compiling ${mainFiles.length} Kotlin files of the modules…`);
+  if (run(kotlinc, kotlincArgs([...androidAll, ...runtimeJars], jar, mainFiles)) !== 0) {
+    return fail('Compiling the modules failed.');
+  }
+  console.log(`Compiling ${tests.length} Kotlin files of the tests…`);
+  // Tests see the modules' internals, as Gradle's test source sets do.
+  const testArgs = kotlincArgs([jar, ...androidAll, ...runtimeJars, ...testLibs], testJar, tests);
+  if (run(kotlinc, [`-Xfriend-paths=${jar}`, ...testArgs]) !== 0) {
+    return fail('Compiling the tests failed.');
+  }
 
   const guards = checkSdkGuards();
   if (guards) return fail(guards);
-  const classpath = [jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars];
+  const classpath = [testJar, jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars];
   const filter = process.argv.slice(2);
-  const runner = (mode: string) => ['orvani.testrunner.RunnerKt', jar, mode, ...filter];
+  const runner = (mode: string) => ['orvani.testrunner.RunnerKt', testJar, mode, ...filter];
 
   console.log('On the JVM:');
   const jvm = await runTests('java', [

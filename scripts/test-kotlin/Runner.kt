@@ -9,12 +9,11 @@ import kotlin.system.exitProcess
 import org.junit.runner.Description
 import org.junit.runner.JUnitCore
 import org.junit.runner.Request
-import org.junit.runner.RunWith
 import org.junit.runner.manipulation.Filter
 import org.junit.runner.notification.Failure
 import org.junit.runner.notification.RunListener
 
-private const val ROBOLECTRIC_RUNNER = "org.robolectric.RobolectricTestRunner"
+private const val ROBOLECTRIC_RUNNER = "Lorg/robolectric/RobolectricTestRunner;"
 
 private fun label(d: Description) = "${d.testClass?.simpleName ?: d.className} > ${d.methodName}"
 
@@ -26,14 +25,14 @@ fun main(args: Array<String>) {
         else -> error("usage: Runner <jar> jvm|robolectric [name filter]")
     }
     val filter = args.getOrNull(2)
-    val loader = Thread.currentThread().contextClassLoader
+    // Told apart by the bytes, not by loading them: a Robolectric class's framework types resolve only in its sandbox.
     val classes = ZipFile(jar).use { zip ->
-        zip.entries().asSequence().map { it.name }
-            .filter { it.endsWith("Test.class") && !it.contains('$') }
-            .map { it.removeSuffix(".class").replace('/', '.') }
+        zip.entries().asSequence()
+            .filter { it.name.endsWith("Test.class") && !it.name.contains('$') }
+            .filter { entry -> zip.getInputStream(entry).use { it.readBytes() }.decodeToString().contains(ROBOLECTRIC_RUNNER) == robolectric }
+            .map { it.name.removeSuffix(".class").replace('/', '.') }
             .sorted().toList()
-    }.map { Class.forName(it, false, loader) }
-        .filter { (it.getAnnotation(RunWith::class.java)?.value?.java?.name == ROBOLECTRIC_RUNNER) == robolectric }
+    }.map { Class.forName(it) }
 
     var passed = 0
     var failed = 0
