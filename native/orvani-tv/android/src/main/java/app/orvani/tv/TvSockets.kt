@@ -24,6 +24,7 @@ class TvSockets(
     private val client: () -> OkHttpClient,
     private val trust: TvTrust,
     private val emit: (String, Map<String, Any?>) -> Unit,
+    private val pingIntervalMs: Long = PING_INTERVAL_MS,
 ) {
     private inner class Entry(val id: String, val done: (TvFailure?) -> Unit) : WebSocketListener() {
         @Volatile lateinit var socket: WebSocket
@@ -85,15 +86,16 @@ class TvSockets(
             return
         }
         val uri = request.url
+        val base = client().newBuilder().pingInterval(pingIntervalMs, TimeUnit.MILLISECONDS)
         val http = if (uri.isHttps) {
             val port = uri.port
-            client().newBuilder()
+            base
                 .sslSocketFactory(trust.sslContext(uri.host, port).socketFactory, trust.trustManager(uri.host, port))
                 // The pin of this host and port is the TV's identity; its self-signed certificate names nothing.
                 .hostnameVerifier { _, _ -> true }
                 .build()
         } else {
-            client()
+            base.build()
         }
         // Under the lock, so no callback of the new socket looks it up before it is in the map.
         val old = synchronized(this) {
@@ -143,6 +145,10 @@ class TvSockets(
         const val ERR_WS = "ERR_TV_SOCKET"
         const val ERR_IDENTITY_CHANGED = "ERR_TV_IDENTITY_CHANGED"
         const val NORMAL_CLOSURE = 1000
+
+        // A TV that lost power sends no close. OkHttp gives up when a ping is still unanswered at the next, so
+        // such a TV shows as gone within about ten seconds, while the user still has the remote in hand.
+        const val PING_INTERVAL_MS = 5_000L
 
         /** The request for a `ws://` or `wss://` address; nothing else is opened. */
         fun request(url: String): Request {
