@@ -4,6 +4,7 @@ import app.orvani.tv.core.TvTrust
 import java.io.InterruptedIOException
 import java.net.ConnectException
 import java.net.URI
+import java.security.cert.CertificateException
 import java.util.concurrent.TimeUnit
 import javax.net.ssl.SSLException
 import okhttp3.OkHttpClient
@@ -26,7 +27,7 @@ class TvSockets(
     private val emit: (String, Map<String, Any?>) -> Unit,
     private val pingIntervalMs: Long = PING_INTERVAL_MS,
 ) {
-    private inner class Entry(val id: String, val done: (TvFailure?) -> Unit) : WebSocketListener() {
+    private inner class Entry(val id: String, val done: (TvFailure?) -> Unit, val pinning: TvTrust.Pinning?) : WebSocketListener() {
         @Volatile lateinit var socket: WebSocket
         private var settled = false
         private var opened = false
@@ -45,6 +46,14 @@ class TvSockets(
         fun wasOpened() = opened
 
         override fun onOpen(webSocket: WebSocket, response: Response) {
+            try {
+                pinning?.confirm()
+            } catch (e: CertificateException) {
+                // Another socket to the same TV pinned a different certificate meanwhile.
+                if (settle(failureOf(e, null))) release(this)
+                webSocket.cancel()
+                return
+            }
             if (!settle(null)) webSocket.cancel()
         }
 
@@ -77,7 +86,6 @@ class TvSockets(
 
     /** Opens [url] under [id]; [done] gets null once it is open, or the failure. */
     fun open(id: String, url: String, done: (TvFailure?) -> Unit) {
-        val entry = Entry(id, done)
         val request = try {
             request(url)
         } catch (e: TvFailure) {
@@ -86,17 +94,15 @@ class TvSockets(
             return
         }
         val uri = request.url
-        val base = client().newBuilder().pingInterval(pingIntervalMs, TimeUnit.MILLISECONDS)
-        val http = if (uri.isHttps) {
-            val port = uri.port
-            base
-                .sslSocketFactory(trust.sslContext(uri.host, port).socketFactory, trust.trustManager(uri.host, port))
+        val builder = client().newBuilder().pingInterval(pingIntervalMs, TimeUnit.MILLISECONDS)
+        val pinning = if (uri.isHttps) trust.trustManager(uri.host, uri.port) else null
+        if (pinning != null) {
+            builder.sslSocketFactory(pinning.sslContext().socketFactory, pinning)
                 // The pin of this host and port is the TV's identity; its self-signed certificate names nothing.
                 .hostnameVerifier { _, _ -> true }
-                .build()
-        } else {
-            base.build()
         }
+        val http = builder.build()
+        val entry = Entry(id, done, pinning)
         // Under the lock, so no callback of the new socket looks it up before it is in the map.
         val old = synchronized(this) {
             entry.socket = http.newWebSocket(request, entry)

@@ -11,15 +11,21 @@ import java.security.MessageDigest
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.TimeUnit
+import javax.net.ssl.SSLSocketFactory
 import kotlin.io.encoding.Base64
 import kotlin.test.AfterTest
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
+import kotlin.test.assertFalse
+import kotlin.test.assertTrue
+import kotlin.test.fail
 import okhttp3.WebSocket
 import okhttp3.WebSocketListener
 import okhttp3.mockwebserver.MockResponse
 import okhttp3.mockwebserver.MockWebServer
+import okhttp3.tls.HandshakeCertificates
+import okhttp3.tls.HeldCertificate
 
 /** `TvSockets` against TVs on loopback that misbehave in ways the sandbox's TVs don't. */
 class TvSocketsLoopbackTest {
@@ -69,6 +75,64 @@ class TvSocketsLoopbackTest {
         sockets.send("live", "KEY_VOLUP")
         sockets.send("replaced", "KEY_MUTE")
         events.waitFor("the keys on the answering TV") { tv.heard.containsAll(listOf("KEY_VOLUP", "KEY_MUTE")) }
+    }
+
+    @Test
+    fun aCertificateIsPinnedOnlyOnceTheSocketOpenedAndThenHeldToDuringTheHandshake() {
+        val first = HeldCertificate.Builder().commonName("first").build()
+        val second = HeldCertificate.Builder().commonName("second").build()
+        val tls = SwitchableTls(first)
+        val server = MockWebServer().also { servers += AutoCloseable(it::shutdown) }
+        server.useHttps(tls, false)
+        server.start(loopback, 0)
+        val url = "wss://127.0.0.1:${server.port}/api?token=1234"
+        val refusals = listOf(
+            MockResponse().setResponseCode(403) to "The TV refused the connection (HTTP 403).",
+            MockResponse().setBody("<html>not a socket</html>") to "The TV refused the connection (HTTP 200).",
+        )
+        for ((response, text) in refusals) {
+            server.enqueue(response)
+            val failure = open("tv", url) ?: fail("opened against: $text")
+            assertEquals(ERR to text, failure.code to failure.message)
+            assertFalse(trust.isPinned("127.0.0.1", server.port), "pinned after: $text")
+        }
+        assertEquals(2, server.requestCount)
+
+        // Another certificate on the same port is let in, as nothing was pinned by the refusals.
+        tls.certificate = second
+        server.enqueue(MockResponse().withWebSocketUpgrade(AnsweringTv()))
+        assertEquals(null, open("tv", url))
+        assertTrue(trust.isPinned("127.0.0.1", server.port))
+        sockets.close("tv")
+
+        tls.certificate = first
+        server.enqueue(MockResponse().withWebSocketUpgrade(AnsweringTv()))
+        val refused = open("tv", url) ?: fail("a changed certificate was let in")
+        assertEquals(TvSockets.ERR_IDENTITY_CHANGED to TvTrust.IDENTITY_CHANGED, refused.code to refused.message)
+        assertEquals(3, server.requestCount, "the request (and its token) went to the changed TV")
+        Thread.sleep(200)
+        assertEquals(emptyList(), events.all)
+    }
+
+    /** The server side of TLS with the certificate of the moment, as a TV that was reset on the same address. */
+    private class SwitchableTls(@Volatile var certificate: HeldCertificate) : SSLSocketFactory() {
+        private fun current() = HandshakeCertificates.Builder().heldCertificate(certificate).build().sslSocketFactory()
+
+        override fun createSocket(s: Socket, host: String?, port: Int, autoClose: Boolean): Socket = current().createSocket(s, host, port, autoClose)
+
+        override fun createSocket(host: String?, port: Int): Socket = current().createSocket(host, port)
+
+        override fun createSocket(host: String?, port: Int, localHost: InetAddress?, localPort: Int): Socket =
+            current().createSocket(host, port, localHost, localPort)
+
+        override fun createSocket(host: InetAddress?, port: Int): Socket = current().createSocket(host, port)
+
+        override fun createSocket(address: InetAddress?, port: Int, localAddress: InetAddress?, localPort: Int): Socket =
+            current().createSocket(address, port, localAddress, localPort)
+
+        override fun getDefaultCipherSuites(): Array<String> = current().defaultCipherSuites
+
+        override fun getSupportedCipherSuites(): Array<String> = current().supportedCipherSuites
     }
 
     /** The TV's side of a socket that works: it answers pings (OkHttp does that) and closes. */
