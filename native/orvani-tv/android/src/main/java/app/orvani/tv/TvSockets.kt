@@ -4,6 +4,7 @@ import app.orvani.tv.core.TvTrust
 import java.io.InterruptedIOException
 import java.net.ConnectException
 import java.net.URI
+import java.security.cert.CertificateException
 import java.util.concurrent.TimeUnit
 import javax.net.ssl.SSLException
 import okhttp3.OkHttpClient
@@ -24,8 +25,9 @@ class TvSockets(
     private val client: () -> OkHttpClient,
     private val trust: TvTrust,
     private val emit: (String, Map<String, Any?>) -> Unit,
+    private val pingIntervalMs: Long = PING_INTERVAL_MS,
 ) {
-    private inner class Entry(val id: String, val done: (TvFailure?) -> Unit) : WebSocketListener() {
+    private inner class Entry(val id: String, val done: (TvFailure?) -> Unit, val pinning: TvTrust.Pinning?) : WebSocketListener() {
         @Volatile lateinit var socket: WebSocket
         private var settled = false
         private var opened = false
@@ -44,6 +46,14 @@ class TvSockets(
         fun wasOpened() = opened
 
         override fun onOpen(webSocket: WebSocket, response: Response) {
+            try {
+                pinning?.confirm()
+            } catch (e: CertificateException) {
+                // Another socket to the same TV pinned a different certificate meanwhile.
+                if (settle(failureOf(e, null))) release(this)
+                webSocket.cancel()
+                return
+            }
             if (!settle(null)) webSocket.cancel()
         }
 
@@ -76,7 +86,6 @@ class TvSockets(
 
     /** Opens [url] under [id]; [done] gets null once it is open, or the failure. */
     fun open(id: String, url: String, done: (TvFailure?) -> Unit) {
-        val entry = Entry(id, done)
         val request = try {
             request(url)
         } catch (e: TvFailure) {
@@ -85,16 +94,15 @@ class TvSockets(
             return
         }
         val uri = request.url
-        val http = if (uri.isHttps) {
-            val port = uri.port
-            client().newBuilder()
-                .sslSocketFactory(trust.sslContext(uri.host, port).socketFactory, trust.trustManager(uri.host, port))
+        val builder = client().newBuilder().pingInterval(pingIntervalMs, TimeUnit.MILLISECONDS)
+        val pinning = if (uri.isHttps) trust.trustManager(uri.host, uri.port) else null
+        if (pinning != null) {
+            builder.sslSocketFactory(pinning.sslContext().socketFactory, pinning)
                 // The pin of this host and port is the TV's identity; its self-signed certificate names nothing.
                 .hostnameVerifier { _, _ -> true }
-                .build()
-        } else {
-            client()
         }
+        val http = builder.build()
+        val entry = Entry(id, done, pinning)
         // Under the lock, so no callback of the new socket looks it up before it is in the map.
         val old = synchronized(this) {
             entry.socket = http.newWebSocket(request, entry)
@@ -143,6 +151,10 @@ class TvSockets(
         const val ERR_WS = "ERR_TV_SOCKET"
         const val ERR_IDENTITY_CHANGED = "ERR_TV_IDENTITY_CHANGED"
         const val NORMAL_CLOSURE = 1000
+
+        // A TV that lost power sends no close. OkHttp gives up when a ping is still unanswered at the next, so
+        // such a TV shows as gone within about ten seconds, while the user still has the remote in hand.
+        const val PING_INTERVAL_MS = 5_000L
 
         /** The request for a `ws://` or `wss://` address; nothing else is opened. */
         fun request(url: String): Request {

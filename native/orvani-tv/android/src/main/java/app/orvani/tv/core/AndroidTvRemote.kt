@@ -7,6 +7,7 @@ import java.io.OutputStream
 import java.net.Socket
 import java.net.SocketException
 import java.net.SocketTimeoutException
+import java.security.cert.CertificateException
 import java.security.interfaces.RSAPublicKey
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
@@ -21,7 +22,7 @@ class AndroidTvException(message: String, cause: Throwable? = null) : Exception(
  * block, so the bridge runs them off the script thread. One pairing and one remote session at a time.
  *
  * The TV's key, which the pairing secret covers, is pinned in [trust] when a pairing succeeds; the remote
- * session takes no other (a TV paired before pins were kept has its key pinned on the first connect).
+ * session takes no other (a TV paired before pins were kept has its key pinned on the first connect it answers).
  */
 class AndroidTvRemote(
     private val identity: () -> ClientIdentity,
@@ -38,7 +39,7 @@ class AndroidTvRemote(
     /** How long a connect waits for the TV to say it is ready after the greeting. */
     private val startTimeoutMs: Int = 3000,
 ) {
-    private class Channel(val socket: SSLSocket) {
+    private class Channel(val socket: SSLSocket, val pinning: TvTrust.Pinning? = null) {
         val input: InputStream = socket.inputStream
         val output: OutputStream = socket.outputStream
         val reader = MessageReader()
@@ -182,6 +183,14 @@ class AndroidTvRemote(
                 else -> AndroidTvException("The TV's remote service failed: ${failure.message}", failure)
             }
         }
+        // Only a TV that knows this phone speaks, so its key is worth keeping now and not before.
+        try {
+            channel.pinning?.confirm()
+        } catch (e: CertificateException) {
+            s.endedByUs = true
+            channel.close()
+            throw AndroidTvException(TvTrust.IDENTITY_CHANGED, e)
+        }
         s.started.await(startTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
         val ready = synchronized(this) { (session === s).also { s.ready = it } }
         if (!ready) throw AndroidTvException("The TV closed the remote connection.", s.failure)
@@ -229,11 +238,12 @@ class AndroidTvRemote(
             throw AndroidTvException(unreachable, e)
         }
         return try {
-            val context = if (port == remotePort) identity().sslContext(trust.trustManager(host, port, publicKey = true)) else identity().sslContext()
+            val pinning = if (port == remotePort) trust.trustManager(host, port, publicKey = true) else null
+            val context = if (pinning != null) identity().sslContext(pinning) else identity().sslContext()
             val tls = context.socketFactory.createSocket(plain, host, port, true) as SSLSocket
             tls.soTimeout = if (port == remotePort) idleTimeoutMs else replyTimeoutMs
             tls.startHandshake()
-            Channel(tls)
+            Channel(tls, pinning)
         } catch (e: IOException) {
             plain.close()
             TvTrust.refusalMessage(e)?.let { throw AndroidTvException(it, e) }

@@ -11,17 +11,17 @@ import javax.net.ssl.X509ExtendedTrustManager
 
 /**
  * Trust on first use for the TVs' secure WebSockets: their certificates are self-signed (or shared by every
- * set of a make), so the first one seen at an address and port is pinned and must stay the same.
+ * set of a make), so the first one a TV's service is reached with at an address and port is pinned and must
+ * stay the same.
  */
 class TvTrust(private val store: KeyValueStore) {
-    /** Checks [certificate] against the pin for [host]:[port], pinning it when there is none yet. */
+    /** Refuses [fingerprint] when [host]:[port] has another pinned; with [pinning], pins it when there is none yet. */
     @Synchronized
-    fun check(host: String, port: Int, certificate: ByteArray) {
-        val fingerprint = fingerprint(certificate)
+    private fun hold(host: String, port: Int, fingerprint: String, pinning: Boolean) {
         val pins = pins(host)
         val pinned = pins[port]
         if (pinned == null) {
-            store.put(KEY_PREFIX + host, (pins + (port to fingerprint)).entries.joinToString(";") { "${it.key}=${it.value}" })
+            if (pinning) store.put(KEY_PREFIX + host, (pins + (port to fingerprint)).entries.joinToString(";") { "${it.key}=${it.value}" })
         } else if (pinned != fingerprint) {
             throw CertificateException(IDENTITY_CHANGED)
         }
@@ -40,12 +40,8 @@ class TvTrust(private val store: KeyValueStore) {
 
     fun isPinned(host: String, port: Int) = pins(host).containsKey(port)
 
-    /** With [publicKey], the pin is on the certificate's key rather than the whole certificate. */
-    fun trustManager(host: String, port: Int, publicKey: Boolean = false): X509ExtendedTrustManager =
-        PinningTrustManager(host, port, publicKey)
-
-    fun sslContext(host: String, port: Int): SSLContext =
-        SSLContext.getInstance("TLS").apply { init(null, arrayOf(trustManager(host, port)), SecureRandom()) }
+    /** The check of one connection to [host]:[port]; with [publicKey], on the certificate's key rather than the whole certificate. */
+    fun trustManager(host: String, port: Int, publicKey: Boolean = false) = Pinning(host, port, publicKey)
 
     private fun pins(host: String): Map<Int, String> =
         store.get(KEY_PREFIX + host).orEmpty().split(';').mapNotNull { entry ->
@@ -53,10 +49,28 @@ class TvTrust(private val store: KeyValueStore) {
             port.toIntOrNull()?.let { it to print }
         }.toMap()
 
-    private inner class PinningTrustManager(val host: String, val port: Int, val publicKey: Boolean) : X509ExtendedTrustManager() {
+    /**
+     * A pin already kept is enforced during the handshake. A first certificate is only let through: [confirm]
+     * pins it once the connection proved to be the TV's service, so a server that takes the handshake and then
+     * refuses (another service on the port, an HTTP error) leaves nothing behind.
+     */
+    inner class Pinning internal constructor(private val host: String, private val port: Int, private val publicKey: Boolean) :
+        X509ExtendedTrustManager() {
+        @Volatile private var seen: String? = null
+
+        /** Pins the certificate this connection was let in with, unless one is pinned already; refuses another pin. */
+        fun confirm() {
+            val fingerprint = seen ?: throw CertificateException("No certificate was checked on this connection.")
+            hold(host, port, fingerprint, pinning = true)
+        }
+
+        fun sslContext(): SSLContext = SSLContext.getInstance("TLS").apply { init(null, arrayOf(this@Pinning), SecureRandom()) }
+
         private fun checkChain(chain: Array<out X509Certificate>?) {
             val leaf = chain?.firstOrNull() ?: throw CertificateException("The TV sent no certificate.")
-            check(host, port, if (publicKey) leaf.publicKey.encoded else leaf.encoded)
+            val fingerprint = fingerprint(if (publicKey) leaf.publicKey.encoded else leaf.encoded)
+            hold(host, port, fingerprint, pinning = false)
+            seen = fingerprint
         }
 
         override fun checkServerTrusted(chain: Array<out X509Certificate>?, authType: String?) = checkChain(chain)

@@ -10,6 +10,7 @@ import kotlin.test.BeforeTest
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
+import kotlin.test.assertFalse
 import kotlin.test.assertTrue
 import kotlin.test.fail
 
@@ -85,6 +86,7 @@ class AndroidTvWireTest {
         val first = remote(store)
         val unpaired = assertFailsWith<AndroidTvException> { first.connect(host) }
         assertTrue(unpaired.message!!.contains("doesn't know this phone"), unpaired.message)
+        assertFalse(TvTrust(store).isPinned(host, 6466), "a TV that refused this phone was pinned")
 
         first.pairStart(host)
         val code = shownCode() ?: fail("no code on the TV")
@@ -141,6 +143,20 @@ class AndroidTvWireTest {
         client.key(19)
         waitUntil("the key") { "key 19 3" in tvLog() }
         client.disconnect()
+    }
+
+    @Test
+    fun aTvPairedBeforePinsWereKeptIsPinnedOnTheFirstConnectItAnswers() {
+        val store = MemoryKeyValueStore()
+        val client = remote(store)
+        pair(client)
+        TvTrust(store).forget(host)
+        client.connect(host)
+        client.disconnect()
+        assertTrue(TvTrust(store).isPinned(host, 6466))
+
+        replaceTv("--impostor")
+        assertEquals(TvTrust.IDENTITY_CHANGED, assertFailsWith<AndroidTvException> { client.connect(host) }.message)
     }
 
     @Test

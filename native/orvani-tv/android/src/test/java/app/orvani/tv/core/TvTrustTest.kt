@@ -1,6 +1,7 @@
 package app.orvani.tv.core
 
 import java.security.cert.CertificateException
+import java.security.cert.X509Certificate
 import javax.net.ssl.SSLHandshakeException
 import kotlin.test.Test
 import kotlin.test.assertEquals
@@ -13,15 +14,25 @@ class TvTrustTest {
     private val first = ClientIdentity.create("tv one").certificate
     private val other = ClientIdentity.create("tv two").certificate
 
+    /** A connection whose handshake let [certificate] through and which then proved to be the TV's. */
+    private fun TvTrust.connected(host: String, port: Int, certificate: X509Certificate) =
+        trustManager(host, port).apply {
+            checkServerTrusted(arrayOf(certificate), "RSA")
+            confirm()
+        }
+
     @Test
-    fun pinsTheFirstCertificateAndRefusesAnother() {
+    fun pinsTheFirstCertificateOnceConfirmedAndRefusesAnother() {
         val store = MemoryKeyValueStore()
         val trust = TvTrust(store)
-        val samsung = trust.trustManager("192.168.1.30", 8002)
-        samsung.checkServerTrusted(arrayOf(first), "RSA")
+        // A handshake alone pins nothing: the server may still turn out not to be the TV's service.
+        trust.trustManager("192.168.1.30", 8002).checkServerTrusted(arrayOf(other), "RSA")
+        assertFalse(trust.isPinned("192.168.1.30", 8002))
+
+        trust.connected("192.168.1.30", 8002, first)
         assertTrue(trust.isPinned("192.168.1.30", 8002))
-        samsung.checkServerTrusted(arrayOf(first), "RSA")
-        // A fresh TvTrust over the same store still knows the pin (app restart).
+        trust.connected("192.168.1.30", 8002, first)
+        // A fresh TvTrust over the same store still knows the pin (app restart), and holds to it in the handshake.
         val changed = assertFailsWith<CertificateException> {
             TvTrust(store).trustManager("192.168.1.30", 8002).checkServerTrusted(arrayOf(other), "RSA")
         }
@@ -31,14 +42,29 @@ class TvTrustTest {
         assertNull(TvTrust.refusalMessage(SSLHandshakeException("other")))
 
         // Another port and another TV have pins of their own.
-        trust.trustManager("192.168.1.30", 3001).checkServerTrusted(arrayOf(other), "RSA")
-        trust.trustManager("192.168.1.31", 8002).checkServerTrusted(arrayOf(other), "RSA")
-        samsung.checkServerTrusted(arrayOf(first), "RSA")
+        trust.connected("192.168.1.30", 3001, other)
+        trust.connected("192.168.1.31", 8002, other)
+        trust.connected("192.168.1.30", 8002, first)
 
         trust.forget("192.168.1.30")
         assertFalse(trust.isPinned("192.168.1.30", 8002))
-        samsung.checkServerTrusted(arrayOf(other), "RSA")
-        assertFailsWith<CertificateException> { samsung.checkServerTrusted(arrayOf(first), "RSA") }
+        trust.connected("192.168.1.30", 8002, other)
+        assertFailsWith<CertificateException> { trust.trustManager("192.168.1.30", 8002).checkServerTrusted(arrayOf(first), "RSA") }
         assertTrue(trust.isPinned("192.168.1.31", 8002), "forgetting one TV keeps the others")
+    }
+
+    @Test
+    fun aConfirmAfterAnotherConnectionPinnedADifferentCertificateIsRefused() {
+        val trust = TvTrust(MemoryKeyValueStore())
+        // Two connections in the handshake at once, both before any pin: the first to open wins.
+        val early = trust.trustManager("192.168.1.30", 8002).apply { checkServerTrusted(arrayOf(first), "RSA") }
+        val late = trust.trustManager("192.168.1.30", 8002).apply { checkServerTrusted(arrayOf(other), "RSA") }
+        early.confirm()
+        assertEquals(TvTrust.IDENTITY_CHANGED, assertFailsWith<CertificateException> { late.confirm() }.message)
+        trust.connected("192.168.1.30", 8002, first)
+
+        // Nothing to pin from a connection whose certificate was never checked.
+        assertFailsWith<CertificateException> { trust.trustManager("192.168.1.32", 8002).confirm() }
+        assertFalse(trust.isPinned("192.168.1.32", 8002))
     }
 }
