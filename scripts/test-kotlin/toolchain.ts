@@ -20,7 +20,9 @@ export function installedKotlin(root: string): string | null {
   const build = join(root, 'node_modules', 'kotlin-compiler', 'build.txt');
   if (!existsSync(build)) return null;
   // "2.1.20-release-217"
-  return readFileSync(build, 'utf8').trim().replace(/-release-\d+$/, '');
+  return readFileSync(build, 'utf8')
+    .trim()
+    .replace(/-release-\d+$/, '');
 }
 
 /** The major version a `java` binary reports, or null when it does not run. */
@@ -36,7 +38,7 @@ export function javaMajor(java: string): number | null {
 /** The first `java` of at least [major]: ORVANI_JAVA_HOME's, JAVA_HOME's, the one on PATH, the JDKs in /usr/lib/jvm. */
 export function findJava(
   major: number,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   jvmDir = '/usr/lib/jvm',
 ): string | null {
   const homes = [env.ORVANI_JAVA_HOME, env.JAVA_HOME].filter((h): h is string => !!h);

@@ -1,0 +1,32 @@
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findJava, installedKotlin, javaMajor, reactNativeKotlin } from './toolchain';
+
+const root = join(__dirname, '..', '..');
+
+test('the Kotlin tests compile with the Kotlin React Native builds the phone with', () => {
+  // An upgrade of react-native that moves its Kotlin must move package.json's kotlin-compiler with it.
+  expect(installedKotlin(root)).toBe(reactNativeKotlin(root));
+  expect(require(join(root, 'package.json')).devDependencies['kotlin-compiler']).toBe(
+    reactNativeKotlin(root),
+  );
+});
+
+test('a Java is found by its version, the named home first, and none is made up', () => {
+  const jvms = mkdtempSync(join(tmpdir(), 'jvms-'));
+  const running = javaMajor('java');
+  expect(running).toBeGreaterThanOrEqual(17);
+  mkdirSync(join(jvms, 'broken', 'bin'), { recursive: true });
+  expect(findJava(99, {}, jvms)).toBeNull();
+  expect(findJava(running!, { ORVANI_JAVA_HOME: join(jvms, 'broken') }, jvms)).toBe('java');
+  const home = join(jvms, 'linked');
+  mkdirSync(join(home, 'bin'), { recursive: true });
+  symlinkSync(
+    execSync('readlink -f "$(command -v java)"').toString().trim(),
+    join(home, 'bin', 'java'),
+  );
+  expect(findJava(running!, { ORVANI_JAVA_HOME: home }, jvms)).toBe(join(home, 'bin', 'java'));
+});
