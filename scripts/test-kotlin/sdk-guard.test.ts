@@ -26,6 +26,48 @@ describe('SDK_INT guard check', () => {
     );
   });
 
+  it('reads @since from doc comments that also carry @deprecated', () => {
+    // `/** @since 29\n *  @deprecated Deprecated in API 30 */` and its relatives.
+    const proxy = levels
+      .get('android/app/AppOpsManager')
+      ?.members.filter((m) => m.name === 'noteProxyOpNoThrow')
+      .map((m) => [m.params.length, m.since]);
+    expect(proxy).toEqual(
+      expect.arrayContaining([
+        [2, 23],
+        [3, 29],
+        [5, 30],
+      ]),
+    );
+    expect(
+      levels.get('android/Manifest$permission')?.fields.get('SMS_FINANCIAL_TRANSACTIONS'),
+    ).toBe(29);
+    const sdk = loadApiLevels(
+      [
+        'declare module sample {',
+        '\texport class Old extends java.lang.Object {',
+        '\t\t/** @deprecated Deprecated in API 30 */',
+        '\t\tpublic a(): void;',
+        '\t\t/** @since 27 @deprecated */',
+        '\t\tpublic b(): void;',
+        '\t\t/**',
+        '\t\t * @deprecated Removed in API 34 (deprecated in API 31)',
+        '\t\t * @since 28',
+        '\t\t */',
+        '\t\tpublic c(): void;',
+        '\t\tpublic d(): void;',
+        '\t}',
+        '}',
+      ].join('\n'),
+    );
+    expect(sdk.get('sample/Old')?.members.map((m) => [m.name, m.since])).toEqual([
+      ['a', 0],
+      ['b', 27],
+      ['c', 28],
+      ['d', 0],
+    ]);
+  });
+
   it('accepts the guards Kotlin compiles and reports every call they do not cover', () => {
     // guards.kt.txt: each function is one shape of guard (or none).
     const { problems, checked } = checkGuards(fixture, levels, 24);
@@ -34,12 +76,16 @@ describe('SDK_INT guard check', () => {
       'sample.Guards.tooLowGuard',
       'sample.Guards.unguarded',
       'sample.Guards.afterTheGuardedBlock',
+      'sample.Guards.deprecatedSince29',
       'sample.Guards$unguardedCallback$1.<init>',
     ]);
     expect(problems[0]).toContain(
       'NetworkCapabilities.getTransportInfo() needs API 29, runs from API 26',
     );
-    expect(problems[3]).toContain('NetworkCallback.<init>(I) needs API 31');
+    expect(problems[3]).toContain(
+      'AppOpsManager.noteProxyOpNoThrow(Ljava/lang/String;Ljava/lang/String;I) needs API 29, runs from API 24',
+    );
+    expect(problems[4]).toContain('NetworkCallback.<init>(I) needs API 31');
   });
 
   it('takes a higher minimum as guarded everywhere', () => {

@@ -46,25 +46,30 @@ export function loadApiLevels(dts: string): ApiLevels {
   const stack: { name: string; cls: ApiClass | null; nested?: boolean }[] = [];
   const declared = new Set<string>();
   let since = 0;
-  let inComment = false;
+  // The doc comment being read, when it spans lines: `/** @since 29\n *  @deprecated … */`.
+  let comment: string | null = null;
   let skipBlock = false;
+  const readComment = (text: string) => {
+    const tag = /@since (\d+)/.exec(text);
+    if (tag) since = Number(tag[1]);
+  };
   for (const raw of dts.split('\n')) {
     const line = raw.trim();
-    if (inComment) {
-      if (line.includes('*/')) inComment = false;
+    if (comment !== null) {
+      comment += `\n${line}`;
+      if (line.includes('*/')) {
+        readComment(comment);
+        comment = null;
+      }
       continue;
     }
     if (skipBlock) {
       if (line.startsWith('});')) skipBlock = false;
       continue;
     }
-    const tag = /^\/\*\*\s*@since (\d+)\s*\*\/$/.exec(line);
-    if (tag) {
-      since = Number(tag[1]);
-      continue;
-    }
     if (line.startsWith('/**')) {
-      if (!line.includes('*/')) inComment = true;
+      if (line.includes('*/')) readComment(line);
+      else comment = line;
       continue;
     }
     const mod = /^(?:declare |export )module ([\w.]+) \{$/.exec(line);
