@@ -68,6 +68,27 @@ describe('SDK_INT guard check', () => {
     ]);
   });
 
+  it('reads generic classes and what inherits from them', () => {
+    const generic = [
+      'class sample.Generic {',
+      '  public final void call(android.util.SparseArray, android.hardware.camera2.CameraCharacteristics);',
+      '    Code:',
+      '       0: aload_1',
+      '       1: iconst_0',
+      '       2: invokevirtual #12                 // Method android/util/SparseArray.contains:(I)Z',
+      '       5: aload_2',
+      '       6: invokevirtual #18                 // Method android/hardware/camera2/CameraCharacteristics.getKeys:()Ljava/util/List;',
+      '       9: return',
+      '}',
+    ].join('\n');
+    expect(checkGuards(generic, levels, 24)).toEqual({
+      problems: [
+        'sample.Generic.call: android.util.SparseArray.contains(I) needs API 30, runs from API 24 (guard it with Build.VERSION.SDK_INT >= 30)',
+      ],
+      checked: 2,
+    });
+  });
+
   it('accepts the guards Kotlin compiles and reports every call they do not cover', () => {
     // guards.kt.txt: each function is one shape of guard (or none).
     const { problems, checked } = checkGuards(fixture, levels, 24);

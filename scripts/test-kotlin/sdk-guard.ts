@@ -80,8 +80,9 @@ export function loadApiLevels(dts: string): ApiLevels {
       since = 0;
       continue;
     }
+    // Generic classes are written `class SparseArray<E>  extends …`, with two spaces.
     const cls =
-      /^export (?:abstract )?class (\w+)(?:<.*?>)?(?: extends ([\w.$]+)(?:<.*?>)?)?(?: implements (.+?))? \{$/.exec(
+      /^export (?:abstract )?class (\w+)(?:<.*?>)?(?:\s+extends ([\w.$]+)(?:<.*?>)?)?(?:\s+implements (.+?))?(?:\s*\/\*.*?\*\/)?\s*\{$/.exec(
         line,
       );
     if (cls) {
