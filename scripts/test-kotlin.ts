@@ -8,7 +8,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import { API_DTS, checkGuards, loadApiLevels, minSdkVersion } from './test-kotlin/sdk-guard';
+import {
+  API_DTS,
+  checkGuards,
+  glueSources,
+  loadApiLevels,
+  minSdkVersion,
+} from './test-kotlin/sdk-guard';
 import {
   checkStandIn,
   EXPO_CORE_ANDROID,
@@ -170,7 +176,8 @@ function checkSdkGuards(): string | null {
   const classes = glueClasses();
   if (!classes) return `Listing ${relative(root, jar)} failed.`;
   if (classes.length === 0) return null;
-  const javap = spawnSync('javap', ['-c', '-p', '-cp', jar, ...classes], {
+  // -l: line numbers, which place the constants the compiler copied out of the glue's Kotlin.
+  const javap = spawnSync('javap', ['-c', '-p', '-l', '-cp', jar, ...classes], {
     encoding: 'utf8',
     maxBuffer: 1 << 28,
   });
@@ -180,6 +187,7 @@ function checkSdkGuards(): string | null {
     javap.stdout,
     loadApiLevels(readFileSync(API_DTS, 'utf8')),
     minSdk,
+    glueSources(root),
   );
   console.log(
     `Checked ${checked} Android framework uses in ${classes.length} glue classes against API ${minSdk}.`,
