@@ -15,6 +15,7 @@ import java.net.DatagramSocket
 import java.net.InetSocketAddress
 import java.net.Socket
 import java.security.KeyStore
+import java.util.concurrent.atomic.AtomicBoolean
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
 import javax.net.SocketFactory
@@ -34,8 +35,12 @@ class AndroidPorts(context: Context) {
      */
     fun wifiNetwork(): Network? = WifiNetworks.current()
 
-    /** Lets go of the Wi-Fi callback this held. */
-    fun close() = WifiNetworks.release()
+    private val closed = AtomicBoolean(false)
+
+    /** Lets go of the Wi-Fi callback this held, once: the count is shared with OrvaniNet, so a second release would take its hold. */
+    fun close() {
+        if (closed.compareAndSet(false, true)) WifiNetworks.release()
+    }
 
     fun socketFactory(): SocketFactory = wifiNetwork()?.socketFactory ?: SocketFactory.getDefault()
 
