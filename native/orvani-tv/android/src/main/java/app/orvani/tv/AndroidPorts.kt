@@ -77,16 +77,19 @@ class AndroidPorts(context: Context) {
         }
     }
 
-    fun store(): KeyValueStore = SealedStore(PrefsStore(app.getSharedPreferences(PREFS, Context.MODE_PRIVATE)), ::storeKey)
+    /** The sealed values in the private preferences file, under the Keystore's key unless given another. */
+    fun store(key: () -> SecretKey = ::storeKey): KeyValueStore =
+        SealedStore(PrefsStore(app.getSharedPreferences(PREFS, Context.MODE_PRIVATE)), key)
 
     private class PrefsStore(private val prefs: SharedPreferences) : KeyValueStore {
         override fun get(key: String): String? = prefs.getString(key, null)
 
         override fun put(key: String, value: String?) {
-            // Written at once: the identity is what the TV paired with.
+            // Written at once: the identity is what the TV paired with, and a write that did not reach the
+            // disk would be gone after a restart while the caller went on as if it were kept.
             val edit = prefs.edit()
             if (value == null) edit.remove(key) else edit.putString(key, value)
-            edit.commit()
+            check(edit.commit()) { "The TV settings could not be saved." }
         }
     }
 
