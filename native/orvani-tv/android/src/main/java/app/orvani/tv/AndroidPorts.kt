@@ -37,7 +37,10 @@ class AndroidPorts(context: Context) {
 
     private val closed = AtomicBoolean(false)
 
-    /** Lets go of the Wi-Fi callback this held, once: the count is shared with OrvaniNet, so a second release would take its hold. */
+    /**
+     * Lets go of the Wi-Fi callback this held, once: the count is shared with OrvaniNet, so a second release
+     * would take OrvaniNet's hold.
+     */
     fun close() {
         if (closed.compareAndSet(false, true)) WifiNetworks.release()
     }
