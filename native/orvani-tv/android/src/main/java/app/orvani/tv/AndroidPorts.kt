@@ -15,6 +15,7 @@ import java.net.DatagramSocket
 import java.net.InetSocketAddress
 import java.net.Socket
 import java.security.KeyStore
+import java.util.concurrent.atomic.AtomicBoolean
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
 import javax.net.SocketFactory
@@ -34,8 +35,15 @@ class AndroidPorts(context: Context) {
      */
     fun wifiNetwork(): Network? = WifiNetworks.current()
 
-    /** Lets go of the Wi-Fi callback this held. */
-    fun close() = WifiNetworks.release()
+    private val closed = AtomicBoolean(false)
+
+    /**
+     * Lets go of the Wi-Fi callback this held, once: the count is shared with OrvaniNet, so a second release
+     * would take OrvaniNet's hold.
+     */
+    fun close() {
+        if (closed.compareAndSet(false, true)) WifiNetworks.release()
+    }
 
     fun socketFactory(): SocketFactory = wifiNetwork()?.socketFactory ?: SocketFactory.getDefault()
 
@@ -72,16 +80,19 @@ class AndroidPorts(context: Context) {
         }
     }
 
-    fun store(): KeyValueStore = SealedStore(PrefsStore(app.getSharedPreferences(PREFS, Context.MODE_PRIVATE)), ::storeKey)
+    /** The sealed values in the private preferences file, under the Keystore's key unless given another. */
+    fun store(key: () -> SecretKey = ::storeKey): KeyValueStore =
+        SealedStore(PrefsStore(app.getSharedPreferences(PREFS, Context.MODE_PRIVATE)), key)
 
     private class PrefsStore(private val prefs: SharedPreferences) : KeyValueStore {
         override fun get(key: String): String? = prefs.getString(key, null)
 
         override fun put(key: String, value: String?) {
-            // Written at once: the identity is what the TV paired with.
+            // Written at once: the identity is what the TV paired with, and a write that did not reach the
+            // disk would be gone after a restart while the caller went on as if it were kept.
             val edit = prefs.edit()
             if (value == null) edit.remove(key) else edit.putString(key, value)
-            edit.commit()
+            check(edit.commit()) { "The TV settings could not be saved." }
         }
     }
 

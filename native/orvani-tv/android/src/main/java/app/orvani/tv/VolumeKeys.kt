@@ -14,10 +14,14 @@ object VolumeKeys {
     @Volatile var enabled = false
         private set
 
-    /** Where taken keys go, "up" or "down" once per press and once per repeat while held. */
+    /**
+     * Where taken keys go, "up" or "down" once per press and once per repeat while held. Off until [to]'s
+     * own script switches them on: a reload's module may arrive before the old one has gone.
+     */
     @Synchronized
     fun attach(to: (String) -> Unit) {
         sink = to
+        enabled = false
     }
 
     /** Stops taking keys for [from]; a module made since (a reload) keeps its own. */

@@ -91,10 +91,13 @@ class GlueTest {
             VolumeKeys.setEnabled(false)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN) || VolumeKeys.onKeyUp(VolumeKeys.VOLUME_DOWN))
             VolumeKeys.setEnabled(true)
-            // A module going away after its reload's new one arrived leaves the new one be.
+            // A module going away after its reload's new one arrived leaves the new one be; the new one takes
+            // keys once its own script switches them on.
             val newer: (String) -> Unit = { sent += "newer $it" }
             VolumeKeys.attach(newer)
+            assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN), "the old script's switch does not carry over")
             VolumeKeys.detach(sink)
+            VolumeKeys.setEnabled(true)
             assertTrue(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN))
             VolumeKeys.detach(newer)
             assertFalse(VolumeKeys.onKeyDown(VolumeKeys.VOLUME_DOWN), "the module went away")
