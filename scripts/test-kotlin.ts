@@ -1,8 +1,9 @@
-// `npm run test:kotlin`: fetches the JVM jars with Maven (scripts/test-kotlin/pom.xml), checks the Module DSL
-// stand-in against expo-modules-core, compiles every Kotlin file of native/*/android (cores, Android glue,
-// `Module` classes, tests) with the Kotlin React Native builds the phone's modules with, against android-all,
-// OkHttp and the stand-in, runs the plain tests on the JVM and the Robolectric ones under each Android
-// version of ROBOLECTRIC_SDKS, where the framework's own classes run.
+// `npm run test:kotlin`: fetches the JVM jars with Maven (scripts/test-kotlin/pom.xml), builds
+// node_modules/expo-modules-core/android into a jar (scripts/test-kotlin/expo-core.ts), compiles every Kotlin
+// file of native/*/android (cores, Android glue, `Module` classes, then the tests) with the Kotlin React
+// Native builds the phone's modules with, against android-all, OkHttp and that jar, runs the plain tests on
+// the JVM and the Robolectric ones under each Android version of ROBOLECTRIC_SDKS, where the framework's own
+// classes run.
 // Arguments: an optional filter on "Class > test" names.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,12 +16,7 @@ import {
   loadApiLevels,
   minSdkVersion,
 } from './test-kotlin/sdk-guard';
-import {
-  checkStandIn,
-  EXPO_CORE_ANDROID,
-  kotlinFilesUnder,
-  STAND_IN_DIR,
-} from './test-kotlin/stand-in';
+import { buildExpoCore, kotlinFilesUnder } from './test-kotlin/expo-core';
 import { findJava, installedKotlin, javaMajor, reactNativeKotlin } from './test-kotlin/toolchain';
 
 const root = join(__dirname, '..');
@@ -55,7 +51,7 @@ function sources(): { main: string[]; tests: string[]; cores: string[] } {
   const main = under('main');
   const cores = main.filter((f) => /[/\\]core[/\\]/.test(relative(nativeDir, f)));
   return {
-    main: [...main, ...kotlinFilesUnder(STAND_IN_DIR)],
+    main,
     tests: [...under('test'), join(__dirname, 'test-kotlin', 'Runner.kt')],
     cores,
   };
@@ -212,11 +208,33 @@ async function main(): Promise<number> {
   const jars = fetchJars();
   if (!jars) return fail(`Fetching the jars of ${relative(root, pom)} from Maven Central failed.`);
   const androidAll = jars.filter((j) => /[/\\]android-all-[^/\\]*$/.test(j));
-  const runtimeJars = jars.filter((j) => !androidAll.includes(j));
+  const pika = jars.find((j) => /[/\\]pika-compiler-[^/\\]*\.jar$/.test(j));
+  if (!pika) return fail(`${relative(root, pom)} brought no pika-compiler.`);
+  const runtimeJars = jars.filter((j) => !androidAll.includes(j) && j !== pika);
 
-  const standIn = checkStandIn(STAND_IN_DIR, EXPO_CORE_ANDROID);
-  if (standIn.length)
-    return fail(`The Module DSL stand-in differs from expo-modules-core:\n${standIn.join('\n')}`);
+  // As expo-module-gradle-plugin compiles every Expo module, expo-modules-core and ours: the DSL's typed
+  // arguments are resolved by this plugin.
+  const pikaArgs = [
+    `-Xplugin=${pika}`,
+    '-P',
+    'plugin:io.github.lukmccall.pika:enabled=true',
+    '-P',
+    'plugin:io.github.lukmccall.pika:introspectableAnnotation=expo.modules.kotlin.types.OptimizedRecord',
+    '-P',
+    'plugin:io.github.lukmccall.pika:introspectableAnnotation=expo.modules.kotlin.views.OptimizedComposeProps',
+  ];
+  console.log('Building expo-modules-core from node_modules…');
+  const expo = buildExpoCore({
+    root,
+    kotlinc,
+    outDir: join(outDir, 'expo-core'),
+    androidAll,
+    pluginArgs: pikaArgs,
+  });
+  if ('blocked' in expo) return fail(`Building expo-modules-core failed:\n${expo.blocked}`);
+  console.log(
+    `expo-modules-core ${expo.version}: ${expo.kotlinFiles} Kotlin and ${expo.javaFiles} Java files${expo.compose ? ', with Compose' : ''}.`,
+  );
 
   const { main: mainFiles, tests, cores } = sources();
   const impure = cores.filter((f) => /^\s*import\s+android(x)?\./m.test(readFileSync(f, 'utf8')));
@@ -237,19 +255,30 @@ async function main(): Promise<number> {
     ...files,
   ];
   console.log(`Compiling ${mainFiles.length} Kotlin files of the modules…`);
-  if (run(kotlinc, kotlincArgs([...androidAll, ...runtimeJars], jar, mainFiles)) !== 0) {
+  const moduleLibs = [...androidAll, ...expo.classpath, ...runtimeJars];
+  if (run(kotlinc, [...pikaArgs, ...kotlincArgs(moduleLibs, jar, mainFiles)]) !== 0) {
     return fail('Compiling the modules failed.');
   }
   console.log(`Compiling ${tests.length} Kotlin files of the tests…`);
   // Tests see the modules' internals, as Gradle's test source sets do.
-  const testArgs = kotlincArgs([jar, ...androidAll, ...runtimeJars, ...testLibs], testJar, tests);
+  const testArgs = kotlincArgs([jar, ...moduleLibs, ...testLibs], testJar, tests);
   if (run(kotlinc, [`-Xfriend-paths=${jar}`, ...testArgs]) !== 0) {
     return fail('Compiling the tests failed.');
   }
 
   const guards = checkSdkGuards();
   if (guards) return fail(guards);
-  const classpath = [testJar, jar, join(lib, 'kotlin-stdlib.jar'), ...testLibs, ...runtimeJars];
+  // expo-modules-core's own libraries too: a module's definition, run under Robolectric, reaches into them.
+  const classpath = [
+    testJar,
+    jar,
+    join(lib, 'kotlin-stdlib.jar'),
+    join(lib, 'kotlin-reflect.jar'),
+    ...testLibs,
+    ...runtimeJars,
+    ...expo.classpath,
+    ...expo.privateClasspath,
+  ];
   const filter = process.argv.slice(2);
   const runner = (mode: string) => ['orvani.testrunner.RunnerKt', testJar, mode, ...filter];
 

@@ -26,9 +26,13 @@ export type ExpoCoreOptions = {
   kotlinc: string;
   outDir: string;
   androidAll: string[];
+  /** Compiler plugin arguments every Expo module is built with (pika), expo-modules-core included. */
+  pluginArgs?: string[];
 };
 
 export type ExpoCore = {
+  /** expo-modules-core's package.json version. */
+  version: string;
   jar: string;
   /** What a module built on expo-modules-core compiles against, the jar first; android-all is the caller's. */
   classpath: string[];
@@ -62,6 +66,10 @@ function filesUnder(dir: string, ext: string): string[] {
 }
 
 type Run = { ok: boolean; output: string };
+
+export function kotlinFilesUnder(dir: string): string[] {
+  return filesUnder(dir, '.kt');
+}
 
 function run(command: string, args: string[], cwd: string): Run {
   const result = spawnSync(command, args, { cwd, encoding: 'utf8', maxBuffer: 1 << 28 });
@@ -182,6 +190,7 @@ export function buildExpoCore({
   kotlinc,
   outDir,
   androidAll,
+  pluginArgs = [],
 }: ExpoCoreOptions): ExpoCore | { blocked: string } {
   const androidDir = coreDir(root);
   const gradleFile = join(androidDir, 'build.gradle');
@@ -259,6 +268,7 @@ export function buildExpoCore({
         '-module-name',
         'expo-modules-core',
         ...(compose ? [`-Xplugin=${join(lib, 'compose-compiler-plugin.jar')}`] : []),
+        ...pluginArgs,
         '-cp',
         [...androidAll, ...libs].join(':'),
         '-d',
@@ -298,6 +308,7 @@ export function buildExpoCore({
   if (!packed.ok) return { blocked: `jar failed:\n${packed.output}` };
 
   return {
+    version: JSON.parse(readFileSync(join(androidDir, '..', 'package.json'), 'utf8')).version,
     jar,
     classpath: [jar, ...api],
     privateClasspath: own,

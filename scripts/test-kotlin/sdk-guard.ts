@@ -23,7 +23,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import { kotlinFilesUnder } from './stand-in';
+import { kotlinFilesUnder } from './expo-core';
 
 type Member = { name: string; params: string[]; since: number };
 type Constant = string | number;

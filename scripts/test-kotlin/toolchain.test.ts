@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,4 +29,16 @@ test('a Java is found by its version, the named home first, and none is made up'
     join(home, 'bin', 'java'),
   );
   expect(findJava(running!, { ORVANI_JAVA_HOME: home }, jvms)).toBe(join(home, 'bin', 'java'));
+});
+
+test('the modules compile with the pika plugin expo-modules-core and the phone build use', () => {
+  const gradle = readFileSync(
+    join(root, 'node_modules', 'expo-modules-core', 'android', 'build.gradle'),
+    'utf8',
+  );
+  const api = /io\.github\.lukmccall\.pika:pika-api:([\d.]+)/.exec(gradle)?.[1];
+  const pom = readFileSync(join(__dirname, 'pom.xml'), 'utf8');
+  const plugin = /<pika\.compiler\.version>([^<]+)</.exec(pom)?.[1];
+  expect(api).toBeDefined();
+  expect(plugin).toBe(`${api}-${reactNativeKotlin(root)}`);
 });

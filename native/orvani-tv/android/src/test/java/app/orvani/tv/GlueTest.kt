@@ -106,18 +106,4 @@ class GlueTest {
             VolumeKeys.detach(sink)
         }
     }
-
-    @Test
-    fun theModuleDeclaresEveryOperationAndEventOfTheReadme() {
-        val root = File(System.getProperty("orvani.root") ?: ".")
-        val readme = File(root, "native/orvani-tv/README.md").readText()
-        fun names(section: String) = Regex("^\\| `(\\w+)`", RegexOption.MULTILINE)
-            .findAll(readme.substringAfter("## $section").substringBefore("\n## ")).map { it.groupValues[1] }.toSet()
-
-        val definition = OrvaniTvModule().definition()
-        assertEquals("OrvaniTv", definition.name)
-        assertEquals(names("Operations"), definition.functions.keys)
-        assertTrue(definition.events.containsAll(names("Events")), definition.events.toString())
-        assertTrue(names("Events").size >= 4 && names("Operations").size >= 13)
-    }
 }

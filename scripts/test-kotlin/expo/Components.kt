@@ -1,6 +1,0 @@
-// See ModuleDsl.kt.
-package expo.modules.kotlin.functions
-
-class SyncFunctionComponent internal constructor()
-
-abstract class AsyncFunctionComponent internal constructor()
