@@ -8,10 +8,11 @@ import { Platform } from 'react-native';
 import { config } from '@/lib/config';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
-import { codeRoute, ROUTES, sessionRoute } from '@/lib/routes';
+import { codeRoute, getOnlineRoute, sessionRoute } from '@/lib/routes';
 import type { HotspotEvent } from '@/sandbox';
 import { fakeWebView } from '@/test/fakes/webview';
-import { routedTo } from '@/test/fakes/router';
+import { routeParams, routedTo } from '@/test/fakes/router';
+import { appRoute } from '@/test/routes';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -63,7 +64,7 @@ function phone(setup: PhoneSetup = {}) {
 function open(params: { code?: string; session?: string; name?: string }) {
   if (params.session) routedTo(sessionRoute(params.session, params.name ?? ''));
   else if (params.code) routedTo(codeRoute(params.code));
-  else routedTo(ROUTES.getOnline);
+  else routedTo(getOnlineRoute());
   return render(
     <StrictMode>
       <GetOnline />
@@ -250,7 +251,7 @@ describe('a refused code on a new MAC', () => {
     open({ code: 'EMPTY1' });
     await until(shows('Enter another code'));
     fireEvent.press(screen.getByText('Enter another code'));
-    expect(router.dismissTo).toHaveBeenCalledWith('/?enter=1');
+    expect(router.dismissTo).toHaveBeenCalledWith(appRoute('/?enter=1'));
     expect(screen.getByText('Back')).toBeTruthy();
   });
 
@@ -444,6 +445,26 @@ describe('nothing counts as online without the hotspot letting the phone through
     }
   });
 });
+
+test.each([
+  ['no parameters', {}],
+  ['a code', { code: 'FRESH1' }],
+])(
+  'opened from outside with %s, the screen has nothing to connect and logs nothing out',
+  async (_, params) => {
+    // A phone the hotspot has logged in already: a link must not knock it off.
+    sandbox().state.hotspot.sessions[PHONE] = { via: 'code', code: 'ACTIVE1', at: '' };
+    routeParams.current = params;
+    render(<GetOnline />);
+    expect(screen.getByText(/nothing to connect/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(sandbox().state.hotspot.sessions[PHONE]).toBeDefined();
+    expect(sandbox().requests).toEqual([]);
+    expect(fakeWebView.mounted).toBe(0);
+    fireEvent.press(screen.getByText('Home'));
+    expect(router.replace).toHaveBeenCalledWith('/');
+  },
+);
 
 test('without a web view (the web build) the screen only offers to go back', () => {
   jest.replaceProperty(Platform, 'OS', 'web');
