@@ -515,7 +515,7 @@ describe('buying from the wallet', () => {
   test('?buy=<plan id> opens its card once and leaves the address; ?buy=1 only the sheet', async () => {
     await signedInAs(ADA, { buy: '104' });
     await screen.findByText('Pay ₦4,500 from wallet');
-    expect(mockParams.current).not.toHaveProperty('buy');
+    expect(mockParams.current).toEqual({});
     screen.unmount();
     // The same entry again (the browser's back): nothing opens by itself.
     render(<Account />);
