@@ -105,10 +105,16 @@ function markOf(path: string, params: RouteParams): string | null {
   return `${path}?${JSON.stringify(acting)}`;
 }
 
+/** Unique, and not to be guessed by a page that wants to pass for the app. */
 function newToken(): string {
   issued += 1;
-  const random = Math.floor(Math.random() * 2 ** 48).toString(36);
-  return `${issued.toString(36)}${random}${Date.now().toString(36)}`;
+  const bytes = new Uint8Array(12);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
+  return `${issued.toString(36)}${random}`;
 }
 
 function routed(path: string, query: Record<string, string | undefined>): string {
