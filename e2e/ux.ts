@@ -142,9 +142,13 @@ async function homeAndHelp(page: Page) {
 
       await page.getByRole('button', { name: 'Use another code', exact: true }).click();
       await typeCode(page, 'HOUR1');
-      await page.waitForURL((u) => u.pathname === '/get-online' && u.search === '?code=HOUR1', {
-        timeout: STEP_MS,
-      });
+      // The app's own route, with its one-time token after the code.
+      await page.waitForURL(
+        (u) => u.pathname === '/get-online' && u.searchParams.get('code') === 'HOUR1',
+        {
+          timeout: STEP_MS,
+        },
+      );
       await page.getByText('Back', { exact: true }).click();
       await onHome(page);
     },

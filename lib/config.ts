@@ -1,16 +1,21 @@
 import Constants from 'expo-constants';
 
-import { DEV_SETTINGS, type BuildSettings } from './build-settings';
+import type { BuildSettings } from './build-settings';
 
+/**
+ * app.config.ts fills in every setting when the app is built, the local sandbox's for a
+ * development build, and refuses a production build that lacks one. So the app keeps no
+ * defaults of its own: a release bundle carries no sandbox address to fall back to.
+ */
 function fromBuild(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<BuildSettings> };
   const s = extra.settings ?? {};
-  const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    apiUrl: text(s.apiUrl, DEV_SETTINGS.apiUrl),
-    webDomain: text(s.webDomain, DEV_SETTINGS.webDomain),
-    paystackCheckoutHost: text(s.paystackCheckoutHost, DEV_SETTINGS.paystackCheckoutHost),
-    checkUrl: text(s.checkUrl, DEV_SETTINGS.checkUrl),
+    apiUrl: text(s.apiUrl),
+    webDomain: text(s.webDomain),
+    paystackCheckoutHost: text(s.paystackCheckoutHost),
+    checkUrl: text(s.checkUrl),
   };
 }
 

@@ -9,7 +9,9 @@ import {
   parseHomeParams,
   parsePayParams,
   payRoute,
+  getOnlineRoute,
   routedParams,
+  routeFor,
   sessionRoute,
 } from './routes';
 
@@ -79,7 +81,8 @@ describe('each route reads back what it was built with', () => {
       { url: 'https://pay.example/c?x=1&y=2' },
     ],
   ] as const)('%s', (_name, link, expected, parse, params) => {
-    expect(link).toBe(expected);
+    // Routes that make a screen act carry a one-time token after their own parameters.
+    expect(link.replace(/[?&]via=[a-z0-9]+$/, '')).toBe(expected);
     expect((parse as (p: Record<string, string>) => unknown)(query(link))).toEqual(params);
   });
 });
@@ -97,12 +100,40 @@ test('parsers take the first of repeated keys and treat missing or empty values 
 describe('acting parameters count only on a route the app opened', () => {
   test('each link the app builds is taken by one screen, which keeps it', () => {
     const params = query(codeRoute('ROUTED1'));
-    expect(routedParams('/get-online', params, 'a')).toEqual({ code: 'ROUTED1' });
-    expect(routedParams('/get-online', params, 'a')).toEqual({ code: 'ROUTED1' });
+    expect(routedParams('/get-online', params, 'a')).toEqual(params);
+    expect(routedParams('/get-online', params, 'a')).toEqual(params);
     // The same address opened again from outside, on a screen of its own.
-    expect(routedParams('/get-online', params, 'b')).toEqual({});
-    codeRoute('ROUTED1');
-    expect(routedParams('/get-online', params, 'b')).toEqual({ code: 'ROUTED1' });
+    expect(routedParams('/get-online', params, 'b')).toEqual({ via: params.via });
+    // Another link to the same code is a route of its own, with its own token.
+    const again = query(codeRoute('ROUTED1'));
+    expect(again.via).not.toBe(params.via);
+    expect(routedParams('/get-online', params, 'b')).toEqual({ via: params.via });
+    expect(routedParams('/get-online', again, 'b')).toEqual(again);
+  });
+
+  test('a screen that took a route takes the next one too, and leaves none over', () => {
+    // Two trips back onto the same Home, each asking for a new code.
+    const first = query(homeRoute({ enter: true }));
+    expect(routeFor('/', first, 'home').byApp).toBe(true);
+    const second = query(homeRoute({ enter: true }));
+    expect(routeFor('/', second, 'home').byApp).toBe(true);
+    // Nothing is left for a link from outside, with or without a token seen before.
+    expect(routedParams('/', { enter: '1' }, 'outside')).toEqual({});
+    expect(routedParams('/', first, 'outside')).toEqual({ via: first.via });
+    expect(routedParams('/', second, 'outside')).toEqual({ via: second.via });
+  });
+
+  test("a token made for one route's values does not count for other values", () => {
+    const made = query(payRoute('https://checkout.example/c/abc'));
+    const forged = { url: 'https://evil.example/', via: made.via };
+    expect(routeFor('/pay', forged, 'p')).toEqual({ params: { via: made.via }, byApp: false });
+    expect(routeFor('/pay', made, 'p').byApp).toBe(true);
+  });
+
+  test('the get-online screen counts as routed by the app only with a token, with or without a code', () => {
+    expect(routeFor('/get-online', query(getOnlineRoute()), 'w').byApp).toBe(true);
+    expect(routeFor('/get-online', {}, 'x')).toEqual({ params: {}, byApp: false });
+    expect(routeFor('/get-online', { name: 'Daily' }, 'y').byApp).toBe(false);
   });
 
   test.each([

@@ -76,59 +76,98 @@ export const parsePayParams = (p: RouteParams) => ({ url: param(p, 'url') ?? '' 
 // The app's URL scheme is open to every other app and web page, and checkout pages reach it
 // through intent links. Parameters that make a screen act by itself (forget the saved code, log
 // in with a code or a plan, open a purchase, show a page as the app's secure payment) count only
-// when the app itself routed there; from outside, the screen opens as if they were absent.
+// when the app itself routed there; from outside, the screen opens as if they were absent. The
+// get-online screen acts even without any (it logs the phone out of the hotspot), so it acts
+// only when routed by the app at all.
 const ACTING: Readonly<Record<string, readonly string[]>> = {
   [ROUTES.home]: ['enter'],
   [ROUTES.account]: ['buy'],
   [ROUTES.getOnline]: ['code', 'session'],
   [ROUTES.pay]: ['url'],
 };
+const ACTS_BARE: ReadonlySet<string> = new Set([ROUTES.getOnline]);
 
-/** What the app routed to and no screen has taken yet, and the screens that took it. */
-const marks = new Map<string, { pending: number; takers: Set<string> }>();
+/** The query parameter that carries a route's one-time token. */
+export const ROUTE_TOKEN = 'via';
 
-/** The route's acting values as one text, or null when it carries none. */
+/** Tokens of routes the app opened and no screen has taken yet, with what each route carries. */
+const pending = new Map<string, string>();
+/** The tokens each mounted screen took: it keeps its route across its renders. */
+const taken = new Map<string, Set<string>>();
+let issued = 0;
+
+/** What the route asks a screen to act on, as one text, or null when it asks nothing. */
 function markOf(path: string, params: RouteParams): string | null {
   const acting = (ACTING[path] ?? [])
     .map((k) => [k, param(params, k)] as const)
     .filter(([, v]) => v !== undefined && v !== '');
-  return acting.length ? `${path}?${JSON.stringify(acting)}` : null;
+  if (!acting.length && !ACTS_BARE.has(path)) return null;
+  return `${path}?${JSON.stringify(acting)}`;
+}
+
+/** Unique, and not to be guessed by a page that wants to pass for the app. */
+function newToken(): string {
+  issued += 1;
+  const bytes = new Uint8Array(12);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
+  return `${issued.toString(36)}${random}`;
 }
 
 function routed(path: string, query: Record<string, string | undefined>): string {
   const mark = markOf(path, query);
-  if (mark) {
-    const m = marks.get(mark) ?? { pending: 0, takers: new Set<string>() };
-    m.pending += 1;
-    marks.set(mark, m);
-  }
-  return withQuery(path, query);
+  if (!mark) return withQuery(path, query);
+  const token = newToken();
+  pending.set(token, mark);
+  return withQuery(path, { ...query, [ROUTE_TOKEN]: token });
 }
 
+/** The get-online screen as the Wi-Fi screen opens it: no code, no plan. */
+export const getOnlineRoute = () => routed(ROUTES.getOnline, {});
+
 /**
- * The route's parameters with its acting ones left out unless the app routed there. Each route
- * the app opens is taken by one screen (`taker`), which keeps it across its renders; the same link
- * from outside, on a screen of its own, finds nothing left to take.
+ * Whether the app itself opened this route, and its parameters with the acting ones left out
+ * when it did not. Each route the app opens carries a token of its own, taken by one screen
+ * (`taker`) once, which then keeps it across its renders; the same link from outside, or a
+ * token spent or made for other values, finds nothing to take.
  */
-export function routedParams(path: string, params: RouteParams, taker: string): RouteParams {
+export function routeFor(
+  path: string,
+  params: RouteParams,
+  taker: string,
+): { params: RouteParams; byApp: boolean } {
   const mark = markOf(path, params);
-  if (!mark) return params;
-  const m = marks.get(mark);
-  if (m?.takers.has(taker)) return params;
-  if (m && m.pending > 0) {
-    m.pending -= 1;
-    m.takers.add(taker);
-    return params;
+  if (!mark) return { params, byApp: false };
+  const token = param(params, ROUTE_TOKEN);
+  const mine = taken.get(taker);
+  if (token && mine?.has(token)) return { params, byApp: true };
+  if (token && pending.get(token) === mark) {
+    pending.delete(token);
+    taken.set(taker, (mine ?? new Set<string>()).add(token));
+    return { params, byApp: true };
   }
   const out: Record<string, Param> = { ...params };
   for (const k of ACTING[path] ?? []) delete out[k];
-  return out;
+  return { params: out, byApp: false };
+}
+
+/** The route's parameters, read through the rule above. */
+export function routedParams(path: string, params: RouteParams, taker: string): RouteParams {
+  return routeFor(path, params, taker).params;
+}
+
+/** A screen's route, read through the rule above. */
+export function useRoute(path: string): { params: RouteParams; byApp: boolean } {
+  const params = useLocalSearchParams();
+  // Unique to this mounted screen, and the same on each of its renders.
+  const taker = useId();
+  return routeFor(path, params, taker);
 }
 
 /** A screen's parameters, read through the rule above. */
 export function useRouteParams(path: string): RouteParams {
-  const params = useLocalSearchParams();
-  // Unique to this mounted screen, and the same on each of its renders.
-  const taker = useId();
-  return routedParams(path, params, taker);
+  return useRoute(path).params;
 }

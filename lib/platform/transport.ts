@@ -76,8 +76,9 @@ export async function send(
         throw offlineError(e);
       }
       const opaque = !opts.redirect && res.type === 'opaqueredirect';
-      // React Native's client follows redirects itself whatever it is asked; where it ended up
-      // tells whether the answer still comes from the request's origin.
+      // React Native's client follows redirects itself whatever it is asked (on the phone only
+      // within the origin: OrvaniNet hands one elsewhere back unfollowed, without its address);
+      // where it ended up tells whether the answer still comes from the request's origin.
       const landed = typeof res.url === 'string' && res.url !== '' ? res.url : null;
       if (opts.sameOrigin && !opts.redirect && landed && originOf(landed) !== originOf(req.url)) {
         throw new ApiError(REDIRECT_MESSAGE, { status: res.status || undefined });

@@ -10,6 +10,7 @@ import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Account } from './index';
+import { appRoute } from '@/test/routes';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -63,8 +64,9 @@ beforeEach(() => {
 
 async function open(params: Record<string, string> = {}) {
   // As the app routes here: a `buy` from outside would not count.
-  if (params.buy) accountRoute({ buy: params.buy });
-  mockParams.current = params;
+  mockParams.current = params.buy
+    ? Object.fromEntries(new URLSearchParams(accountRoute({ buy: params.buy }).split('?')[1]))
+    : params;
   const view = render(<Account />);
   await waitFor(() => expect(screen.queryByTestId('account-loading')).toBeNull());
   return view;
@@ -330,7 +332,7 @@ describe('wallet top-up', () => {
     await signedInAs();
     await startTopup('1500');
     expect(router.push).toHaveBeenCalledWith(
-      `/pay?url=${encodeURIComponent(`${sandbox().checkoutUrl}/pay/${reference()}`)}`,
+      appRoute(`/pay?url=${encodeURIComponent(`${sandbox().checkoutUrl}/pay/${reference()}`)}`),
     );
     // The checkout on top: the sheet is not drawn over it, and is back, waiting, on return.
     mockFocused.current = false;

@@ -10,6 +10,7 @@ import { fakeWebView } from '@/test/fakes/webview';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import { Account } from './index';
 
@@ -97,7 +98,7 @@ test('one usable plan: joins the Wi-Fi, then the get-online screen gets the phon
   await until(() => pushed().length > 0);
   await act(() => jest.advanceTimersByTimeAsync(5000));
   expect(wifiDevice.calls.log).toEqual(['permissions', `offer:${WIFI}`, 'bind']);
-  expect(pushed()).toEqual(['/get-online?session=1012&name=Monthly%20Unlimited']);
+  expect(pushed()).toEqual([appRoute('/get-online?session=1012&name=Monthly%20Unlimited')]);
   expect(screen.queryByText('Connect this device')).toBeNull();
 
   // What expo-router would do with that address.
@@ -122,7 +123,7 @@ test('several usable plans: the picker lists them and a row connects with that p
 
   fireEvent.press(screen.getByText(/^420 MB left/));
   await until(() => pushed().length > 0);
-  expect(pushed()).toEqual(['/get-online?session=1005&name=1%20Hour%20Quick']);
+  expect(pushed()).toEqual([appRoute('/get-online?session=1005&name=1%20Hour%20Quick')]);
   expect(screen.queryByText('Connect this device')).toBeNull();
 });
 
@@ -131,7 +132,7 @@ test('a card\'s own "Connect" connects with that plan', async () => {
   // The cards' buttons carry the label; the quick action only its text.
   fireEvent.press(screen.getAllByLabelText('Connect')[0]);
   await until(() => pushed().length > 0);
-  expect(pushed()).toEqual(['/get-online?session=1001&name=Daily%201.5GB']);
+  expect(pushed()).toEqual([appRoute('/get-online?session=1001&name=Daily%201.5GB')]);
 });
 
 test('a join that ends after the screen closed opens nothing', async () => {
@@ -168,7 +169,7 @@ test('without a provider record the get-online screen is opened straight away', 
   quickConnect();
   await until(() => pushed().length > 0);
   expect(wifiDevice.calls.log).toEqual([]);
-  expect(pushed()).toEqual(['/get-online?session=1012&name=Monthly%20Unlimited']);
+  expect(pushed()).toEqual([appRoute('/get-online?session=1012&name=Monthly%20Unlimited')]);
 });
 
 test('no usable plan: the alert leads to the buy-data sheet', async () => {

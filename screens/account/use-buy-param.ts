@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { ROUTE_TOKEN } from '@/lib/routes';
+
 /** How long the web build waits for the router to rewrite the address before acting anyway. */
 const ADDRESS_WAIT_MS = 500;
 
@@ -36,7 +38,8 @@ export function useBuyParam(buy: string | undefined, ready: boolean, act: (buy: 
   useEffect(() => {
     if (!ready || !buy || handled.current) return;
     handled.current = true;
-    router.setParams({ buy: undefined });
+    // The route's token goes with it: spent, it would only sit in the address.
+    router.setParams({ buy: undefined, [ROUTE_TOKEN]: undefined });
     if (Platform.OS !== 'web') {
       actRef.current(buy);
       return;

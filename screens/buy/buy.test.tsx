@@ -6,6 +6,7 @@ import { parsePayParams } from '@/lib/routes';
 import { routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import { Buy } from './index';
 
@@ -103,7 +104,9 @@ test('a guest pays in the checkout while the poll runs and gets the code', async
   expect(statusRequests()).toBe(asked);
 
   fireEvent.press(screen.getByText('Get online now'));
-  expect(router.replace).toHaveBeenCalledWith(`/get-online?code=${encodeURIComponent(code)}`);
+  expect(router.replace).toHaveBeenCalledWith(
+    appRoute(`/get-online?code=${encodeURIComponent(code)}`),
+  );
 });
 
 test('a payment cancelled at the checkout brings the form back with the reason', async () => {

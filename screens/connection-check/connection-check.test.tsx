@@ -9,6 +9,7 @@ import { secureStore } from '@/test/fakes/secure-store';
 import { clockUntil } from '@/test/render';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import type { CheckId } from './logic';
 import { RUN_LIMIT_MS } from './run';
@@ -148,7 +149,7 @@ const cases: Case[] = [
     id: 'logged_in',
     text: 'The hotspot is waiting for this phone to log in.',
     action: 'Get online',
-    then: () => expect(router.push).toHaveBeenCalledWith('/get-online?code=FRESH1'),
+    then: () => expect(router.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
   },
   {
     name: 'not logged in: get online with the plan',
@@ -157,7 +158,9 @@ const cases: Case[] = [
     text: 'The hotspot is waiting for this phone to log in.',
     action: 'Get online',
     then: () =>
-      expect(router.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),
+      expect(router.push).toHaveBeenCalledWith(
+        appRoute('/get-online?session=1001&name=Daily%201.5GB'),
+      ),
   },
   {
     name: 'a spent code: another code',
@@ -167,7 +170,7 @@ const cases: Case[] = [
     id: 'access',
     text: 'The saved code has expired.',
     action: 'Enter another code',
-    then: () => expect(router.dismissTo).toHaveBeenCalledWith('/?enter=1'),
+    then: () => expect(router.dismissTo).toHaveBeenCalledWith(appRoute('/?enter=1')),
   },
   {
     name: 'a code the provider does not know: buy data',
@@ -185,7 +188,7 @@ const cases: Case[] = [
     id: 'access',
     text: 'None of your plans can be used right now.',
     action: 'Buy data',
-    then: () => expect(router.push).toHaveBeenCalledWith('/account?buy=1'),
+    then: () => expect(router.push).toHaveBeenCalledWith(appRoute('/account?buy=1')),
   },
   {
     name: 'the platform fails: the kept record is in use, and a retry passes once it is back',

@@ -4,7 +4,8 @@ import { setSavedCode, setSubdomain } from '@/lib/platform';
 import { Help } from '@/screens/help';
 import { Home } from '@/screens/home';
 import { GetOnline } from '@/screens/get-online';
-import { mockedRouter, routeParams } from '@/test/fakes/router';
+import { codeRoute } from '@/lib/routes';
+import { mockedRouter, routedTo } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { clockUntil } from '@/test/render';
 import { wifiDevice } from '@/test/fakes/wifi-device';
@@ -50,7 +51,7 @@ test.each([
 
 test('a failed get-online and Help lead to the check', async () => {
   wifiDevice.reset({ current: null, networks: [] });
-  routeParams.current = { code: 'FRESH1' };
+  routedTo(codeRoute('FRESH1'));
   const view = render(<GetOnline />);
   await clockUntil(shows('Not connected yet'));
   fireEvent.press(screen.getByText('Why am I not online?'));

@@ -93,3 +93,12 @@ describe('sending to support', () => {
     expect(supportLinks(null, 'r')).toEqual([]);
   });
 });
+
+test.each([
+  ['an encoded e-mail', 'user=ada%40example.com&x=1', 'user=[hidden]&x=1'],
+  ['lower-case hex', 'ada%40EXAMPLE%2ecom', '[hidden]'],
+  ['a password form-encoded', 'p: my+pass%21 word', 'p: [hidden] word'],
+  ['a code encoded whole', '%46%52%45%53%48%31!', '[hidden]!'],
+])('a secret is hidden percent-encoded too: %s', (_, text, out) => {
+  expect(redact(text, ['ada@example.com', 'my pass!', 'FRESH1'])).toBe(out);
+});

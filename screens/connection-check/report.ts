@@ -11,6 +11,24 @@ const MIN_SECRET_CHARS = 3;
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
+ * A pattern for a secret as it may stand in the text: each character as itself or
+ * percent-encoded (in either letter case), a space also as "+". Links and platform messages
+ * carry values encoded, whole or in part.
+ */
+function secretPattern(secret: string): string {
+  return Array.from(secret)
+    .map((ch) => {
+      const code = ch.charCodeAt(0);
+      const forms = [escapeRegExp(ch)];
+      if (code < 0x80) forms.push(`%${code.toString(16).padStart(2, '0')}`);
+      else if (encodeURIComponent(ch) !== ch) forms.push(encodeURIComponent(ch));
+      if (ch === ' ') forms.push('\\+');
+      return `(?:${forms.join('|')})`;
+    })
+    .join('');
+}
+
+/**
  * Takes out every given secret (in any letter case) and any value a link carries under a name
  * that holds one: a Wi-Fi name or a platform message may repeat what the user typed.
  */
@@ -24,7 +42,7 @@ export function redact(text: string, secrets: readonly (string | null | undefine
     .filter((s) => s.length >= MIN_SECRET_CHARS)
     .sort((a, b) => b.length - a.length);
   for (const secret of wanted) {
-    out = out.replace(new RegExp(escapeRegExp(secret), 'gi'), HIDDEN);
+    out = out.replace(new RegExp(secretPattern(secret), 'gi'), HIDDEN);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { router } from 'expo-router';
 import { StrictMode } from 'react';
@@ -8,10 +8,11 @@ import { Platform } from 'react-native';
 import { config } from '@/lib/config';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { sameMac } from '@/lib/format';
-import { codeRoute, ROUTES, sessionRoute } from '@/lib/routes';
+import { codeRoute, getOnlineRoute, sessionRoute } from '@/lib/routes';
 import type { HotspotEvent } from '@/sandbox';
 import { fakeWebView } from '@/test/fakes/webview';
-import { routedTo } from '@/test/fakes/router';
+import { routeParams, routedTo } from '@/test/fakes/router';
+import { appRoute } from '@/test/routes';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -63,7 +64,7 @@ function phone(setup: PhoneSetup = {}) {
 function open(params: { code?: string; session?: string; name?: string }) {
   if (params.session) routedTo(sessionRoute(params.session, params.name ?? ''));
   else if (params.code) routedTo(codeRoute(params.code));
-  else routedTo(ROUTES.getOnline);
+  else routedTo(getOnlineRoute());
   return render(
     <StrictMode>
       <GetOnline />
@@ -74,6 +75,40 @@ function open(params: { code?: string; session?: string; name?: string }) {
 const requestsTo = (path: string) => sandbox().requests.filter((r) => r.path === path);
 const routerLogins = (router = sandbox().hotspotUrl) =>
   fakeWebView.history.filter((u) => u.startsWith(`${router}/login`));
+
+/**
+ * A hotspot whose portal page keeps loading, so a message can come before the page's own report:
+ * the check address sends the web view to "/portal/" with the query `query(here)`.
+ */
+async function heldPortal(
+  query: (here: string) => string = () => `?mac=${encodeURIComponent(PHONE)}`,
+) {
+  const held: ServerResponse[] = [];
+  const server = createServer((req, res) => {
+    const here = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    if (req.url?.startsWith('/generate_204')) {
+      res.writeHead(302, { Location: `http://${here}/portal/${query(here)}` }).end();
+    } else if (req.url?.startsWith('/portal/') && !req.url.includes('autologin=1')) {
+      held.push(res);
+    } else {
+      res.end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const here = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const saved = { ...config };
+  config.checkUrl = `http://${here}/generate_204`;
+  return {
+    here,
+    page: `http://${here}/portal/${query(here)}`,
+    held,
+    close: async () => {
+      Object.assign(config, saved);
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
 
 /** A released hold leaves the routing to the periodic check: on an unvalidated Wi-Fi it binds. */
 function routingIsFree(): boolean {
@@ -216,7 +251,7 @@ describe('a refused code on a new MAC', () => {
     open({ code: 'EMPTY1' });
     await until(shows('Enter another code'));
     fireEvent.press(screen.getByText('Enter another code'));
-    expect(router.dismissTo).toHaveBeenCalledWith('/?enter=1');
+    expect(router.dismissTo).toHaveBeenCalledWith(appRoute('/?enter=1'));
     expect(screen.getByText('Back')).toBeTruthy();
   });
 
@@ -292,63 +327,61 @@ test.each(['origin', 'page'] as const)(
 
 test("a login page off the platform's site is given neither the code nor a login", async () => {
   const sb = sandbox();
-  const saved = { ...config };
-  // Nothing real loads, so every address the web view is sent to comes from the messages below.
-  config.checkUrl = 'http://127.0.0.1:9/generate_204';
+  const portal = await heldPortal(
+    () => `?mac=1&mtlogin=${encodeURIComponent(`${sb.hotspotUrl}/login`)}`,
+  );
+  const portalMessage = JSON.stringify({
+    t: 'portal',
+    origin: `http://${portal.here}`,
+    path: '/portal/',
+    search: '',
+  });
   try {
     open({ code: 'FRESH1' });
-    await until(() => fakeWebView.history.length > 0);
-    await act(() => fakeWebView.idle());
-    const search = `?mac=1&mtlogin=${encodeURIComponent(`${sb.hotspotUrl}/login`)}`;
-    const portal = JSON.stringify({
-      t: 'portal',
-      origin: 'http://127.0.0.1:9',
-      path: '/portal/',
-      search,
-    });
+    await until(() => portal.held.length > 0);
     const before = fakeWebView.history.length;
-    // A foreign Wi-Fi's captive portal that happens to live under "/portal/" describes itself.
-    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
+    // A foreign Wi-Fi's captive portal that happens to live under "/portal/".
+    act(() => fakeWebView.postAs(portal.page, portalMessage));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fakeWebView.history.slice(before)).toEqual([]);
     // The same page on the platform's site is the portal.
-    config.webDomain = '127.0.0.1:9';
-    act(() => fakeWebView.postAs(`http://127.0.0.1:9/portal/${search}`, portal));
+    config.webDomain = portal.here;
+    act(() => fakeWebView.postAs(portal.page, portalMessage));
     await until(() => fakeWebView.history.length > before);
     expect(fakeWebView.history[before]).toMatch(
       new RegExp(`^${sb.hotspotUrl}/login\\?username=FRESH1&`),
     );
   } finally {
-    Object.assign(config, saved);
+    await portal.close();
   }
 });
 
 test('a router login link to a host that is not the hotspot is not given the code', async () => {
-  const saved = { ...config };
-  config.checkUrl = 'http://127.0.0.1:9/generate_204';
-  config.webDomain = '127.0.0.1:9';
+  const evil = 'http://203.0.113.5/login';
+  const portal = await heldPortal(() => `?mac=1&mtlogin=${encodeURIComponent(evil)}`);
+  config.webDomain = portal.here;
   try {
     open({ code: 'FRESH1' });
-    await until(() => fakeWebView.history.length > 0);
-    await act(() => fakeWebView.idle());
-    const evil = 'http://203.0.113.5/login';
-    const search = `?mac=1&mtlogin=${encodeURIComponent(evil)}`;
+    await until(() => portal.held.length > 0);
     const before = fakeWebView.history.length;
     act(() =>
       fakeWebView.postAs(
-        `http://127.0.0.1:9/portal/${search}`,
-        JSON.stringify({ t: 'portal', origin: 'http://127.0.0.1:9', path: '/portal/', search }),
+        portal.page,
+        JSON.stringify({
+          t: 'portal',
+          origin: `http://${portal.here}`,
+          path: '/portal/',
+          search: '',
+        }),
       ),
     );
     await until(() => fakeWebView.history.length > before);
     // The portal's own login takes the code instead, and later logouts keep to the hotspot.
-    expect(fakeWebView.history[before]).toBe(
-      `http://127.0.0.1:9/portal/${search}&autologin=1&code=FRESH1`,
-    );
+    expect(fakeWebView.history[before]).toBe(`${portal.page}&autologin=1&code=FRESH1`);
     expect(fakeWebView.history.some((u) => u.startsWith(evil))).toBe(false);
     expect(wifiDevice.cache.has('hsBase:orvani')).toBe(false);
   } finally {
-    Object.assign(config, saved);
+    await portal.close();
   }
 });
 
@@ -413,6 +446,26 @@ describe('nothing counts as online without the hotspot letting the phone through
   });
 });
 
+test.each([
+  ['no parameters', {}],
+  ['a code', { code: 'FRESH1' }],
+])(
+  'opened from outside with %s, the screen has nothing to connect and logs nothing out',
+  async (_, params) => {
+    // A phone the hotspot has logged in already: a link must not knock it off.
+    sandbox().state.hotspot.sessions[PHONE] = { via: 'code', code: 'ACTIVE1', at: '' };
+    routeParams.current = params;
+    render(<GetOnline />);
+    expect(screen.getByText(/nothing to connect/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(sandbox().state.hotspot.sessions[PHONE]).toBeDefined();
+    expect(sandbox().requests).toEqual([]);
+    expect(fakeWebView.mounted).toBe(0);
+    fireEvent.press(screen.getByText('Home'));
+    expect(router.replace).toHaveBeenCalledWith('/');
+  },
+);
+
 test('without a web view (the web build) the screen only offers to go back', () => {
   jest.replaceProperty(Platform, 'OS', 'web');
   open({ code: 'FRESH1' });
@@ -421,4 +474,58 @@ test('without a web view (the web build) the screen only offers to go back', () 
   expect(router.back).toHaveBeenCalled();
   expect(fakeWebView.mounted).toBe(0);
   jest.restoreAllMocks();
+});
+
+describe("a frame's portal message says nothing about where the login goes", () => {
+  // With the old message bridge a frame inside the portal posts as the portal page itself.
+  const claims = (here: string) =>
+    JSON.stringify({
+      t: 'portal',
+      origin: `http://${here}`,
+      path: '@127.0.0.1:9/portal/',
+      search: `?mac=${encodeURIComponent(LAPTOP)}`,
+    });
+
+  test.each(['origin', 'page'] as const)(
+    'a plan connects the MAC of the page address (messages name the %s)',
+    async (messageUrl) => {
+      fakeWebView.messageUrl = messageUrl;
+      secureStore.reset({ orvani_account_creds: ADA });
+      const portal = await heldPortal();
+      config.webDomain = portal.here;
+      phone({ gateway: portal.here });
+      try {
+        open({ session: '1001', name: 'Daily' });
+        await until(() => portal.held.length > 0);
+        act(() => fakeWebView.postAs(portal.page, claims(portal.here)));
+        await until(() => fakeWebView.history.some((u) => u.includes('autologin=1')));
+        const connects = requestsTo('/public/subscription/connect');
+        expect(
+          connects.map((r) => (r.body as { device_identifier?: string }).device_identifier),
+        ).toEqual([PHONE]);
+        expect(fakeWebView.history.filter((u) => u.includes('autologin=1'))).toEqual([
+          `${portal.page}&autologin=1&code=${encodeURIComponent(PHONE)}`,
+        ]);
+      } finally {
+        await portal.close();
+      }
+    },
+  );
+
+  test('a code goes to the auto-login of the page the web view is on', async () => {
+    const portal = await heldPortal();
+    config.webDomain = portal.here;
+    phone({ gateway: portal.here });
+    try {
+      open({ code: 'FRESH1' });
+      await until(() => portal.held.length > 0);
+      act(() => fakeWebView.postAs(portal.page, claims(portal.here)));
+      await until(() => fakeWebView.history.some((u) => u.includes('autologin=1')));
+      expect(fakeWebView.history.filter((u) => u.includes('code=FRESH1'))).toEqual([
+        `${portal.page}&autologin=1&code=FRESH1`,
+      ]);
+    } finally {
+      await portal.close();
+    }
+  });
 });

@@ -9,7 +9,7 @@ import {
   homeRoute,
   parseGetOnlineParams,
   ROUTES,
-  useRouteParams,
+  useRoute,
 } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { Icon } from '@/ui/icon';
@@ -37,10 +37,27 @@ const enterAnotherCode = () => {
 };
 
 export function GetOnline() {
-  const p = parseGetOnlineParams(useRouteParams(ROUTES.getOnline));
+  const route = useRoute(ROUTES.getOnline);
+  const p = parseGetOnlineParams(route.params);
   const params = { code: p.code ?? '', session: p.session ?? '', name: p.name ?? '' };
   if (Platform.OS === 'web') return <NoWebView />;
+  // The login starts by logging the phone out of the hotspot: a link from outside must not.
+  if (!route.byApp) return <NothingToConnect />;
   return <Login {...params} />;
+}
+
+function NothingToConnect() {
+  return (
+    <Screen>
+      <View style={styles.centre}>
+        <Text style={styles.title}>Get online</Text>
+        <Text style={styles.note}>
+          There&apos;s nothing to connect here. Tap the power button on Home to get online.
+        </Text>
+        <Button title="Home" onPress={() => router.replace(homeRoute())} style={styles.wide} />
+      </View>
+    </Screen>
+  );
 }
 
 function NoWebView() {

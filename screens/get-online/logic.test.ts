@@ -10,6 +10,7 @@ import {
   mtloginFromSearch,
   onPlatformSite,
   parsePortalMessage,
+  portalPage,
   portalReportScript,
   portalStep,
   routerLoginUrl,
@@ -56,17 +57,44 @@ describe('macFromSearch', () => {
 });
 
 describe('isOnlineCheck', () => {
+  const check = 'http://connectivitycheck.gstatic.com/generate_204';
+  const router = 'http://10.5.50.1/login';
   test.each([
-    ['http://connectivitycheck.gstatic.com/generate_204', false, true],
-    ['http://127.0.0.1:9/generate_204', false, true],
-    ['http://connectivitycheck.example/ok', false, true],
-    ['http://127.0.0.1:9/generate_204', true, false],
-    ['http://p.example/portal/orvani?dst=http%3A%2F%2Fx%2Fgenerate_204', false, false],
+    [check, false, true],
+    ['HTTP://ConnectivityCheck.gstatic.com:80/generate_204', false, true],
+    [`${check}?r=1`, false, true],
+    [check, true, false],
+    [`${router}?dst=${encodeURIComponent(check)}`, false, false],
+    [`${router}?dst=generate_204&u=connectivitycheck`, false, false],
     ['http://p.example/portal/orvani?dst=generate_204', false, false],
-    ['http://10.5.50.1/login', false, false],
+    ['https://connectivitycheck.gstatic.com/generate_204', false, false],
+    ['http://connectivitycheck.gstatic.com/generate_204/x', false, false],
+    ['http://connectivitycheck.gstatic.com.evil.example/generate_204', false, false],
+    ['http://evil.example\\@connectivitycheck.gstatic.com/generate_204', false, false],
     [undefined, false, false],
   ])('%s loading=%s → %s', (url, loading, yes) => {
-    expect(isOnlineCheck(url, loading)).toBe(yes);
+    expect(isOnlineCheck(url, loading, check)).toBe(yes);
+  });
+});
+
+describe('portalPage', () => {
+  test('reads the base, MAC and router link from the page address', () => {
+    const mtlogin = 'http://10.5.50.1/login';
+    const page = `https://Wifi.P.example:443/portal/orvani?mac=aa-bb-cc-dd-ee-ff&mtlogin=${encodeURIComponent(mtlogin)}`;
+    expect(portalPage(page)).toEqual({
+      origin: 'https://wifi.p.example',
+      base: `https://wifi.p.example/portal/orvani?mac=aa-bb-cc-dd-ee-ff&mtlogin=${encodeURIComponent(mtlogin)}&autologin=1&code=`,
+      mac: 'AA:BB:CC:DD:EE:FF',
+      mtlogin,
+    });
+  });
+
+  test.each([
+    ['no portal path', 'https://p.example/login?next=/portal/'],
+    ['its auto-login form', 'https://p.example/portal/orvani?mac=1&autologin=1&code=X'],
+    ['no address yet', null],
+  ])('is none for %s', (_, page) => {
+    expect(portalPage(page)).toBeNull();
   });
 });
 

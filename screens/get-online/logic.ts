@@ -1,4 +1,3 @@
-import { isCheckAddress } from '@/lib/build-settings';
 import { cleanMac, isLoopbackHost, sameMac, siteHost } from '@/lib/format';
 import { shownText } from '@/lib/platform';
 
@@ -55,15 +54,18 @@ export function mtloginFromSearch(search: string): string | null {
 
 /**
  * Whether a finished load shows the connectivity check itself, which only happens once the
- * hotspot lets the phone through. A production build refuses a check address this would not
- * recognise.
+ * hotspot lets the phone through. Scheme, host and path must be the check address's: a login
+ * page carries the check address in its query (as `dst`), and that is no sign of being online.
  */
 export function isOnlineCheck(
   url: string | null | undefined,
   loading: boolean | undefined,
+  checkUrl: string,
 ): boolean {
   if (loading || typeof url !== 'string') return false;
-  return isCheckAddress(url);
+  const page = urlParts(url);
+  const check = urlParts(checkUrl);
+  return !!page && !!check && page.origin === check.origin && page.path === check.path;
 }
 
 /** A portal message read defensively; anything else the page channel carries gives null. */
@@ -89,7 +91,10 @@ const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
 
 /** Scheme, host and port, path and query of an absolute URL, normalised for comparison. */
 export function urlParts(url: string): UrlParts | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(url.trim());
+  let text = url.trim();
+  // As a browser reads a web address: a backslash is a slash, so it ends the host.
+  if (/^https?:/i.test(text)) text = text.replace(/\\/g, '/');
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(text);
   if (!m) return null;
   const scheme = m[1].toLowerCase();
   let host = m[2].replace(/^[^@]*@/, '').toLowerCase();
@@ -139,6 +144,32 @@ export function onPlatformSite(origin: string, webDomain: string): boolean {
   const [scheme, host] = parts;
   if (scheme !== 'https' && !(scheme === 'http' && isLoopbackDomain(domain))) return false;
   return host === domain || host.endsWith(`.${domain}`);
+}
+
+export type PortalPage = {
+  origin: string;
+  /** The portal's own auto-login address, to which the code (or MAC) is appended. */
+  base: string;
+  mac: string | null;
+  mtlogin: string | null;
+};
+
+/**
+ * The portal as the address of the page the web view is on describes it, or null when that page
+ * is no portal (or is its auto-login form). A message only says that its page is the portal: any
+ * frame in it can post one, so what it says about the address is never used.
+ */
+export function portalPage(pageUrl: string | null | undefined): PortalPage | null {
+  const parts = typeof pageUrl === 'string' ? urlParts(pageUrl) : null;
+  if (!parts || !parts.path.includes('/portal/') || parts.search.includes('autologin=1')) {
+    return null;
+  }
+  return {
+    origin: parts.origin,
+    base: autologinBase(parts),
+    mac: macFromSearch(parts.search),
+    mtlogin: mtloginFromSearch(parts.search),
+  };
 }
 
 /** The portal's own auto-login address, to which the code (or MAC) is appended. */

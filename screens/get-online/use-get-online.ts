@@ -25,15 +25,13 @@ import {
 import { registerForCodeWarnings, registerForSession } from '@/lib/push';
 
 import {
-  autologinBase,
   codeProblemText,
   UNKNOWN_CODE_TEXT,
   isOnlineCheck,
-  macFromSearch,
   messageFromPage,
-  mtloginFromSearch,
   onPlatformSite,
   parsePortalMessage,
+  portalPage,
   portalStep,
   REFUSED_FALLBACK,
   routerLoginUrl,
@@ -184,7 +182,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
 
   const onlineCheck = useCallback(
     (url: string | undefined, loading: boolean | undefined) => {
-      if (life.current.online || !isOnlineCheck(url, loading)) return;
+      if (life.current.online || !isOnlineCheck(url, loading, config.checkUrl)) return;
       const state = wifiState();
       if (state && !state.connected) fail(OFF_WIFI_TEXT);
       else if (planMode || life.current.portalHandled) markOnline();
@@ -214,12 +212,12 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
   const onMessage = useCallback(
     (e: MessageEvent) => {
       const msg = parsePortalMessage(e?.nativeEvent?.data);
-      if (!msg || !messageFromPage(msg, e?.nativeEvent?.url, life.current.pageUrl)) return;
-      if (!onPlatformSite(msg.origin, config.webDomain)) return;
       const l = life.current;
-      const mac = macFromSearch(msg.search);
-      const link = mtloginFromSearch(msg.search);
-      const mtlogin = link && isHotspotLink(link) ? link : null;
+      if (!msg || !messageFromPage(msg, e?.nativeEvent?.url, l.pageUrl)) return;
+      const portal = portalPage(l.pageUrl);
+      if (!portal || !onPlatformSite(portal.origin, config.webDomain)) return;
+      const { mac, base } = portal;
+      const mtlogin = portal.mtlogin && isHotspotLink(portal.mtlogin) ? portal.mtlogin : null;
       const sub = l.subdomain;
       if (sub && l.previousMac === undefined) l.previousMac = hotspotMac(sub) ?? null;
       if (sub) rememberHotspot(sub, mtlogin, mac);
@@ -252,7 +250,6 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
           return;
       }
       l.portalHandled = true;
-      const base = autologinBase(msg);
       switch (step.kind) {
         case 'router':
           l.routerLoginTried = true;

@@ -8,6 +8,7 @@ import { getConnected, setConnected, setSavedCode, setSubdomain } from '@/lib/pl
 import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import { Home } from '.';
 
@@ -57,7 +58,9 @@ it('connects with a code straight to the get-online screen', async () => {
   await showHome();
   await waitFor(() => expect(screen.getByText('Weekly 5GB · active')).toBeTruthy());
   fireEvent.press(screen.getByTestId('power'));
-  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=ACTIVE1'));
+  await waitFor(() =>
+    expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=ACTIVE1')),
+  );
   expect(alert).not.toHaveBeenCalled();
 });
 

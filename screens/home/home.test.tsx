@@ -20,6 +20,7 @@ import { mockedRouter, routeParams, routedTo } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import { Home } from '.';
 import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
@@ -209,7 +210,7 @@ describe('refresh', () => {
       fireEvent.press(screen.getByTestId('power'));
       expect(alerts.map((a) => a.title)).toEqual(['No active plan']);
       alerts[0].buttons!.find((b) => b.text === 'Buy data')!.onPress!();
-      expect(mockRouter.push).toHaveBeenCalledWith('/account?buy=1');
+      expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/account?buy=1'));
     } finally {
       spy.mockRestore();
     }
@@ -223,10 +224,12 @@ describe('refresh', () => {
     await waitFor(() => expect(pushes()).toEqual([{ code: undefined, session_id: 1001 }]));
     expect(screen.queryByText('4.2 GB of 5 GB left')).toBeNull();
     fireEvent.press(screen.getByText('1 Hour Quick'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/account?buy=101');
+    expect(mockRouter.push).toHaveBeenLastCalledWith(appRoute('/account?buy=101'));
     fireEvent.press(screen.getByTestId('power'));
     await waitFor(() =>
-      expect(mockRouter.push).toHaveBeenCalledWith('/get-online?session=1001&name=Daily%201.5GB'),
+      expect(mockRouter.push).toHaveBeenCalledWith(
+        appRoute('/get-online?session=1001&name=Daily%201.5GB'),
+      ),
     );
   });
 
@@ -257,7 +260,9 @@ describe('refresh', () => {
     await showHome();
     await waitFor(() => expect(screen.getByText('Daily 1.5GB · paused')).toBeTruthy());
     fireEvent.press(screen.getByTestId('power'));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=PAUSED1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=PAUSED1')),
+    );
     expect(alerts).toEqual([]);
   });
 
@@ -318,7 +323,9 @@ describe('power button and code sheet', () => {
       fireEvent.press(screen.getByText('Connect'));
       fireEvent.press(screen.getByText('Connect'));
     });
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
+    );
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(await getSavedCode()).toBe('FRESH1');
@@ -372,7 +379,9 @@ describe('power button and code sheet', () => {
     expect(screen.getByLabelText('Voucher code').props.value).toBe('BLOCKED1');
 
     typeAndConnect('FRESH1');
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
+    );
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
     expect(await getSavedCode()).toBe('FRESH1');
   });
@@ -387,7 +396,9 @@ describe('power button and code sheet', () => {
       await advance(TYPED_CHECK_MS - 100);
       expect(mockRouter.push).not.toHaveBeenCalled();
       await advance(200);
-      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      await waitFor(() =>
+        expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
+      );
       expect(await getSavedCode()).toBe('FRESH1');
     } finally {
       sandbox().setFaults({ platform: null });
@@ -410,11 +421,15 @@ describe('power button and code sheet', () => {
     expect(await getSavedCode()).toBe('ACTIVE1');
     expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
     fireEvent.press(screen.getByTestId('power'));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=ACTIVE1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=ACTIVE1')),
+    );
 
     fireEvent.press(screen.getByText('Use another code'));
     typeAndConnect('HOUR1');
-    await waitFor(() => expect(mockRouter.push).toHaveBeenLastCalledWith('/get-online?code=HOUR1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenLastCalledWith(appRoute('/get-online?code=HOUR1')),
+    );
     expect(await getSavedCode()).toBe('HOUR1');
     expect(screen.getByText('Code ready')).toBeTruthy();
   });
@@ -562,7 +577,9 @@ describe('first contact', () => {
       fireEvent.press(screen.getByTestId('power'));
       fireEvent.changeText(screen.getByLabelText('Voucher code'), 'FRESH1');
       fireEvent.press(screen.getByText('Connect'));
-      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      await waitFor(() =>
+        expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
+      );
       expect(await getSavedCode()).toBe('FRESH1');
     } finally {
       dead.close();
@@ -576,7 +593,9 @@ describe('first contact', () => {
       config.apiUrl = dead.url;
       await showHome();
       fireEvent.press(screen.getByTestId('power'));
-      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/get-online?code=FRESH1'));
+      await waitFor(() =>
+        expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=FRESH1')),
+      );
       expect(await getSavedCode()).toBe('FRESH1');
     } finally {
       dead.close();

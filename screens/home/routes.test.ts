@@ -1,6 +1,7 @@
 import type { Plan, Provider } from '@/lib/platform';
 import { buyRoute, codeRoute } from '@/lib/routes';
 import { PLANS_PROVIDER, sub } from '@/test/fixtures/records';
+import { appRoute } from '@/test/routes';
 
 import { meterBuyRoute, planRowRoute, planSessionRoute, sheetBuyRoute } from './routes';
 
@@ -9,7 +10,7 @@ describe('where plan rows and buy buttons lead', () => {
   it('builds buy routes with the name encoded and the first plan of the full list', () => {
     expect(buyRoute(provider.plans![1])).toBe('/buy?plan=2&name=Night%20%26%20Day&price=20000');
     expect(meterBuyRoute(provider, false)).toBe('/buy?plan=1&name=Trial&price=0');
-    expect(meterBuyRoute(provider, true)).toBe('/account?buy=1');
+    expect(meterBuyRoute(provider, true)).toEqual(appRoute('/account?buy=1'));
     expect(meterBuyRoute({ name: 'X', plans: [] } as unknown as Provider, false)).toBeNull();
     expect(sheetBuyRoute(provider)).toBe('/buy?plan=1&name=Trial&price=0');
     expect(sheetBuyRoute(null)).toBeNull();
@@ -26,16 +27,17 @@ describe('where plan rows and buy buttons lead', () => {
     ],
     ['a text id signed in', { ...provider.plans[2], id: '3&x=1' }, true, '/account?buy=3%26x%3D1'],
   ])('a plan row, %s', (_, plan, signedIn, route) => {
-    expect(planRowRoute(plan, signedIn)).toBe(route);
+    const built = planRowRoute(plan, signedIn);
+    expect(built).toEqual(route.startsWith('/account') ? appRoute(route) : route);
   });
 
   it('encodes the code and the plan session and name', () => {
-    expect(codeRoute('AB&C D')).toBe('/get-online?code=AB%26C%20D');
-    expect(planSessionRoute(sub({ session_id: 12, plan_name: 'Day & Night' }))).toBe(
-      '/get-online?session=12&name=Day%20%26%20Night',
+    expect(codeRoute('AB&C D')).toEqual(appRoute('/get-online?code=AB%26C%20D'));
+    expect(planSessionRoute(sub({ session_id: 12, plan_name: 'Day & Night' }))).toEqual(
+      appRoute('/get-online?session=12&name=Day%20%26%20Night'),
     );
-    expect(planSessionRoute(sub({ session_id: 12, plan_name: undefined }))).toBe(
-      '/get-online?session=12&name=Plan',
+    expect(planSessionRoute(sub({ session_id: 12, plan_name: undefined }))).toEqual(
+      appRoute('/get-online?session=12&name=Plan'),
     );
   });
 });

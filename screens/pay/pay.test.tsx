@@ -54,8 +54,7 @@ async function topup(subdomain = 'orvani', user = 'ada', amountKobo = 150000) {
 
 // As the app opens the screen: the address goes through the route builder first.
 async function open(url: string) {
-  payRoute(url);
-  mockParams.current = { url };
+  mockParams.current = Object.fromEntries(new URLSearchParams(payRoute(url).split('?')[1]));
   render(<Pay />);
   await act(() => fakeWebView.idle());
 }

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { getSavedCode, setSavedCode } from '@/lib/platform';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
+import { appRoute } from '@/test/routes';
 
 import { Recover } from './index';
 
@@ -53,7 +54,7 @@ test("a code paid for by e-mail is found, kept as Home's code, registered, and l
   expect(screen.getByLabelText('Access code GUEST1. Copied!')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Get online now'));
-  expect(router.replace).toHaveBeenCalledWith('/get-online?code=GUEST1');
+  expect(router.replace).toHaveBeenCalledWith(appRoute('/get-online?code=GUEST1'));
   fireEvent.press(screen.getByText('Done'));
   expect(router.dismissTo).toHaveBeenCalledWith('/');
 });

@@ -9,7 +9,7 @@ import {
   loadNetworks,
   type ScanEntry,
 } from '@/lib/connect';
-import { ROUTES } from '@/lib/routes';
+import { getOnlineRoute } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
 
@@ -79,7 +79,7 @@ export function useWifiNetworks() {
       later(scan, RESCAN_MS);
       showAlert('Connected', connectedText(name), [
         { text: 'Later', style: 'cancel' },
-        { text: 'Get online', onPress: () => router.push(ROUTES.getOnline) },
+        { text: 'Get online', onPress: () => router.push(getOnlineRoute()) },
       ]);
     },
     [closeDialog, later, scan],

@@ -4,6 +4,7 @@ import { FlatList, PermissionsAndroid, StyleSheet, type AlertButton } from 'reac
 import { mockedRouter } from '@/test/fakes/router';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { setup } from '@/test/render';
+import { appRoute } from '@/test/routes';
 
 import { Wifi } from './index';
 
@@ -168,7 +169,7 @@ describe('secured join', () => {
     expect(screen.getByText('Connected to: Home')).toBeTruthy();
 
     act(() => shown.buttons![1].onPress!());
-    expect(router.push).toHaveBeenCalledWith('/get-online');
+    expect(router.push).toHaveBeenCalledWith(appRoute('/get-online'));
   });
 
   test('a wrong password tries the older call too, then says so and keeps the dialog', async () => {

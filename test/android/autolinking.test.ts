@@ -9,7 +9,10 @@ const root = join(__dirname, '..', '..');
 const nativeDir = join(root, 'native');
 
 type Resolved = {
-  modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
+  modules: {
+    packageName: string;
+    projects: { sourceDir: string; modules: { classifier: string }[]; packages?: string[] }[];
+  }[];
 };
 
 const modules = readdirSync(nativeDir)
@@ -49,6 +52,11 @@ describe('Android autolinking', () => {
 
   it('lists the network module', () => {
     expect(modules.find((m) => m.dir === 'orvani-net')?.classes).toEqual(['app.orvani.net.OrvaniNetModule']);
+  });
+
+  it("finds the network module's package, whose start-up hook gives React Native its HTTP client", () => {
+    const net = resolved.modules.find((m) => m.packageName === 'orvani-net');
+    expect(net?.projects.flatMap((p) => p.packages ?? [])).toEqual(['app.orvani.net.OrvaniNetPackage']);
   });
 
   it.each(modules)('finds the classes $dir lists', ({ dir, classes }) => {

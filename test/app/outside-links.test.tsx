@@ -5,7 +5,14 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { getSavedCode, saveCreds, setSavedCode, setSubdomain } from '@/lib/platform';
-import { accountRoute, codeRoute, homeRoute, payRoute, sessionRoute } from '@/lib/routes';
+import {
+  accountRoute,
+  codeRoute,
+  getOnlineRoute,
+  homeRoute,
+  payRoute,
+  sessionRoute,
+} from '@/lib/routes';
 import { captureAlerts } from '@/test/render';
 import { fakeWebView } from '@/test/fakes/webview';
 import { secureStore } from '@/test/fakes/secure-store';
@@ -32,6 +39,7 @@ const routes = {
 };
 
 const FORGET_NOTE = "Your code EXPIRED1 can't be used any more. Enter a new code to connect.";
+const NOTHING_NOTE = /nothing to connect/;
 const NO_CODE_NOTE =
   'Filling in your code automatically. If the page asks for it, type it and tap Connect.';
 
@@ -89,16 +97,19 @@ describe('the get-online screen', () => {
   test.each([
     ['a code', '/get-online?code=FRESH1'],
     ['a plan', '/get-online?session=1001&name=Daily'],
-  ])('opened from outside with %s works as if it had none', async (_, link) => {
+    ['nothing', '/get-online'],
+  ])('opened from outside with %s has nothing to connect', async (_, link) => {
     await saveCreds('ada@example.com', 'ada-pass-1');
     const app = openApp(link);
-    await waitFor(() => expect(screen.getByText(NO_CODE_NOTE)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(NOTHING_NOTE)).toBeTruthy());
     expect(app.getPathname()).toBe('/get-online');
+    expect(fakeWebView.mounted).toBe(0);
   });
 
   test.each([
     ['a code', () => codeRoute('FRESH1'), 'Filling in "FRESH1" automatically.'],
     ['a plan', () => sessionRoute(1001, 'Daily'), 'Connecting with Daily automatically.'],
+    ['neither, as the Wi-Fi screen does', () => getOnlineRoute(), NO_CODE_NOTE],
   ])('routed by the app with %s uses it', async (_, link, note) => {
     openApp('/');
     await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy(), { timeout: 5000 });
@@ -114,7 +125,7 @@ describe('the get-online screen', () => {
     act(() => router.back());
     // As the system delivers a link: a new screen on the stack with the same address.
     act(() => router.push('/get-online?code=FRESH1'));
-    await waitFor(() => expect(screen.getByText(NO_CODE_NOTE)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(NOTHING_NOTE)).toBeTruthy());
   });
 });
 
