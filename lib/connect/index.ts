@@ -1,4 +1,11 @@
-export { joinErrorText, joinProviderWifi, type JoinReason, type JoinResult } from './join';
+export {
+  joinAlertButtons,
+  joinErrorText,
+  joinFix,
+  joinProviderWifi,
+  type JoinReason,
+  type JoinResult,
+} from './join';
 export { isProviderSsid } from './provider';
 export { holdRouting, setProviderWifi, syncRouting } from './routing';
 export { scanNearby, strongestPerName, type ScanEntry } from './scan';
@@ -11,4 +18,4 @@ export {
   pickCurrentSsid,
   type SecuredJoin,
 } from './networks';
-export { ensureWifiPermission } from '@/lib/net';
+export { ensureWifiPermission, requestWifiPermission, type WifiPermission } from '@/lib/net';

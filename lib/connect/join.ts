@@ -1,9 +1,11 @@
 import {
   addNetwork,
   bindToWifi,
-  ensureWifiPermission,
   netAvailable,
+  openAppSettings,
+  openLocationSettings,
   openWifiPanel,
+  requestWifiPermission,
   setWifiEnabled,
   sleep,
   waitForSsid,
@@ -14,9 +16,17 @@ import { isProviderSsid } from './provider';
 import { scanNearby } from './scan';
 
 export type JoinReason =
-  'unsupported' | 'permission' | 'wifi_off' | 'not_in_range' | 'cancelled' | 'not_joined';
+  | 'unsupported'
+  | 'permission'
+  | 'approximate'
+  | 'location_off'
+  | 'wifi_off'
+  | 'not_in_range'
+  | 'cancelled'
+  | 'not_joined';
 
-export type JoinResult = { ok: boolean; ssid?: string; reason?: JoinReason };
+/** `blocked`: location was refused with "don't ask again", so only the app's settings can allow it. */
+export type JoinResult = { ok: boolean; ssid?: string; reason?: JoinReason; blocked?: boolean };
 
 const SECURED = /WPA|WEP|PSK|SAE/i;
 
@@ -39,7 +49,10 @@ export async function joinProviderWifi(
   const isTheirs = (ssid: string) => isProviderSsid(ssid, ssids, providerName);
 
   if (!netAvailable) return { ok: false, reason: 'unsupported' };
-  if (!(await ensureWifiPermission())) return { ok: false, reason: 'permission' };
+  const permission = await requestWifiPermission();
+  if (permission === 'approximate') return { ok: false, reason: 'approximate' };
+  if (permission === 'blocked') return { ok: false, reason: 'permission', blocked: true };
+  if (permission !== 'precise') return { ok: false, reason: 'permission' };
 
   let state = wifiState();
   if (state && !state.enabled) {
@@ -52,6 +65,9 @@ export async function joinProviderWifi(
       return { ok: false, reason: 'wifi_off' };
     }
   }
+
+  // With location off Android hides every Wi-Fi name: the scan would come back empty.
+  if (state && !state.locationOn) return { ok: false, reason: 'location_off' };
 
   if (state && state.ssid && isTheirs(state.ssid)) {
     bindToWifi();
@@ -98,7 +114,13 @@ export function joinErrorText(result: JoinResult, providerName: string | null | 
     case 'unsupported':
       return "Joining Wi-Fi from the app needs the latest app version on Android. Join the Wi-Fi in your phone's settings, then try again.";
     case 'permission':
-      return 'Allow Location for the app so it can find the Wi-Fi (Android requires it to see Wi-Fi names).';
+      return result.blocked
+        ? 'Allow Location for the app in its settings so it can find the Wi-Fi (Android requires it to see Wi-Fi names).'
+        : 'Allow Location for the app so it can find the Wi-Fi (Android requires it to see Wi-Fi names).';
+    case 'approximate':
+      return 'Wi-Fi names need precise location. In the app\'s settings, open Location and turn on "Use precise location".';
+    case 'location_off':
+      return `Turn on Location to find ${providerName || 'your provider'}'s Wi-Fi`;
     case 'wifi_off':
       return 'Turn Wi-Fi on in the panel that opened, then tap connect again.';
     case 'not_in_range':
@@ -111,4 +133,30 @@ export function joinErrorText(result: JoinResult, providerName: string | null | 
     default:
       return '';
   }
+}
+
+/** The one settings page that fixes a join result, with its button's words; null when none does. */
+export function joinFix(
+  result: JoinResult,
+): { label: string; open: () => Promise<boolean> } | null {
+  if (result.ok) return null;
+  if (result.reason === 'location_off') {
+    return { label: 'Open location settings', open: openLocationSettings };
+  }
+  if (result.reason === 'approximate' || (result.reason === 'permission' && result.blocked)) {
+    return { label: 'Open app settings', open: openAppSettings };
+  }
+  return null;
+}
+
+/** The buttons of the alert that shows a join result: its fix, when it has one, beside OK. */
+export function joinAlertButtons(
+  result: JoinResult,
+): { text: string; style?: 'cancel'; onPress?: () => void }[] {
+  const fix = joinFix(result);
+  if (!fix) return [{ text: 'OK' }];
+  return [
+    { text: 'OK', style: 'cancel' },
+    { text: fix.label, onPress: () => void fix.open() },
+  ];
 }

@@ -17,5 +17,14 @@ export {
   type WifiState,
   type WifiUsageResult,
 } from './native';
-export { ensureWifiPermission, sleep, ssidKey, waitForSsid } from './wifi';
+export {
+  ensureWifiPermission,
+  requestWifiPermission,
+  sleep,
+  ssidKey,
+  waitForSsid,
+  wifiPermissionNow,
+  type WifiPermission,
+} from './wifi';
+export { openAppSettings, openLocationSettings } from './settings';
 export { callNative, callNativeAsync } from './call-native';

@@ -32,6 +32,8 @@ export function wifiState(): WifiState | null {
       validated: s.validated === true,
       bound: s.bound === true,
       isDefault: s.isDefault === true,
+      // A build that does not report it reads as on: the app then behaves as before.
+      locationOn: s.locationOn !== false,
     };
   });
 }

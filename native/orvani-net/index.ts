@@ -14,6 +14,8 @@ export type WifiState = {
   bound: boolean;
   /** That network is the system's default network. */
   isDefault: boolean;
+  /** Location services are on; with them off Android hides Wi-Fi names and scan results. */
+  locationOn: boolean;
 };
 
 /**

@@ -32,6 +32,7 @@ const wifi = (w: Partial<WifiState> = {}): WifiState => ({
   validated: false,
   bound: false,
   isDefault: false,
+  locationOn: true,
   ...w,
 });
 

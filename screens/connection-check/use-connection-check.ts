@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { joinAlertButtons, joinErrorText, joinProviderWifi } from '@/lib/connect';
 import { openWifiPanel } from '@/lib/net';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
 import {
@@ -80,7 +80,7 @@ export function useConnectionCheck() {
         return;
       }
       const text = joinErrorText(result, name);
-      if (text) showAlert('Join the Wi-Fi', text);
+      if (text) showAlert('Join the Wi-Fi', text, joinAlertButtons(result));
     } finally {
       setJoining(false);
       setJoinText('');

@@ -90,6 +90,7 @@ describe('liveConnected', () => {
     validated: true,
     bound: false,
     isDefault: true,
+    locationOn: true,
     ...over,
   });
 

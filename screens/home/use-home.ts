@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
+import { joinAlertButtons, joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
@@ -197,7 +197,7 @@ export function useHome() {
     const result = await joinProviderWifi(record.wifi_ssids ?? [], record.name, setBusyText);
     setBusyText('');
     if (result.ok || result.reason === 'unsupported') return true;
-    showAlert('Join the Wi-Fi', joinErrorText(result, record.name), [{ text: 'OK' }]);
+    showAlert('Join the Wi-Fi', joinErrorText(result, record.name), joinAlertButtons(result));
     return false;
   }, []);
 

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   currentWifiName,
-  ensureWifiPermission,
+  requestWifiPermission,
   joinOpenNetwork,
   joinSecuredNetwork,
   loadNetworks,
   type ScanEntry,
 } from '@/lib/connect';
+import { wifiState } from '@/lib/net';
 import { ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
@@ -16,12 +17,6 @@ import { useLater } from '@/ui/use-later';
 import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert } from './logic';
 
 const RESCAN_MS = 1500;
-
-const LOCATION_RATIONALE = {
-  title: 'Location needed',
-  message: 'Android needs location permission to scan WiFi.',
-  buttonPositive: 'Allow',
-};
 
 export function useWifiNetworks() {
   const [networks, setNetworks] = useState<ScanEntry[]>([]);
@@ -43,8 +38,17 @@ export function useWifiNetworks() {
   // Expects the error cleared and the scanning flag set.
   const runScan = useCallback(async () => {
     try {
-      if (!(await ensureWifiPermission(LOCATION_RATIONALE))) {
-        setError('Location permission is required to scan WiFi.');
+      const permission = await requestWifiPermission();
+      if (permission !== 'precise') {
+        setError(
+          permission === 'approximate'
+            ? 'Wi-Fi names need precise location. Turn on "Use precise location" for the app in its settings.'
+            : 'Location permission is required to scan WiFi.',
+        );
+        return;
+      }
+      if (wifiState()?.locationOn === false) {
+        setError('Turn on Location to see the Wi-Fi networks around you.');
         return;
       }
       try {

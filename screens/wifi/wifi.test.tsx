@@ -69,31 +69,35 @@ test('the list keeps the side margin of the other screens', async () => {
   });
 });
 
-test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
-  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' }, apiLevel: 33 });
-  // Location with the screen's explanation, then nearby devices as every Wi-Fi feature asks.
-  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-    {
-      title: 'Location needed',
-      message: 'Android needs location permission to scan WiFi.',
-      buttonPositive: 'Allow',
-    },
-  );
-  expect(wifiDevice.calls.permissionRequests).toEqual([
-    [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION],
-    [PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES],
-  ]);
-  expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
-  expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
-  expect(screen.queryByText('Cafe')).toBeNull();
+test.each([
+  ['refused', { fineLocation: 'denied' }, true, 'Location permission is required to scan WiFi.'],
+  [
+    'approximate only',
+    { fineLocation: 'denied', coarseLocation: 'granted' },
+    true,
+    'Wi-Fi names need precise location. Turn on "Use precise location" for the app in its settings.',
+  ],
+  ['location switched off', {}, false, 'Turn on Location to see the Wi-Fi networks around you.'],
+] as const)(
+  'location %s leaves the list empty with the reason; Rescan asks again',
+  async (_, permissions, locationOn, reason) => {
+    await show({ networks: [CAFE], permissions, locationOn, apiLevel: 33 });
+    const P = PermissionsAndroid.PERMISSIONS;
+    expect(wifiDevice.calls.permissionRequests).toEqual([
+      [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION, P.NEARBY_WIFI_DEVICES],
+    ]);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
+    expect(screen.queryByText('Cafe')).toBeNull();
 
-  wifiDevice.permissions.fineLocation = 'granted';
-  fireEvent.press(screen.getByText('Rescan'));
-  await act(async () => {});
-  expect(screen.queryByText('Location permission is required to scan WiFi.')).toBeNull();
-  expect(screen.getByText('Cafe')).toBeTruthy();
-});
+    wifiDevice.permissions.fineLocation = 'granted';
+    wifiDevice.locationOn = true;
+    fireEvent.press(screen.getByText('Rescan'));
+    await act(async () => {});
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(screen.getByText('Cafe')).toBeTruthy();
+  },
+);
 
 test.each([
   [Object.assign(new Error('locationServicesOff'), { code: 'x' }), 'locationServicesOff'],

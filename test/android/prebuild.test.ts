@@ -54,6 +54,7 @@ afterAll(() => {
 describe('Android prebuild', () => {
   it.each([
     'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
     'NEARBY_WIFI_DEVICES',
     'ACCESS_WIFI_STATE',
     'CHANGE_WIFI_STATE',
@@ -101,9 +102,8 @@ describe('Android prebuild', () => {
   it.each([33, 36])('declares every permission the Wi-Fi screens ask for on API %i', async (apiLevel) => {
     wifiDevice.reset({ apiLevel });
     await ensureWifiPermission();
-    await ensureWifiPermission({ title: 'Wi-Fi', message: 'Needed', buttonPositive: 'OK' });
     const asked = wifiDevice.calls.permissionRequests.flat();
-    expect(asked).toContain('android.permission.NEARBY_WIFI_DEVICES');
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.NEARBY_WIFI_DEVICES', 'android.permission.ACCESS_COARSE_LOCATION']));
     for (const permission of asked) expect(attr(moduleManifests, 'uses-permission', permission)).toBeDefined();
   });
 });

@@ -68,7 +68,7 @@
  * one-off answer, spy on `wifiDevice.module` (the `OrvaniNet` stand-in) or `wifiDevice.lib` (the
  * library stand-in), e.g. `jest.spyOn(wifiDevice.lib, 'loadWifiList').mockRejectedValueOnce(...)`.
  */
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { AppUsage, OrvaniNetModule, WifiState } from '@/native/orvani-net';
 
@@ -103,7 +103,18 @@ export type PhoneSetup = {
   panelSsid?: string;
   canBind?: boolean;
   mobileData?: boolean;
-  permissions?: { fineLocation?: PermissionAnswer; nearbyWifi?: PermissionAnswer };
+  /**
+   * The user's answers. `coarseLocation` defaults to `fineLocation`'s; fine granted always brings
+   * coarse with it, and fine refused with coarse granted is the dialog's "Approximate".
+   */
+  permissions?: {
+    fineLocation?: PermissionAnswer;
+    coarseLocation?: PermissionAnswer;
+    nearbyWifi?: PermissionAnswer;
+  };
+  /** Location services; off hides Wi-Fi names and empties scans (`locationOnAfterSettings` turns it on). */
+  locationOn?: boolean;
+  locationOnAfterSettings?: boolean;
   apiLevel?: number;
   gateway?: string | null;
   ip?: string | null;
@@ -129,6 +140,7 @@ type Calls = {
   libJoins: { ssid: string; password: string | null }[];
   scans: number;
   permissionRequests: string[][];
+  settings: ('app' | 'location')[];
 };
 
 const freshCalls = (): Calls => ({
@@ -143,6 +155,7 @@ const freshCalls = (): Calls => ({
   libJoins: [],
   scans: 0,
   permissionRequests: [],
+  settings: [],
 });
 
 const libError = (code: string) => Object.assign(new Error(code), { code });
@@ -161,10 +174,13 @@ class WifiDevice {
   panelSsid: string | undefined;
   canBind = true;
   mobileData = true;
-  permissions: { fineLocation: PermissionAnswer; nearbyWifi: PermissionAnswer } = {
-    fineLocation: 'granted',
-    nearbyWifi: 'granted',
-  };
+  permissions: {
+    fineLocation: PermissionAnswer;
+    coarseLocation: PermissionAnswer;
+    nearbyWifi: PermissionAnswer;
+  } = { fineLocation: 'granted', coarseLocation: 'granted', nearbyWifi: 'granted' };
+  locationOn = true;
+  locationOnAfterSettings = false;
   apiLevel = 34;
   gateway: string | null = '10.5.50.1';
   ip: string | null = '10.5.50.23';
@@ -204,8 +220,12 @@ class WifiDevice {
     this.mobileData = setup.mobileData ?? true;
     this.permissions = {
       fineLocation: setup.permissions?.fineLocation ?? 'granted',
+      coarseLocation:
+        setup.permissions?.coarseLocation ?? setup.permissions?.fineLocation ?? 'granted',
       nearbyWifi: setup.permissions?.nearbyWifi ?? 'granted',
     };
+    this.locationOn = setup.locationOn ?? true;
+    this.locationOnAfterSettings = setup.locationOnAfterSettings ?? false;
     this.gateway = setup.gateway === undefined ? '10.5.50.1' : setup.gateway;
     this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
     this.usageAccess = setup.usageAccess ?? true;
@@ -228,10 +248,11 @@ class WifiDevice {
     return {
       enabled: this.radioOn,
       connected,
-      ssid: connected ? this.current!.ssid : '',
+      ssid: connected && this.namesVisible() ? this.current!.ssid : '',
       validated,
       bound: connected && this.bound,
       isDefault: connected && (validated || !this.mobileData),
+      locationOn: this.locationOn,
     };
   }
 
@@ -254,6 +275,26 @@ class WifiDevice {
   setRadio(on: boolean): void {
     this.radioOn = on;
     if (!on) this.leaveNetwork();
+  }
+
+  /** Android tells an app Wi-Fi names only with precise location granted and location on. */
+  namesVisible(): boolean {
+    return this.locationOn && this.granted('fine');
+  }
+
+  private granted(which: 'fine' | 'coarse'): boolean {
+    const P = PermissionsAndroid.PERMISSIONS;
+    return (
+      this.answerFor(which === 'fine' ? P.ACCESS_FINE_LOCATION : P.ACCESS_COARSE_LOCATION) ===
+      'granted'
+    );
+  }
+
+  /** The system settings page the app opened: its own (permissions) or the location switch. */
+  openSettings(page: 'app' | 'location'): void {
+    this.calls.settings.push(page);
+    this.calls.log.push(`${page}-settings`);
+    if (page === 'location' && this.locationOnAfterSettings) this.locationOn = true;
   }
 
   private find(ssid: string): FakeNetwork | undefined {
@@ -394,7 +435,7 @@ class WifiDevice {
 
   private scanList = async () => {
     if (this.scanError) throw libError(this.scanError);
-    if (!this.radioOn) return [];
+    if (!this.radioOn || !this.namesVisible()) return [];
     return this.networks.map((n, i) => ({
       SSID: n.SSID,
       BSSID: n.BSSID ?? `02:00:00:00:00:${String(i).padStart(2, '0')}`,
@@ -437,6 +478,11 @@ class WifiDevice {
   answerFor(permission: string): PermissionAnswer {
     const P = PermissionsAndroid.PERMISSIONS;
     if (permission === P.ACCESS_FINE_LOCATION) return this.permissions.fineLocation;
+    if (permission === P.ACCESS_COARSE_LOCATION) {
+      return this.permissions.fineLocation === 'granted'
+        ? 'granted'
+        : this.permissions.coarseLocation;
+    }
     if (permission === P.NEARBY_WIFI_DEVICES) return this.permissions.nearbyWifi;
     return 'granted';
   }
@@ -445,7 +491,18 @@ class WifiDevice {
     this.calls.permissionRequests.push([...permissions]);
     this.calls.log.push('permissions');
     if (this.fails('permissions')) throw new Error('permission request failed');
-    return Object.fromEntries(permissions.map((p) => [p, this.answerFor(p)]));
+    const P = PermissionsAndroid.PERMISSIONS;
+    // From Android 12 a request for fine location without coarse is ignored: no dialog, refused.
+    const ignored =
+      this.apiLevel >= 31 &&
+      permissions.includes(P.ACCESS_FINE_LOCATION) &&
+      !permissions.includes(P.ACCESS_COARSE_LOCATION);
+    return Object.fromEntries(
+      permissions.map((p) => [
+        p,
+        ignored && p === P.ACCESS_FINE_LOCATION ? 'denied' : this.answerFor(p),
+      ]),
+    );
   }
 }
 
@@ -470,6 +527,14 @@ export function installPermissions(): void {
       .spyOn(P, 'check')
       .mockImplementation(async (perm: Permission) => wifiDevice.answerFor(perm) === 'granted');
   }
+  // React Native's jest set-up makes Linking's calls bare mocks; the phone answers them here.
+  jest.spyOn(Linking, 'openSettings').mockImplementation(async () => {
+    wifiDevice.openSettings('app');
+  });
+  jest.spyOn(Linking, 'sendIntent').mockImplementation(async (action: string) => {
+    if (action !== 'android.settings.LOCATION_SOURCE_SETTINGS') throw new Error('no activity');
+    wifiDevice.openSettings('location');
+  });
   Object.defineProperty(Platform, 'Version', {
     configurable: true,
     get: () => wifiDevice.apiLevel,
