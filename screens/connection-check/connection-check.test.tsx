@@ -57,6 +57,7 @@ const verdicts = () =>
   (
     [
       'wifi_on',
+      'location',
       'provider_wifi',
       'hotspot',
       'logged_in',
@@ -89,7 +90,7 @@ test('a phone that is online passes every step, and nothing asks to be fixed', a
   await saveCreds('ada@example.com', 'ada-pass-1');
   phoneOnAdasPlan();
   await open();
-  expect(verdicts()).toEqual(Array(8).fill('Passed'));
+  expect(verdicts()).toEqual(Array(9).fill('Passed'));
   expect(screen.getByText('The hotspot lets this phone through.')).toBeTruthy();
   expect(screen.getByText('Your plan “Daily 1.5GB” knows this phone.')).toBeTruthy();
   expect(screen.queryByText('Get online')).toBeNull();
@@ -114,6 +115,22 @@ const cases: Case[] = [
     text: 'Wi-Fi is off.',
     action: 'Open Wi-Fi settings',
     then: () => expect(wifiDevice.calls.panels).toBe(1),
+  },
+  {
+    name: 'location off: the location settings',
+    given: () => phone({ locationOn: false }),
+    id: 'location',
+    text: 'Location is off, so Android hides Wi-Fi names from the app.',
+    action: 'Open location settings',
+    then: () => expect(wifiDevice.calls.settings).toEqual(['location']),
+  },
+  {
+    name: 'approximate location only: the app settings',
+    given: () => phone({ permissions: { fineLocation: 'denied', coarseLocation: 'granted' } }),
+    id: 'location',
+    text: 'The app has approximate location only. Wi-Fi names need precise location: turn on "Use precise location" in the app\'s settings.',
+    action: 'Open app settings',
+    then: () => expect(wifiDevice.calls.settings).toEqual(['app']),
   },
   {
     name: "on another network: the provider's network is joined and the check runs again",
@@ -248,6 +265,7 @@ test('when every request hangs the run still ends within its limit, saying what 
   expect(verdicts()).toEqual([
     'Passed',
     'Passed',
+    'Passed',
     'Failed',
     'Skipped',
     'Skipped',
@@ -287,7 +305,7 @@ test('the report that is copied or sent to support holds no code, password or e-
   fireEvent.press(screen.getByText('Copy report'));
   await clockUntil(() => screen.queryByText('Copied') !== null);
   const report = copied.mock.calls[0][0];
-  expect(report).toContain("2. On the provider's Wi-Fi: failed. The phone is on “[hidden] lounge”");
+  expect(report).toContain("3. On the provider's Wi-Fi: failed. The phone is on “[hidden] lounge”");
   fireEvent.press(screen.getByLabelText('Send on WhatsApp'));
   fireEvent.press(screen.getByLabelText('Send by email'));
   const [whatsapp, email] = opened.mock.calls.map(([url]) => url);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { joinAlertButtons, joinErrorText, joinProviderWifi } from '@/lib/connect';
-import { openWifiPanel } from '@/lib/net';
+import { openAppSettings, openLocationSettings, openWifiPanel } from '@/lib/net';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
 import {
   accountRoute,
@@ -106,6 +106,12 @@ export function useConnectionCheck() {
       switch (action) {
         case 'wifi_panel':
           openWifiPanel();
+          return;
+        case 'location_settings':
+          void openLocationSettings();
+          return;
+        case 'app_settings':
+          void openAppSettings();
           return;
         case 'join':
           void join();
