@@ -111,7 +111,10 @@ class OrvaniNetBridgeTest {
         defaultCallback().onAvailable(ShadowNetwork.newInstance(7))
 
         assertEquals(
-            mapOf("connected" to true, "ssid" to "Orvani WiFi", "validated" to false, "bound" to false, "isDefault" to false),
+            mapOf(
+                "connected" to true, "ssid" to "Orvani WiFi", "validated" to false, "bound" to false, "isDefault" to false,
+                "locationOn" to true,
+            ),
             bridge.getWifiState() - "enabled",
         )
         assertEquals("192.168.88.1", bridge.getWifiGateway())
@@ -134,6 +137,23 @@ class OrvaniNetBridgeTest {
         assertEquals(false, bridge.getWifiState()["connected"])
         assertNull(WifiNetworks.current())
         assertFalse(bridge.bindToWifi())
+    }
+
+    @Test
+    fun locationServicesAreReadAtEveryLevel() {
+        val bridge = bridge()
+        bridge.start()
+        val location = shadowOf(app.getSystemService(Context.LOCATION_SERVICE) as android.location.LocationManager)
+        location.setLocationEnabled(false)
+        assertEquals(false, bridge.getWifiState()["locationOn"])
+        location.setLocationEnabled(true)
+        assertEquals(true, bridge.getWifiState()["locationOn"])
+        if (Build.VERSION.SDK_INT < 28) {
+            // Below Android 9 the switch is the secure setting itself.
+            @Suppress("DEPRECATION")
+            Settings.Secure.putInt(app.contentResolver, Settings.Secure.LOCATION_MODE, Settings.Secure.LOCATION_MODE_OFF)
+            assertEquals(false, bridge.getWifiState()["locationOn"])
+        }
     }
 
     @Test

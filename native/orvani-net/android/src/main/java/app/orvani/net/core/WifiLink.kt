@@ -8,6 +8,7 @@ data class WifiState(
     val validated: Boolean,
     val bound: Boolean,
     val isDefault: Boolean,
+    val locationOn: Boolean,
 ) {
     fun toMap(): Map<String, Any> = mapOf(
         "enabled" to enabled,
@@ -16,6 +17,7 @@ data class WifiState(
         "validated" to validated,
         "bound" to bound,
         "isDefault" to isDefault,
+        "locationOn" to locationOn,
     )
 }
 
@@ -37,6 +39,9 @@ interface NetworkSystem<N : Any> {
     fun wifiIpInt(): Int
 
     fun dhcpGatewayInt(): Int
+
+    /** Location services are on; with them off Android hides network names from apps. */
+    fun locationEnabled(): Boolean
 }
 
 /**
@@ -96,7 +101,9 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
 
     fun state(): WifiState {
         val enabled = orElse(false) { system.wifiEnabled() }
-        val wifi = current() ?: return WifiState(enabled, false, "", false, false, false)
+        // Read as on when the system will not say: the app then treats names as it did before.
+        val locationOn = orElse(true) { system.locationEnabled() }
+        val wifi = current() ?: return WifiState(enabled, false, "", false, false, false, locationOn)
         val ssid = synchronized(this) { wifi.ssid }.ifEmpty { WifiText.ssid(orElse(null) { system.currentSsid() }) }
         return WifiState(
             enabled = enabled,
@@ -105,6 +112,7 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
             validated = synchronized(this) { wifi.validated },
             bound = orElse(null) { system.boundNetwork() } == wifi.network,
             isDefault = defaultNetwork() == wifi.network,
+            locationOn = locationOn,
         )
     }
 

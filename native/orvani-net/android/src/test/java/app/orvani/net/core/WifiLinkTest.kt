@@ -16,6 +16,7 @@ private class FakeSystem : NetworkSystem<String> {
     var serviceSsid: String? = null
     var dhcpGateway = 0
     var wifiIp = 0
+    var location: Boolean? = true
     val binds = mutableListOf<String?>()
 
     override fun wifiEnabled() = wifiOn
@@ -37,10 +38,12 @@ private class FakeSystem : NetworkSystem<String> {
     override fun wifiIpInt() = wifiIp
 
     override fun dhcpGatewayInt() = dhcpGateway
+
+    override fun locationEnabled() = location ?: throw SecurityException("no location service")
 }
 
 class WifiLinkTest {
-    private val off = WifiState(enabled = true, connected = false, ssid = "", validated = false, bound = false, isDefault = false)
+    private val off = WifiState(enabled = true, connected = false, ssid = "", validated = false, bound = false, isDefault = false, locationOn = true)
 
     @Test
     fun stateFollowsTheNetworkAsItComesAndGoes() {
@@ -193,5 +196,19 @@ class WifiLinkTest {
             writer.join()
         }
         assertEquals(emptyList<Throwable>(), failures)
+    }
+
+    @Test
+    fun locationOffIsReportedAndAnUnreadableSwitchReadsAsOn() {
+        val system = FakeSystem()
+        val link = WifiLink(system)
+        link.onAvailable("w1")
+        system.location = false
+        assertEquals(off.copy(connected = true, locationOn = false), link.state())
+        system.location = null
+        assertEquals(off.copy(connected = true), link.state())
+        link.onLost("w1")
+        system.location = false
+        assertEquals(off.copy(locationOn = false), link.state(), "also with no Wi-Fi network")
     }
 }
