@@ -1,4 +1,5 @@
 import { joinAlertButtons, joinErrorText, joinProviderWifi, type JoinResult } from '@/lib/connect';
+import { SUGGESTION_NOTE } from '@/lib/connect/join';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
@@ -19,7 +20,7 @@ async function join(setup: PhoneSetup, ssids: string[] = SSIDS) {
   const started = Date.now();
   let result: JoinResult | undefined;
   void joinProviderWifi(ssids, 'Orvani', (t) => progress.push(t)).then((r) => (result = r));
-  for (let i = 0; i < 1000 && !result; i++) await jest.advanceTimersByTimeAsync(i === 0 ? 0 : 100);
+  for (let i = 0; i < 2000 && !result; i++) await jest.advanceTimersByTimeAsync(i === 0 ? 0 : 100);
   return { result, progress, ms: Date.now() - started, calls: wifiDevice.calls };
 }
 
@@ -221,6 +222,30 @@ describe('joinProviderWifi', () => {
     expect(ms).toBeGreaterThanOrEqual(15000 + 10000 + 1200);
   });
 
+  test.each([
+    ['approved in the notification', 'accept', 20000, { ok: true, ssid: 'Orvani WiFi' }, false],
+    [
+      'refused in the notification',
+      'cancel',
+      null,
+      { ok: false, reason: 'not_joined', ssid: 'Orvani WiFi', suggested: true },
+      true,
+    ],
+  ] as const)(
+    'Android 10 takes a suggestion, %s',
+    async (_, offer, landAfterOfferMs, expected, panel) => {
+      const { result, progress, calls } = await join({
+        apiLevel: 29,
+        networks: [HOTSPOT],
+        offer,
+        landAfterOfferMs,
+      });
+      expect(result).toEqual(expected);
+      expect(progress.slice(0, 3)).toEqual([LOOKING, JOINING, SUGGESTION_NOTE]);
+      expect(calls.panels).toBe(panel ? 1 : 0);
+    },
+  );
+
   test('never landing gives up after both waits without binding', async () => {
     const { result, progress, ms, calls } = await join({
       networks: [HOTSPOT],
@@ -263,6 +288,10 @@ describe('joinErrorText', () => {
       'Wi-Fi names need precise location. In the app\'s settings, open Location and turn on "Use precise location".',
     ],
     [{ ok: false, reason: 'location_off' }, "Turn on Location to find Orvani's Wi-Fi"],
+    [
+      { ok: false, reason: 'not_joined', ssid: 'Orvani WiFi', suggested: true },
+      "Your phone didn't join Orvani WiFi. Allow the app's suggested Wi-Fi networks in Android's notification, or tap it in the Wi-Fi list, then tap connect again.",
+    ],
     [
       { ok: false, reason: 'wifi_off' },
       'Turn Wi-Fi on in the panel that opened, then tap connect again.',

@@ -26,7 +26,18 @@ export type JoinReason =
   | 'not_joined';
 
 /** `blocked`: location was refused with "don't ask again", so only the app's settings can allow it. */
-export type JoinResult = { ok: boolean; ssid?: string; reason?: JoinReason; blocked?: boolean };
+/** `suggested`: on Android 10 the network went as a suggestion the user approves in a notification. */
+export type JoinResult = {
+  ok: boolean;
+  ssid?: string;
+  reason?: JoinReason;
+  blocked?: boolean;
+  suggested?: boolean;
+};
+
+/** What the user sees on Android 10 before the phone may join a suggested network. */
+export const SUGGESTION_NOTE =
+  'Tap "Yes" in Android\'s notification "Allow suggested Wi-Fi networks?"…';
 
 const SECURED = /WPA|WEP|PSK|SAE/i;
 
@@ -86,16 +97,20 @@ export async function joinProviderWifi(
   }
 
   say(`Joining ${ssid}…`);
-  if ((await addNetwork(ssid, null)) === 'cancelled')
-    return { ok: false, reason: 'cancelled', ssid };
+  const answer = await addNetwork(ssid, null);
+  if (answer === 'cancelled') return { ok: false, reason: 'cancelled', ssid };
+  const suggested = answer === 'suggested';
+  // The approval waits on the user finding the notification, which takes longer than a join.
+  if (suggested) say(SUGGESTION_NOTE);
 
-  let landed = await waitForSsid([ssid], 15000);
+  let landed = await waitForSsid([ssid], suggested ? 60000 : 15000);
   if (!landed) {
     say(`Tap "${ssid}" in the Wi-Fi list…`);
     openWifiPanel();
     landed = await waitForSsid([ssid], 45000);
   }
-  if (!landed) return { ok: false, reason: 'not_joined', ssid };
+  if (!landed)
+    return { ok: false, reason: 'not_joined', ssid, ...(suggested ? { suggested } : {}) };
 
   // Android needs a moment after joining before the network can be bound.
   await sleep(1200);
@@ -129,6 +144,9 @@ export function joinErrorText(result: JoinResult, providerName: string | null | 
     case 'cancelled':
       return 'You closed the Wi-Fi prompt. Tap connect again and choose Save.';
     case 'not_joined':
+      if (result.suggested) {
+        return `Your phone didn't join ${result.ssid || `${name} Wi-Fi`}. Allow the app's suggested Wi-Fi networks in Android's notification, or tap it in the Wi-Fi list, then tap connect again.`;
+      }
       return `Your phone didn't join ${result.ssid || `${name} Wi-Fi`}. Tap it in the Wi-Fi list, then tap connect again.`;
     default:
       return '';

@@ -20,7 +20,8 @@ export type WifiState = {
 
 /**
  * Answer to an add-network request. `result` is "cancelled" when the user declined the
- * system's offer; the other words ("added", "exists", "failed") let a join go on.
+ * system's offer; the other words ("added", "exists", "suggested" on Android 10, "failed") let a
+ * join go on.
  */
 export type AddNetworkResult = { result?: string };
 

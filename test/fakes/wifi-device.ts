@@ -42,7 +42,14 @@
  *   was not given, is never joined.
  * - `addNetwork` answers by `setup.offer`: 'accept' gives { result: 'added' } and lands after
  *   `landAfterOfferMs` (null: never); 'cancel' gives { result: 'cancelled' }; 'ignore' gives an
- *   answer without a result word and never lands.
+ *   answer without a result word and never lands. At API 29 it always answers 'suggested' (the
+ *   module's suggestion; the old saved configuration fails for the app's target there), and
+ *   'accept' is the user tapping "Yes" in Android's notification, 'cancel' tapping "No".
+ * - Wi-Fi names (the state's `ssid`, the scan, the library's current name) need precise location
+ *   granted and `locationOn`; otherwise they read as '' / an empty list / '<unknown ssid>'.
+ * - Permissions: see `PhoneSetup.permissions`; from API 31 a request for fine location without
+ *   coarse is ignored (refused without a dialog). `Linking.openSettings` and `Linking.sendIntent`
+ *   of the location settings are recorded in `calls.settings`.
  * - `openWifiPanel` returns `panelOpens`; when `landAfterPanelMs` is a number the user then "taps"
  *   `panelSsid` (default: the last offered network, else the strongest in range) after that long.
  * - `setWifiEnabled(on)` returns `canSwitchOn`, which defaults to `apiLevel < 29` (from Android 10
@@ -362,6 +369,13 @@ class WifiDevice {
       this.calls.offers.push({ ssid, password });
       this.calls.log.push(`offer:${ssid}`);
       this.lastOffered = ssid;
+      if (this.apiLevel === 29) {
+        // Android 10: a suggestion, approved (or not) in a notification the app hears nothing from.
+        if (this.offer === 'accept' && this.landAfterOfferMs != null) {
+          this.later(this.landAfterOfferMs, () => this.land(ssid, password));
+        }
+        return { result: 'suggested' };
+      }
       if (this.offer === 'cancel') return { result: 'cancelled' };
       if (this.offer === 'ignore') return {};
       if (this.landAfterOfferMs != null) {

@@ -202,12 +202,23 @@ class OrvaniNetBridgeTest {
     }
 
     @Test
-    fun addNetworkUsesTheSheetFromAndroid11AndASavedConfigurationBefore() {
+    fun addNetworkUsesTheSheetFromAndroid11ASuggestionOnAndroid10AndASavedConfigurationBefore() {
         val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
         val bridge = bridge(activity)
         val answers = mutableListOf<String>()
+        // Robolectric does not apply the target-SDK rule: for an app that targets 29 or later addNetwork gives -1.
+        if (Build.VERSION.SDK_INT >= 29) shadowOf(wifi).setAddNetworkFailure()
         bridge.addNetwork("Orvani WiFi", null) { answers += it }
-        if (Build.VERSION.SDK_INT >= 30) {
+        if (Build.VERSION.SDK_INT == 29) {
+            assertEquals(listOf("suggested"), answers)
+            assertNull(shadowOf(activity).nextStartedActivityForResult, "no sheet before Android 11")
+            shadowOf(wifi).setAddNetworkSuggestionsResult(WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_ADD_DUPLICATE)
+            bridge.addNetwork("Orvani WiFi", null) { answers += it }
+            assertEquals("suggested", answers.last(), "an earlier suggestion still stands")
+            shadowOf(wifi).setAddNetworkSuggestionsResult(WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_INTERNAL)
+            bridge.addNetwork("Orvani WiFi", null) { answers += it }
+            assertEquals("failed", answers.last())
+        } else if (Build.VERSION.SDK_INT >= 30) {
             val started = shadowOf(activity).nextStartedActivityForResult
             assertEquals(Settings.ACTION_WIFI_ADD_NETWORKS, started.intent.action)
             val list = started.intent.getParcelableArrayListExtra<WifiNetworkSuggestion>(Settings.EXTRA_WIFI_NETWORK_LIST)
