@@ -72,6 +72,16 @@ describe('Android prebuild', () => {
     if (name === 'PACKAGE_USAGE_STATS') expect(tag).toContain('tools:ignore="ProtectedPermissions"');
   });
 
+  it('sees the apps a user can open without asking to see every package', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(moduleManifests)?.[1] ?? '';
+    expect(queries).toMatch(
+      /<intent>\s*<action android:name="android.intent.action.MAIN" \/>\s*<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent>/,
+    );
+    for (const manifest of [moduleManifests, appManifest]) {
+      expect(attr(manifest, 'uses-permission', 'android.permission.QUERY_ALL_PACKAGES')).toBeUndefined();
+    }
+  });
+
   it.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])('blocks %s', (name) => {
     expect(attr(appManifest, 'uses-permission', `android.permission.${name}`)).toContain('tools:node="remove"');
   });
