@@ -6,6 +6,7 @@ export {
   netAvailable,
   openUsageAccessSettings,
   openWifiPanel,
+  reportWifiConnectivity,
   setCacheText,
   setWifiEnabled,
   unbindNetwork,

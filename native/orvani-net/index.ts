@@ -50,6 +50,7 @@ export interface OrvaniNetModule {
   addNetwork(ssid: string, password: string | null): Promise<AddNetworkResult>;
   bindToWifi(): boolean;
   unbind(): void;
+  reportWifiConnectivity(): boolean;
   getWifiGateway(): string | null;
   getWifiIp(): string | null;
   hasUsageAccess(): boolean;

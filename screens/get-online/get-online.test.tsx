@@ -90,7 +90,7 @@ beforeEach(() => {
   secureStore.reset();
   const sb = sandbox();
   const validated = (on: boolean) => (e: HotspotEvent) => {
-    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.setValidated(on);
+    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.hotspotLogin(on);
   };
   sb.events.on('login', validated(true));
   sb.events.on('logout', validated(false));
@@ -128,6 +128,9 @@ test.each(['origin', 'page'] as const)(
     });
     expect(fakeWebView.storage(sb.webUrl).has('ov_app_code_orvani')).toBe(false);
     expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+    // Android validates the logged-in Wi-Fi now, because the app reported it, not minutes later.
+    expect(wifiDevice.calls.reports).toBe(1);
+    expect(wifiDevice.wifiState().validated).toBe(true);
 
     await until(() => secureStore.values.get('orvani_connected') === '1');
     expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');

@@ -70,8 +70,9 @@
  * 'offer:{ssid}', 'bind', 'unbind', 'usage-settings', 'lib-join:{ssid}'
  * (e.g. ['permissions', 'offer:Orvani WiFi', 'bind']).
  *
- * Changing the phone mid-test: `joinNetwork(ssid)`, `leaveNetwork()`, `setValidated(true)` (wire a
- * sandbox 'login' event to it), `setRadio(on)`, or assign a field (`networks`, `offer`, ...). For a
+ * Changing the phone mid-test: `joinNetwork(ssid)`, `leaveNetwork()`, `setValidated(true)`,
+ * `hotspotLogin(true)` (wire a sandbox 'login' event to it: Android validates the network when
+ * the app reports it, or `validationLagMs` later), `setRadio(on)`, or assign a field (`networks`, `offer`, ...). For a
  * one-off answer, spy on `wifiDevice.module` (the `OrvaniNet` stand-in) or `wifiDevice.lib` (the
  * library stand-in), e.g. `jest.spyOn(wifiDevice.lib, 'loadWifiList').mockRejectedValueOnce(...)`.
  */
@@ -139,6 +140,7 @@ type Calls = {
   log: string[];
   binds: number;
   unbinds: number;
+  reports: number;
   panels: number;
   switchOns: number;
   usageSettings: number;
@@ -154,6 +156,7 @@ const freshCalls = (): Calls => ({
   log: [],
   binds: 0,
   unbinds: 0,
+  reports: 0,
   panels: 0,
   switchOns: 0,
   usageSettings: 0,
@@ -172,7 +175,9 @@ class WifiDevice {
   canSwitchOn = false;
   switchOnMs = 1000;
   networks: FakeNetwork[] = [];
-  current: { ssid: string; validated: boolean } | null = null;
+  current: { ssid: string; validated: boolean; loggedIn?: boolean } | null = null;
+  /** How long Android takes to re-check a captive network by itself after a hotspot login. */
+  validationLagMs = 10 * 60 * 1000;
   bound = false;
   offer: 'accept' | 'cancel' | 'ignore' = 'accept';
   landAfterOfferMs: number | null = 3000;
@@ -274,9 +279,27 @@ class WifiDevice {
     this.bound = false;
   }
 
-  /** Android validating (or losing) internet on the current network, e.g. after a hotspot login. */
+  /** Android validating (or losing) internet on the current network. */
   setValidated(validated: boolean): void {
     if (this.current) this.current.validated = validated;
+  }
+
+  /**
+   * The hotspot letting the phone out (or not any more). Android found the network captive and
+   * re-checks it only when an app reports it (`reportWifiConnectivity`) or after
+   * `validationLagMs`; a logout is seen at once, as the next request fails.
+   */
+  hotspotLogin(on: boolean): void {
+    const net = this.current;
+    if (!net) return;
+    net.loggedIn = on;
+    if (!on) {
+      net.validated = false;
+      return;
+    }
+    this.later(this.validationLagMs, () => {
+      if (this.current === net && net.loggedIn) net.validated = true;
+    });
   }
 
   setRadio(on: boolean): void {
@@ -382,6 +405,16 @@ class WifiDevice {
         this.later(this.landAfterOfferMs, () => this.land(ssid, password));
       }
       return { result: 'added' };
+    },
+    reportWifiConnectivity: () => {
+      this.guard('reportWifiConnectivity');
+      this.calls.reports++;
+      this.calls.log.push('report');
+      const net = this.current;
+      if (!this.wifiState().connected || !net) return false;
+      // Android checks again at once: the network validates only if the hotspot lets it out.
+      if (net.loggedIn) net.validated = true;
+      return true;
     },
     bindToWifi: () => {
       this.guard('bindToWifi');

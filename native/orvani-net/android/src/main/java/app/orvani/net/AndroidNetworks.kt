@@ -32,6 +32,8 @@ internal class AndroidNetworks(
 
     override fun bind(network: Network?): Boolean = connectivity.bindProcessToNetwork(network)
 
+    override fun reportConnectivity(network: Network) = connectivity.reportNetworkConnectivity(network, true)
+
     @Suppress("DEPRECATION")
     override fun currentSsid(): String? = wifi?.connectionInfo?.ssid
 

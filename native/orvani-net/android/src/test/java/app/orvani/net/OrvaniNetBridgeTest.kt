@@ -140,6 +140,17 @@ class OrvaniNetBridgeTest {
     }
 
     @Test
+    fun theWifiIsReportedAsHavingInternetAfterALogin() {
+        val bridge = bridge()
+        bridge.start()
+        assertFalse(bridge.reportWifiConnectivity(), "no Wi-Fi yet")
+        val network = ShadowNetwork.newInstance(102)
+        join(network)
+        assertTrue(bridge.reportWifiConnectivity())
+        assertEquals(mapOf(network to true), shadowOf(connectivity).reportedNetworkConnectivity)
+    }
+
+    @Test
     fun locationServicesAreReadAtEveryLevel() {
         val bridge = bridge()
         bridge.start()

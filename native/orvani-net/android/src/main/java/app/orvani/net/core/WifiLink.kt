@@ -40,6 +40,9 @@ interface NetworkSystem<N : Any> {
 
     fun dhcpGatewayInt(): Int
 
+    /** Tells the system that [network] has internet now, so it validates it again at once. */
+    fun reportConnectivity(network: N)
+
     /** Location services are on; with them off Android hides network names from apps. */
     fun locationEnabled(): Boolean
 }
@@ -129,6 +132,18 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
 
     fun unbind() {
         system.bind(null)
+    }
+
+    /**
+     * After a hotspot login: Android re-checks a network it found captive only every few minutes unless
+     * an app reports it. False when there is no Wi-Fi network or the system refused.
+     */
+    fun reportConnectivity(): Boolean {
+        val network = wifiNetwork() ?: return false
+        return orElse(false) {
+            system.reportConnectivity(network)
+            true
+        }
     }
 
     fun gateway(): String? {

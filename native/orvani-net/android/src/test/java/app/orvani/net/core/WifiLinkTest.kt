@@ -39,6 +39,14 @@ private class FakeSystem : NetworkSystem<String> {
 
     override fun dhcpGatewayInt() = dhcpGateway
 
+    val reported = mutableListOf<String>()
+    var reportThrows = false
+
+    override fun reportConnectivity(network: String) {
+        if (reportThrows) throw SecurityException("no network state")
+        reported += network
+    }
+
     override fun locationEnabled() = location ?: throw SecurityException("no location service")
 }
 
@@ -210,5 +218,17 @@ class WifiLinkTest {
         link.onLost("w1")
         system.location = false
         assertEquals(off.copy(locationOn = false), link.state(), "also with no Wi-Fi network")
+    }
+
+    @Test
+    fun theWifiIsReportedOnlyWhileThereIsOne() {
+        val system = FakeSystem()
+        val link = WifiLink(system)
+        assertFalse(link.reportConnectivity())
+        link.onAvailable("w1")
+        assertTrue(link.reportConnectivity())
+        assertEquals(listOf("w1"), system.reported)
+        system.reportThrows = true
+        assertFalse(link.reportConnectivity())
     }
 }
