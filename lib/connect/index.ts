@@ -7,6 +7,7 @@ export {
   type JoinResult,
 } from './join';
 export { isProviderSsid } from './provider';
+export { privateDnsNote } from './private-dns';
 export { holdRouting, setProviderWifi, syncRouting } from './routing';
 export { scanNearby, strongestPerName, type ScanEntry } from './scan';
 export {

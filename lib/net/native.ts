@@ -34,6 +34,7 @@ export function wifiState(): WifiState | null {
       isDefault: s.isDefault === true,
       // A build that does not report it reads as on: the app then behaves as before.
       locationOn: s.locationOn !== false,
+      privateDns: typeof s.privateDns === 'string' ? s.privateDns : '',
     };
   });
 }

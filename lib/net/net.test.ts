@@ -62,6 +62,7 @@ describe('wrappers over the native module', () => {
       bound: false,
       isDefault: false,
       locationOn: true,
+      privateDns: '',
     });
     expect(net.bindToWifi()).toBe(true);
     expect(net.wifiState()?.bound).toBe(true);
@@ -82,8 +83,9 @@ describe('wrappers over the native module', () => {
       validated: false,
       bound: false,
       isDefault: false,
-      // An older module without the field: location reads as on, as the app assumed before.
+      // An older module without the fields: location reads as on, as the app assumed before.
       locationOn: true,
+      privateDns: '',
     });
     jest
       .spyOn(wifiDevice.module, 'getWifiState')

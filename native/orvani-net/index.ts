@@ -16,6 +16,11 @@ export type WifiState = {
   isDefault: boolean;
   /** Location services are on; with them off Android hides Wi-Fi names and scan results. */
   locationOn: boolean;
+  /**
+   * The strict Private DNS server the Wi-Fi uses (API 28+); empty when Private DNS is off or
+   * automatic. In strict mode the hotspot's pages cannot be reached before the login.
+   */
+  privateDns: string;
 };
 
 /**

@@ -33,6 +33,7 @@ const wifi = (w: Partial<WifiState> = {}): WifiState => ({
   bound: false,
   isDefault: false,
   locationOn: true,
+  privateDns: '',
   ...w,
 });
 

@@ -1,6 +1,6 @@
 // What each step of the connection check concludes from what was seen. Plain values in, one
 // outcome out, so every case is tried without a phone, a hotspot or a screen.
-import { isProviderSsid } from '@/lib/connect';
+import { isProviderSsid, privateDnsNote } from '@/lib/connect';
 import { macFmt, sameMac } from '@/lib/format';
 import type { WifiPermission, WifiState } from '@/lib/net';
 import {
@@ -13,6 +13,7 @@ import {
 export type CheckId =
   | 'wifi_on'
   | 'location'
+  | 'private_dns'
   | 'provider_wifi'
   | 'hotspot'
   | 'logged_in'
@@ -24,6 +25,7 @@ export type CheckId =
 export const CHECKS: readonly { id: CheckId; title: string }[] = [
   { id: 'wifi_on', title: 'Wi-Fi is on' },
   { id: 'location', title: 'The app may see Wi-Fi names' },
+  { id: 'private_dns', title: "Private DNS lets the hotspot's pages load" },
   { id: 'provider_wifi', title: "On the provider's Wi-Fi" },
   { id: 'hotspot', title: 'The hotspot answers' },
   { id: 'logged_in', title: 'Logged in' },
@@ -143,6 +145,14 @@ export function locationOutcome(s: {
     ]);
   }
   return passed('Location is on, and the app may see Wi-Fi names.');
+}
+
+export function privateDnsOutcome(s: { native: boolean; wifi: WifiState | null }): Outcome {
+  if (!s.native) return skipped(NOT_HERE);
+  if (!s.wifi) return skipped(NO_STATE);
+  if (!s.wifi.connected) return skipped("The phone isn't on a Wi-Fi network.");
+  const note = privateDnsNote(s.wifi);
+  return note ? failed(note) : passed('Private DNS is off or automatic.');
 }
 
 export type ProviderWifi = { name: string; ssids: readonly string[]; known: boolean };

@@ -39,15 +39,16 @@ test('the report lists every step in order and leaves out codes, passwords and t
   expect(lines.slice(5)).toEqual([
     '1. Wi-Fi is on: passed. Wi-Fi is on.',
     '2. The app may see Wi-Fi names: not run.',
-    "3. On the provider's Wi-Fi: failed. The phone is on “[hidden] guest”, which isn't Orvani Wi-Fi.",
-    '4. The hotspot answers: not run.',
-    '5. Logged in: not run.',
-    '6. The code or plan is usable: not run.',
+    "3. Private DNS lets the hotspot's pages load: not run.",
+    "4. On the provider's Wi-Fi: failed. The phone is on “[hidden] guest”, which isn't Orvani Wi-Fi.",
+    '5. The hotspot answers: not run.',
+    '6. Logged in: not run.',
+    '7. The code or plan is usable: not run.',
     expect.stringMatching(
-      /^7\. The platform answers: failed\. Orvani had a problem: no voucher \[hidden\]/,
+      /^8\. The platform answers: failed\. Orvani had a problem: no voucher \[hidden\]/,
     ),
-    '8. This phone is the one the plan knows: not run.',
-    '9. Other apps have internet: not run.',
+    '9. This phone is the one the plan knows: not run.',
+    '10. Other apps have internet: not run.',
   ]);
 });
 

@@ -25,6 +25,7 @@ import {
   accessOutcome,
   hotspotOutcome,
   locationOutcome,
+  privateDnsOutcome,
   loggedInOutcome,
   NO_PROVIDER_NAME,
   otherAppsOutcome,
@@ -189,6 +190,7 @@ export async function runConnectionCheck(
   const permission = native ? await wifiPermissionNow() : 'denied';
   if (run.cancelled) return null;
   tell('location', locationOutcome({ native, wifi, permission }));
+  tell('private_dns', privateDnsOutcome({ native, wifi }));
   tell('provider_wifi', providerWifiOutcome({ native, wifi, provider }));
 
   const probe = shouldProbe(native, wifi, provider) ? await probeCheckAddress(run) : 'not_run';

@@ -230,6 +230,17 @@ describe('a refused code on a new MAC', () => {
     expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
   });
 
+  test('a failure on a Wi-Fi with strict Private DNS says to set it to Automatic', async () => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) }, privateDns: 'dns.example' });
+    open({ code: 'TYPO1' });
+    await until(shows('Enter another code'));
+    expect(
+      screen.getByText(
+        "Code not found. Check it and try again. Private DNS is set to “dns.example”, which keeps the hotspot's login page from loading. Set Private DNS to Automatic in your phone's network settings while logging in.",
+      ),
+    ).toBeTruthy();
+  });
+
   test('with the same MAC as last time there is no move and a valid code keeps its place', async () => {
     phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) } });
     open({ code: 'SOLO1' });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
-import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
 import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, reportWifiConnectivity, unbindNetwork, wifiState } from '@/lib/net';
 import {
@@ -100,7 +100,9 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
     setFix(withFix);
-    setError(text);
+    // A strict Private DNS keeps the login page out of reach whatever else went wrong.
+    const dns = privateDnsNote(wifiState());
+    setError(dns ? `${text} ${dns}` : text);
   }, []);
 
   const mounted = useRef(false);

@@ -91,6 +91,7 @@ describe('liveConnected', () => {
     bound: false,
     isDefault: true,
     locationOn: true,
+    privateDns: '',
     ...over,
   });
 

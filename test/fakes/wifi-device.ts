@@ -123,6 +123,12 @@ export type PhoneSetup = {
   /** Location services; off hides Wi-Fi names and empties scans (`locationOnAfterSettings` turns it on). */
   locationOn?: boolean;
   locationOnAfterSettings?: boolean;
+  /**
+   * A strict Private DNS server name (Android 9+; '' is off or automatic), as the Wi-Fi's link
+   * reports it. Only the state carries it: the sandbox's addresses are IP literals, which need
+   * no DNS, so the fake web view still loads them.
+   */
+  privateDns?: string;
   apiLevel?: number;
   gateway?: string | null;
   ip?: string | null;
@@ -193,6 +199,8 @@ class WifiDevice {
   } = { fineLocation: 'granted', coarseLocation: 'granted', nearbyWifi: 'granted' };
   locationOn = true;
   locationOnAfterSettings = false;
+  /** A strict Private DNS server name (Android 9+); '' is off or automatic. */
+  privateDns = '';
   apiLevel = 34;
   gateway: string | null = '10.5.50.1';
   ip: string | null = '10.5.50.23';
@@ -237,6 +245,7 @@ class WifiDevice {
       nearbyWifi: setup.permissions?.nearbyWifi ?? 'granted',
     };
     this.locationOn = setup.locationOn ?? true;
+    this.privateDns = setup.privateDns ?? '';
     this.locationOnAfterSettings = setup.locationOnAfterSettings ?? false;
     this.gateway = setup.gateway === undefined ? '10.5.50.1' : setup.gateway;
     this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
@@ -265,6 +274,7 @@ class WifiDevice {
       bound: connected && this.bound,
       isDefault: connected && (validated || !this.mobileData),
       locationOn: this.locationOn,
+      privateDns: connected && this.apiLevel >= 28 ? this.privateDns : '',
     };
   }
 

@@ -113,7 +113,7 @@ class OrvaniNetBridgeTest {
         assertEquals(
             mapOf(
                 "connected" to true, "ssid" to "Orvani WiFi", "validated" to false, "bound" to false, "isDefault" to false,
-                "locationOn" to true,
+                "locationOn" to true, "privateDns" to "",
             ),
             bridge.getWifiState() - "enabled",
         )
@@ -148,6 +148,23 @@ class OrvaniNetBridgeTest {
         join(network)
         assertTrue(bridge.reportWifiConnectivity())
         assertEquals(mapOf(network to true), shadowOf(connectivity).reportedNetworkConnectivity)
+    }
+
+    @Test
+    fun strictPrivateDnsIsReadFromTheLinkFromAndroid9() {
+        val bridge = bridge()
+        bridge.start()
+        val network = ShadowNetwork.newInstance(103)
+        join(network)
+        assertEquals("", bridge.getWifiState()["privateDns"])
+        val props = linkProperties("192.168.88.1", "192.168.88.23")
+        if (Build.VERSION.SDK_INT >= 28) {
+            // Set by the system only: not in the public API.
+            LinkProperties::class.java.getMethod("setUsePrivateDns", Boolean::class.javaPrimitiveType).invoke(props, true)
+            LinkProperties::class.java.getMethod("setPrivateDnsServerName", String::class.java).invoke(props, "dns.example")
+        }
+        wifiCallback().onLinkPropertiesChanged(network, props)
+        assertEquals(if (Build.VERSION.SDK_INT >= 28) "dns.example" else "", bridge.getWifiState()["privateDns"])
     }
 
     @Test

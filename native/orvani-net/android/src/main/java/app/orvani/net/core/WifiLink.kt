@@ -9,6 +9,8 @@ data class WifiState(
     val bound: Boolean,
     val isDefault: Boolean,
     val locationOn: Boolean,
+    /** The Wi-Fi's strict Private DNS server name; empty when Private DNS is off or automatic. */
+    val privateDns: String = "",
 ) {
     fun toMap(): Map<String, Any> = mapOf(
         "enabled" to enabled,
@@ -18,6 +20,7 @@ data class WifiState(
         "bound" to bound,
         "isDefault" to isDefault,
         "locationOn" to locationOn,
+        "privateDns" to privateDns,
     )
 }
 
@@ -57,6 +60,7 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
         var ssid = ""
         var gateway: String? = null
         var ip: String? = null
+        var privateDns = ""
     }
 
     // In the order they came; the newest is the one the phone is on.
@@ -86,10 +90,12 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
         WifiText.ssid(rawSsid).let { if (it.isNotEmpty()) seen.ssid = it }
     }
 
-    @Synchronized fun onLinkProperties(network: N, gateway: String?, ip: String?) {
+    /** [privateDns]: the strict Private DNS server name in force on the network, or null. */
+    @Synchronized fun onLinkProperties(network: N, gateway: String?, ip: String?, privateDns: String? = null) {
         val seen = networks.getOrPut(network) { Seen(network) }
         seen.gateway = gateway
         seen.ip = ip
+        seen.privateDns = privateDns.orEmpty()
     }
 
     fun onLost(network: N) {
@@ -116,6 +122,7 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
             bound = orElse(null) { system.boundNetwork() } == wifi.network,
             isDefault = defaultNetwork() == wifi.network,
             locationOn = locationOn,
+            privateDns = synchronized(this) { wifi.privateDns },
         )
     }
 

@@ -231,4 +231,13 @@ class WifiLinkTest {
         system.reportThrows = true
         assertFalse(link.reportConnectivity())
     }
+
+    @Test
+    fun strictPrivateDnsIsReportedForTheNetworkItIsOn() {
+        val link = WifiLink(FakeSystem())
+        link.onLinkProperties("w1", "10.0.0.1", "10.0.0.5", privateDns = "dns.example")
+        assertEquals("dns.example", link.state().privateDns)
+        link.onLinkProperties("w1", "10.0.0.1", "10.0.0.5", privateDns = null)
+        assertEquals("", link.state().privateDns, "off or automatic")
+    }
 }
