@@ -102,10 +102,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test.each(['origin', 'page'] as const)(
-  'a code logs in through the portal and the router, and the success is recorded (messages name the %s)',
-  async (messageUrl) => {
+test.each([
+  ['origin', 'injected-first'],
+  ['page', 'injected-first'],
+  // Android may run the before-content script after the portal page's own: the page then never
+  // sees the code, and the login must not need it to.
+  ['origin', 'page-first'],
+] as const)(
+  'a code logs in through the portal and the router, and the success is recorded (messages name the %s, %s)',
+  async (messageUrl, scriptOrder) => {
     fakeWebView.messageUrl = messageUrl;
+    fakeWebView.scriptOrder = scriptOrder;
     // Another code was saved before, and its last status kept for offline use.
     secureStore.reset({ orvani_saved_code: 'SPENT1' });
     wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
@@ -127,6 +134,10 @@ test.each(['origin', 'page'] as const)(
       value: 'FRESH1',
     });
     expect(fakeWebView.storage(sb.webUrl).has('ov_app_code_orvani')).toBe(false);
+    const portal = fakeWebView.history[1];
+    expect(fakeWebView.pageScriptsSaw(portal)?.get('ov_app_code_orvani')).toBe(
+      scriptOrder === 'injected-first' ? 'FRESH1' : undefined,
+    );
     expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
     // Android validates the logged-in Wi-Fi now, because the app reported it, not minutes later.
     expect(wifiDevice.calls.reports).toBe(1);
