@@ -13,7 +13,10 @@ export { scanNearby, strongestPerName, type ScanEntry } from './scan';
 export {
   currentWifiName,
   hasWifiLibrary,
+  joinNotice,
   joinOpenNetwork,
+  joinVia,
+  type JoinVia,
   joinSecuredNetwork,
   loadNetworks,
   pickCurrentSsid,

@@ -4,8 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   currentWifiName,
   requestWifiPermission,
+  joinNotice,
   joinOpenNetwork,
   joinSecuredNetwork,
+  joinVia,
   loadNetworks,
   type ScanEntry,
 } from '@/lib/connect';
@@ -17,6 +19,8 @@ import { useLater } from '@/ui/use-later';
 import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert } from './logic';
 
 const RESCAN_MS = 1500;
+const ALMOST_THERE =
+  'If Android shows a popup asking to join the network, tap Connect/Allow on it.';
 
 export function useWifiNetworks() {
   const [networks, setNetworks] = useState<ScanEntry[]>([]);
@@ -27,6 +31,8 @@ export function useWifiNetworks() {
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [connecting, setConnectingState] = useState(false);
+  // What Android is about to show for the join under way.
+  const [notice, setNotice] = useState('');
   // A second tap can arrive before the rows and the button are drawn disabled.
   const connectingRef = useRef(false);
   const setConnecting = useCallback((on: boolean) => {
@@ -93,6 +99,7 @@ export function useWifiNetworks() {
     async (name: string, secret: string) => {
       if (connectingRef.current) return;
       setConnecting(true);
+      setNotice(joinNotice(joinVia(), name));
       try {
         const result = await joinSecuredNetwork(name, secret);
         if (result.kind === 'joined') {
@@ -104,14 +111,12 @@ export function useWifiNetworks() {
           showAlert(alert.title, alert.message);
           return;
         }
-        showAlert(
-          'Almost there',
-          'If Android shows a popup asking to join the network, tap Connect/Allow on it.',
-        );
+        showAlert('Almost there', ALMOST_THERE);
         closeDialog();
         later(scan, RESCAN_MS);
       } finally {
         setConnecting(false);
+        setNotice('');
       }
     },
     [closeDialog, later, scan, setConnecting, succeeded],
@@ -121,17 +126,24 @@ export function useWifiNetworks() {
     async (name: string) => {
       if (connectingRef.current) return;
       setConnecting(true);
+      setNotice(joinNotice(joinVia(), name));
       try {
-        await joinOpenNetwork(name);
-        succeeded(name);
+        const result = await joinOpenNetwork(name);
+        if (result.kind === 'joined') succeeded(name);
+        else if (result.kind === 'failed') throw result.error;
+        else {
+          showAlert('Almost there', ALMOST_THERE);
+          later(scan, RESCAN_MS);
+        }
       } catch (e) {
         const alert = openJoinAlert(failureText(e));
         showAlert(alert.title, alert.message);
       } finally {
         setConnecting(false);
+        setNotice('');
       }
     },
-    [setConnecting, succeeded],
+    [later, scan, setConnecting, succeeded],
   );
 
   const openDialog = useCallback((name: string) => {
@@ -148,6 +160,7 @@ export function useWifiNetworks() {
     password,
     setPassword,
     connecting,
+    notice,
     scan,
     openDialog,
     closeDialog,

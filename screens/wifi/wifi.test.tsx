@@ -141,7 +141,7 @@ test('2,000 networks in range draw only the rows near the screen', async () => {
   expect(screen.getAllByText(/^Net \d+$/).length).toBeLessThan(100);
 });
 
-describe('secured join', () => {
+describe('secured join through the Wi-Fi library, below Android 10', () => {
   async function connectWith(password: string) {
     fireEvent.press(screen.getByText('Home'));
     expect(screen.getByText('Connect to Home')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('secured join', () => {
   }
 
   test('joins with the password, offers to get online and rescans after 1500 ms', async () => {
-    await show({ networks: [HOME, CAFE] });
+    await show({ apiLevel: 28, networks: [HOME, CAFE] });
     const listed = jest.spyOn(wifiDevice.lib, 'loadWifiList');
     await connectWith('secret1');
     expect(alert).not.toHaveBeenCalled();
@@ -176,7 +176,7 @@ describe('secured join', () => {
   });
 
   test('a wrong password tries the older call too, then says so and keeps the dialog', async () => {
-    await show({ networks: [HOME] });
+    await show({ apiLevel: 28, networks: [HOME] });
     await connectWith('nope');
     await advance(2500);
     expect(wifiDevice.calls.libJoins.map((j) => j.password)).toEqual(['nope', 'nope']);
@@ -188,7 +188,7 @@ describe('secured join', () => {
   });
 
   test('a join the phone does not land on ends in "Almost there" with the dialog closed', async () => {
-    await show({ networks: [HOME], offer: 'ignore' });
+    await show({ apiLevel: 28, networks: [HOME], offer: 'ignore' });
     await connectWith('secret1');
     await advance(2500);
     expect(alert).not.toHaveBeenCalled();
@@ -201,7 +201,7 @@ describe('secured join', () => {
   });
 
   test('Cancel closes the dialog and forgets the typed password', async () => {
-    await show({ networks: [HOME] });
+    await show({ apiLevel: 28, networks: [HOME] });
     fireEvent.press(screen.getByText('Home'));
     fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), 'half');
     fireEvent.press(screen.getByText('Cancel'));
@@ -212,9 +212,9 @@ describe('secured join', () => {
   });
 });
 
-describe('open join', () => {
+describe('open join through the Wi-Fi library, below Android 10', () => {
   test('joins at once and reports "Connected" after 2500 ms; "Later" stays here', async () => {
-    await show({ networks: [CAFE] });
+    await show({ apiLevel: 28, networks: [CAFE] });
     // A second tap before the rows are drawn disabled joins nothing more.
     act(() => {
       fireEvent.press(screen.getByText('Cafe'));
@@ -233,7 +233,7 @@ describe('open join', () => {
   });
 
   test('is not verified: "Connected" even when the phone stays where it was', async () => {
-    await show({ networks: [CAFE], offer: 'ignore' });
+    await show({ apiLevel: 28, networks: [CAFE], offer: 'ignore' });
     fireEvent.press(screen.getByText('Cafe'));
     await advance(2500);
     expect(lastAlert().title).toBe('Connected');
@@ -241,7 +241,10 @@ describe('open join', () => {
   });
 
   test('an SAE-only network is treated as open: no password asked', async () => {
-    await show({ networks: [{ SSID: 'Lab', level: -60, capabilities: '[RSN-SAE-CCMP][ESS]' }] });
+    await show({
+      apiLevel: 28,
+      networks: [{ SSID: 'Lab', level: -60, capabilities: '[RSN-SAE-CCMP][ESS]' }],
+    });
     fireEvent.press(screen.getByText('Lab'));
     await act(async () => {});
     expect(screen.queryByText('Connect to Lab')).toBeNull();
@@ -255,7 +258,7 @@ describe('open join', () => {
   });
 
   test('a network gone from range gives the short "Couldn\'t find" text', async () => {
-    await show({ networks: [CAFE] });
+    await show({ apiLevel: 28, networks: [CAFE] });
     wifiDevice.networks = [];
     fireEvent.press(screen.getByText('Cafe'));
     await act(async () => {});
@@ -267,7 +270,7 @@ describe('open join', () => {
 });
 
 test('leaving the screen drops the pending rescan', async () => {
-  await show({ networks: [CAFE] });
+  await show({ apiLevel: 28, networks: [CAFE] });
   fireEvent.press(screen.getByText('Cafe'));
   await advance(2500);
   expect(lastAlert().title).toBe('Connected');
@@ -275,4 +278,59 @@ test('leaving the screen drops the pending rescan', async () => {
   screen.unmount();
   await advance(5000);
   expect(listed).not.toHaveBeenCalled();
+});
+
+describe('from Android 10, through the system: the library would give this app alone the network', () => {
+  test.each([
+    [34, 'Android will ask to save “Cafe”: tap Save.'],
+    [
+      29,
+      'Android will ask in a notification to allow suggested Wi-Fi networks: tap "Yes" to join “Cafe”.',
+    ],
+  ])(
+    'API %i: says what Android shows, then lands on a network for every app',
+    async (apiLevel, notice) => {
+      await show({ apiLevel, networks: [CAFE], landAfterOfferMs: 3000 });
+      fireEvent.press(screen.getByText('Cafe'));
+      await act(async () => {});
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(wifiDevice.calls.offers).toEqual([{ ssid: 'Cafe', password: null }]);
+      expect(wifiDevice.calls.libJoins).toEqual([]);
+      await advance(4000);
+      expect(lastAlert().title).toBe('Connected');
+      expect(screen.queryByText(notice)).toBeNull();
+      expect(wifiDevice.current).toMatchObject({ ssid: 'Cafe', appOnly: false });
+    },
+  );
+
+  test('a secured network goes with its password; a declined sheet says so', async () => {
+    await show({ apiLevel: 34, networks: [HOME], offer: 'cancel' });
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), 'secret1');
+    fireEvent.press(screen.getByText('Connect'));
+    await act(async () => {});
+    expect(wifiDevice.calls.offers).toEqual([{ ssid: 'Home', password: 'secret1' }]);
+    expect(lastAlert()).toMatchObject({
+      title: 'Not connected',
+      message: 'You dismissed the system connect dialog.',
+    });
+  });
+
+  test('when the system takes nothing, its Wi-Fi list opens and the screen says "Almost there"', async () => {
+    await show({ apiLevel: 34, networks: [CAFE] });
+    jest.spyOn(wifiDevice.module, 'addNetwork').mockResolvedValueOnce({ result: 'failed' });
+    fireEvent.press(screen.getByText('Cafe'));
+    await act(async () => {});
+    expect(wifiDevice.calls.panels).toBe(1);
+    expect(lastAlert().title).toBe('Almost there');
+  });
+
+  test('the fake phone gives a library join on Android 10+ to this app alone', async () => {
+    wifiDevice.reset({ apiLevel: 29, networks: [CAFE] });
+    await wifiDevice.lib.connectToProtectedWifiSSID({ ssid: 'Cafe', password: null });
+    expect(wifiDevice.current).toMatchObject({ ssid: 'Cafe', appOnly: true });
+    expect(wifiDevice.wifiState()).toMatchObject({ connected: true, isDefault: false });
+    wifiDevice.appClosed();
+    expect(wifiDevice.wifiState().connected).toBe(false);
+  });
 });

@@ -181,7 +181,9 @@ class WifiDevice {
   canSwitchOn = false;
   switchOnMs = 1000;
   networks: FakeNetwork[] = [];
-  current: { ssid: string; validated: boolean; loggedIn?: boolean } | null = null;
+  /** `appOnly`: a `WifiNetworkSpecifier` network, this app's alone (no internet for others). */
+  current: { ssid: string; validated: boolean; loggedIn?: boolean; appOnly?: boolean } | null =
+    null;
   /** How long Android takes to re-check a captive network by itself after a hotspot login. */
   validationLagMs = 10 * 60 * 1000;
   bound = false;
@@ -228,7 +230,7 @@ class WifiDevice {
     this.switchOnMs = setup.switchOnMs ?? 1000;
     this.networks = (setup.networks ?? []).map((n) => ({ ...n }));
     this.current = setup.current
-      ? { ssid: setup.current.ssid, validated: setup.current.validated ?? false }
+      ? { ssid: setup.current.ssid, validated: setup.current.validated ?? false, appOnly: false }
       : null;
     this.bound = setup.bound ?? false;
     this.offer = setup.offer ?? 'accept';
@@ -272,16 +274,25 @@ class WifiDevice {
       ssid: connected && this.namesVisible() ? this.current!.ssid : '',
       validated,
       bound: connected && this.bound,
-      isDefault: connected && (validated || !this.mobileData),
+      isDefault: connected && !this.current!.appOnly && (validated || !this.mobileData),
       locationOn: this.locationOn,
       privateDns: connected && this.apiLevel >= 28 ? this.privateDns : '',
     };
   }
 
   /** Puts the phone on a network now, as if the user joined it in the system settings. */
-  joinNetwork(ssid: string, opts: { validated?: boolean } = {}): void {
-    this.current = { ssid, validated: opts.validated ?? this.find(ssid)?.internet ?? false };
+  joinNetwork(ssid: string, opts: { validated?: boolean; appOnly?: boolean } = {}): void {
+    this.current = {
+      ssid,
+      validated: opts.validated ?? this.find(ssid)?.internet ?? false,
+      appOnly: opts.appOnly ?? false,
+    };
     this.bound = false;
+  }
+
+  /** The app closing: a network the library asked for on its behalf goes with it. */
+  appClosed(): void {
+    if (this.current?.appOnly) this.leaveNetwork();
   }
 
   leaveNetwork(): void {
@@ -346,13 +357,13 @@ class WifiDevice {
   }
 
   /** Joins when the network is in range and the password fits; returns whether it did. */
-  private land(ssid: string, password: string | null): boolean {
+  private land(ssid: string, password: string | null, appOnly = false): boolean {
     const net = this.find(ssid);
     if (!this.radioOn || !net) return false;
     if (net.capabilities && /WPA|WEP|PSK|SAE/i.test(net.capabilities)) {
       if (!password || password !== net.password) return false;
     }
-    this.joinNetwork(ssid);
+    this.joinNetwork(ssid, { appOnly });
     return true;
   }
 
@@ -487,7 +498,10 @@ class WifiDevice {
     if (!net) throw libError('didNotFindNetwork');
     if (this.offer === 'cancel') throw libError('userDenied');
     if (this.offer === 'ignore') return;
-    if (!this.land(ssid, password || null)) throw libError('authenticationErrorOccurred');
+    // From Android 10 the library asks for the network by a WifiNetworkSpecifier: this app's alone.
+    if (!this.land(ssid, password || null, this.apiLevel >= 29)) {
+      throw libError('authenticationErrorOccurred');
+    }
   };
 
   private scanList = async () => {
