@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './lib/build-settings.js';
@@ -9,6 +12,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // The push service issues tokens only to a registered project; the id comes with the
   // release build's environment.
   const projectId = process.env.EAS_PROJECT_ID;
+  // Android's tokens come through Firebase, whose credentials (google-services.json) are the
+  // release build's too and are never committed; without them the app asks for no token.
+  const googleServicesFile = process.env.ANDROID_GOOGLE_SERVICES_FILE || undefined;
+  if (googleServicesFile && !existsSync(resolve(googleServicesFile))) {
+    throw new Error(
+      `ANDROID_GOOGLE_SERVICES_FILE names ${googleServicesFile}, which does not exist`,
+    );
+  }
   return {
     ...config,
     name: 'Orvani',
@@ -21,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.orvani',
       backgroundColor: CANVAS,
       softwareKeyboardLayoutMode: 'resize',
+      ...(googleServicesFile ? { googleServicesFile } : {}),
       // The modules' manifests bring what the app uses; these come with libraries and are never used.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { startSandbox } from '@/sandbox';
 
-import { busyPortText, checkoutHelpText, holdLock } from './demo';
+import { busyPortText, checkoutHelpText, holdLock, phoneHelpText } from './demo';
 
 const listen = (server: Server) =>
   new Promise<number>((ok) =>
@@ -92,6 +92,26 @@ test('the demo says how to open the HTTPS checkout with the certificate of this 
       `chromium --user-data-dir="$(mktemp -d)" --ignore-certificate-errors-spki-list=${sb.checkoutSpki} http://127.0.0.1:8081/`,
     );
     expect(text).toContain(`open https://${sb.checkoutHost}/ once and accept the warning`);
+  } finally {
+    await sb.close();
+  }
+});
+
+test('the demo says how a phone reaches this run of the sandbox, by adb or by the build settings', async () => {
+  const sb = await startSandbox({ platformPort: 0, hotspotPort: 0, checkoutPort: 0 });
+  try {
+    const text = phoneHelpText(sb);
+    const port = (url: string) => new URL(url).port;
+    for (const p of [port(sb.apiUrl), port(sb.checkUrl), port(`http://${sb.checkoutHost}`)]) {
+      expect(text).toContain(`adb reverse tcp:${p} tcp:${p}`);
+    }
+    expect(text).toContain(
+      `EXPO_PUBLIC_API_URL=http://<computer>:${port(sb.apiUrl)}/api/v1 EXPO_PUBLIC_WEB_DOMAIN=<computer>:${port(sb.apiUrl)}`,
+    );
+    expect(text).toContain(
+      `EXPO_PUBLIC_CHECK_URL=http://<computer>:${port(sb.checkUrl)}/generate_204`,
+    );
+    expect(text).not.toContain('127.0.0.1:');
   } finally {
     await sb.close();
   }

@@ -267,6 +267,25 @@ export function checkoutHelpText(sb: Sandbox, appUrl: string): string {
   ].join('\n');
 }
 
+/** What the demo prints about reaching this sandbox from a phone's development build. */
+export function phoneHelpText(sb: Sandbox): string {
+  const port = (url: string) => new URL(url).port;
+  const ports = [port(sb.apiUrl), port(sb.checkUrl), port(`http://${sb.checkoutHost}`)];
+  const s = settingsFor(sb);
+  const there = (v: string) => v.replace(/127\.0\.0\.1/g, '<computer>');
+  return [
+    `On a phone: a development build (npx expo run:android) talks to 127.0.0.1, which on the phone is`,
+    `the phone itself. Either:`,
+    `  - with the phone on USB, forward each sandbox port to this computer (again after reconnecting it):`,
+    ...ports.map((p) => `      adb reverse tcp:${p} tcp:${p}`),
+    `  - or start the sandbox on this computer's address on the phone's Wi-Fi (SANDBOX_HOST=<computer>`,
+    `    npm run sandbox: its pages then link to that address too) and build with it:`,
+    `      EXPO_PUBLIC_API_URL=${there(s.apiUrl)} EXPO_PUBLIC_WEB_DOMAIN=${there(s.webDomain)} \\`,
+    `      EXPO_PUBLIC_PAYSTACK_CHECKOUT_HOST=${there(s.paystackCheckoutHost)} EXPO_PUBLIC_CHECK_URL=${there(s.checkUrl)} \\`,
+    `      npx expo run:android`,
+  ].join('\n');
+}
+
 async function main() {
   const port = Number(arg('--port') ?? process.env.DEMO_PORT ?? 8081);
   await holdLock(DEMO_LOCK, (text) => console.log(text));
@@ -319,7 +338,9 @@ async function main() {
   }
   const tvs = await startTvs({ onError: (e) => console.error(e) });
   const appUrl = `http://127.0.0.1:${port}/`;
-  console.log(`\n${summaryText(sb)}\n\n${tvs.summary()}\n\n${checkoutHelpText(sb, appUrl)}\n`);
+  console.log(
+    `\n${summaryText(sb)}\n\n${tvs.summary()}\n\n${checkoutHelpText(sb, appUrl)}\n\n${phoneHelpText(sb)}\n`,
+  );
   console.log(`Open the app:  ${appUrl}\n(Ctrl-C stops the app server and the sandbox.)`);
 
   let closing = false;

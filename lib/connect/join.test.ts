@@ -1,4 +1,5 @@
-import { joinErrorText, joinProviderWifi, type JoinResult } from '@/lib/connect';
+import { joinAlertButtons, joinErrorText, joinProviderWifi, type JoinResult } from '@/lib/connect';
+import { SUGGESTION_NOTE } from '@/lib/connect/join';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
@@ -19,7 +20,7 @@ async function join(setup: PhoneSetup, ssids: string[] = SSIDS) {
   const started = Date.now();
   let result: JoinResult | undefined;
   void joinProviderWifi(ssids, 'Orvani', (t) => progress.push(t)).then((r) => (result = r));
-  for (let i = 0; i < 1000 && !result; i++) await jest.advanceTimersByTimeAsync(i === 0 ? 0 : 100);
+  for (let i = 0; i < 2000 && !result; i++) await jest.advanceTimersByTimeAsync(i === 0 ? 0 : 100);
   return { result, progress, ms: Date.now() - started, calls: wifiDevice.calls };
 }
 
@@ -50,6 +51,64 @@ describe('joinProviderWifi', () => {
     expect(result).toEqual({ ok: false, reason: 'permission' });
     expect(progress).toEqual([]);
     expect(calls.scans).toBe(0);
+  });
+
+  test.each<[string, PhoneSetup, JoinResult, 'app' | 'location']>([
+    [
+      '"Approximate" chosen',
+      { permissions: { fineLocation: 'denied', coarseLocation: 'granted' } },
+      { ok: false, reason: 'approximate' },
+      'app',
+    ],
+    [
+      'location refused for good',
+      { permissions: { fineLocation: 'never_ask_again' } },
+      { ok: false, reason: 'permission', blocked: true },
+      'app',
+    ],
+    [
+      'location services off, on the provider network',
+      { locationOn: false, current: { ssid: 'Orvani WiFi' } },
+      { ok: false, reason: 'location_off' },
+      'location',
+    ],
+    [
+      'location services off',
+      { locationOn: false },
+      { ok: false, reason: 'location_off' },
+      'location',
+    ],
+  ])(
+    '%s: stops before any scan or bind, and its button opens the page that fixes it',
+    async (_, setup, expected, page) => {
+      const { result, calls } = await join({ networks: [HOTSPOT], apiLevel: 31, ...setup });
+      expect(result).toEqual(expected);
+      expect(calls.scans).toBe(0);
+      expect(calls.binds).toBe(0);
+      const buttons = joinAlertButtons(result!);
+      expect(buttons.map((b) => b.text)).toEqual([
+        'OK',
+        page === 'app' ? 'Open app settings' : 'Open location settings',
+      ]);
+      buttons[1].onPress!();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(calls.settings).toEqual([page]);
+    },
+  );
+
+  test('with location turned on in its settings, the next join finds the Wi-Fi', async () => {
+    const first = await join({
+      networks: [HOTSPOT],
+      locationOn: false,
+      locationOnAfterSettings: true,
+    });
+    joinAlertButtons(first.result!)[1].onPress!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(wifiDevice.locationOn).toBe(true);
+    let result: JoinResult | undefined;
+    void joinProviderWifi(SSIDS, 'Orvani').then((r) => (result = r));
+    for (let i = 0; i < 100 && !result; i++) await jest.advanceTimersByTimeAsync(500);
+    expect(result).toEqual({ ok: true, ssid: 'Orvani WiFi' });
   });
 
   test('Wi-Fi off that will not switch on opens the panel without waiting', async () => {
@@ -163,6 +222,30 @@ describe('joinProviderWifi', () => {
     expect(ms).toBeGreaterThanOrEqual(15000 + 10000 + 1200);
   });
 
+  test.each([
+    ['approved in the notification', 'accept', 20000, { ok: true, ssid: 'Orvani WiFi' }, false],
+    [
+      'refused in the notification',
+      'cancel',
+      null,
+      { ok: false, reason: 'not_joined', ssid: 'Orvani WiFi', suggested: true },
+      true,
+    ],
+  ] as const)(
+    'Android 10 takes a suggestion, %s',
+    async (_, offer, landAfterOfferMs, expected, panel) => {
+      const { result, progress, calls } = await join({
+        apiLevel: 29,
+        networks: [HOTSPOT],
+        offer,
+        landAfterOfferMs,
+      });
+      expect(result).toEqual(expected);
+      expect(progress.slice(0, 3)).toEqual([LOOKING, JOINING, SUGGESTION_NOTE]);
+      expect(calls.panels).toBe(panel ? 1 : 0);
+    },
+  );
+
   test('never landing gives up after both waits without binding', async () => {
     const { result, progress, ms, calls } = await join({
       networks: [HOTSPOT],
@@ -195,6 +278,19 @@ describe('joinErrorText', () => {
     [
       { ok: false, reason: 'permission' },
       'Allow Location for the app so it can find the Wi-Fi (Android requires it to see Wi-Fi names).',
+    ],
+    [
+      { ok: false, reason: 'permission', blocked: true },
+      'Allow Location for the app in its settings so it can find the Wi-Fi (Android requires it to see Wi-Fi names).',
+    ],
+    [
+      { ok: false, reason: 'approximate' },
+      'Wi-Fi names need precise location. In the app\'s settings, open Location and turn on "Use precise location".',
+    ],
+    [{ ok: false, reason: 'location_off' }, "Turn on Location to find Orvani's Wi-Fi"],
+    [
+      { ok: false, reason: 'not_joined', ssid: 'Orvani WiFi', suggested: true },
+      "Your phone didn't join Orvani WiFi. Allow the app's suggested Wi-Fi networks in Android's notification, or tap it in the Wi-Fi list, then tap connect again.",
     ],
     [
       { ok: false, reason: 'wifi_off' },

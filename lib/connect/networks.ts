@@ -1,6 +1,8 @@
 // The Wi-Fi screen's side of the Wi-Fi library: the list as last scanned, the current name, and
 // joining any network by name. The provider's own join lives in join.ts.
-import { sleep, wifiState } from '@/lib/net';
+import { Platform } from 'react-native';
+
+import { addNetwork, netAvailable, openWifiPanel, sleep, waitForSsid, wifiState } from '@/lib/net';
 
 import { strongestPerName, wifiLibrary, type ScanEntry } from './scan';
 
@@ -70,6 +72,49 @@ async function joinedTo(name: string): Promise<boolean> {
   return (await libraryName()) === name;
 }
 
+/**
+ * How the Wi-Fi screen joins a network on this phone. From Android 10 the Wi-Fi library asks for a
+ * network through `WifiNetworkSpecifier`, which Android gives to this app alone, without internet
+ * for other apps, and drops when the app closes; so there the join goes through the system as the
+ * provider join does: the add-networks sheet (11+) or a suggestion (10). Below 10 the library
+ * saves an ordinary configuration.
+ */
+export type JoinVia = 'sheet' | 'suggestion' | 'library';
+
+export function joinVia(): JoinVia {
+  const level = typeof Platform.Version === 'number' ? Platform.Version : 0;
+  if (!netAvailable || level < 29) return 'library';
+  return level >= 30 ? 'sheet' : 'suggestion';
+}
+
+/** What the user is about to see from Android for a join, in the screen's words; empty for none. */
+export function joinNotice(via: JoinVia, name: string): string {
+  if (via === 'sheet') return `Android will ask to save “${name}”: tap Save.`;
+  if (via === 'suggestion') {
+    return `Android will ask in a notification to allow suggested Wi-Fi networks: tap "Yes" to join “${name}”.`;
+  }
+  return '';
+}
+
+/** Waits for the phone to land after the system took the network. */
+const SHEET_LAND_MS = 15000;
+const SUGGESTION_LAND_MS = 60000;
+
+async function joinThroughSystem(name: string, password: string | null): Promise<SecuredJoin> {
+  const answer = await addNetwork(name, password);
+  if (answer === 'cancelled') return { kind: 'failed', error: new Error('cancelled') };
+  if (answer === 'failed' || answer === 'unavailable') {
+    // The system's own list can still join it.
+    openWifiPanel();
+    return { kind: 'unconfirmed' };
+  }
+  const landed = await waitForSsid(
+    [name],
+    answer === 'suggested' ? SUGGESTION_LAND_MS : SHEET_LAND_MS,
+  );
+  return landed ? { kind: 'joined' } : { kind: 'unconfirmed' };
+}
+
 export type SecuredJoin =
   | { kind: 'joined' }
   /** The phone did not say it is on the network; Android may be showing its own prompt. */
@@ -78,6 +123,7 @@ export type SecuredJoin =
 
 /** Joins a network with its password, by the newer call and then the older one. */
 export async function joinSecuredNetwork(name: string, password: string): Promise<SecuredJoin> {
+  if (joinVia() !== 'library') return joinThroughSystem(name, password);
   await freshScan();
   const lib = wifiLibrary();
   if (typeof lib?.connectToProtectedWifiSSID === 'function') {
@@ -99,13 +145,16 @@ export async function joinSecuredNetwork(name: string, password: string): Promis
 }
 
 /**
- * Joins an open network. Not verified: after the call Android may still be handing over, so it
- * resolves once that time has passed. Rejects with the library's error.
+ * Joins an open network. Through the library it is not verified: after the call Android may still
+ * be handing over, so it resolves `joined` once that time has passed, and rejects with the
+ * library's error. Through the system it answers as a secured join does.
  */
-export async function joinOpenNetwork(name: string): Promise<void> {
+export async function joinOpenNetwork(name: string): Promise<SecuredJoin> {
+  if (joinVia() !== 'library') return joinThroughSystem(name, null);
   await freshScan();
   const lib = wifiLibrary();
   if (typeof lib?.connectToSSID === 'function') await lib.connectToSSID(name);
   else await callOlder(name, '');
   await sleep(JOIN_CHECK_MS);
+  return { kind: 'joined' };
 }

@@ -39,6 +39,19 @@ describe('syncRouting', () => {
     ['another network, bound', ORVANI, { ...on('Neighbour'), bound: true }, ['unbind']],
     ['another network', ORVANI, on('Neighbour'), []],
     ['provider known by name only', SPEEDY, on('SPEEDY-NET WiFi 5G'), ['bind']],
+    // Location off hides every name: the phone may be on any Wi-Fi.
+    [
+      'location off, a name that cannot be read',
+      ORVANI,
+      { ...on('Neighbour'), locationOn: false },
+      [],
+    ],
+    [
+      'location off, bound to a name that cannot be read',
+      ORVANI,
+      { ...on('Orvani WiFi'), locationOn: false, bound: true },
+      ['unbind'],
+    ],
     ['not on any Wi-Fi', ORVANI, { current: null }, []],
     ['Wi-Fi off', ORVANI, { radioOn: false }, []],
     ['state unreadable', ORVANI, { ...on('Orvani WiFi'), throwing: ['getWifiState'] }, []],

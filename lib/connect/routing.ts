@@ -23,7 +23,7 @@ export function holdRouting(on: boolean): void {
 
 /**
  * Binds the app's traffic to the Wi-Fi exactly while the phone is on the provider's network (or
- * one whose name cannot be read) and that network has no validated internet, so the platform
+ * one whose name cannot be read while location is on) and that network has no validated internet, so the platform
  * and the hotspot's login page stay reachable. Does nothing while a screen holds the routing.
  * Never fails: the native calls it makes answer a fallback instead.
  */
@@ -31,7 +31,10 @@ export function syncRouting(): void {
   if (holds > 0) return;
   const state = wifiState();
   if (!state) return;
-  const theirs = state.ssid === '' || isProviderSsid(state.ssid, targetSsids, targetName);
+  // An unreadable name is taken for the provider's only while location is on: with it off
+  // Android hides every name, and binding then would take whatever Wi-Fi the phone is on.
+  const theirs =
+    state.ssid === '' ? state.locationOn : isProviderSsid(state.ssid, targetSsids, targetName);
   const shouldBind = state.connected && theirs && !state.validated;
   if (shouldBind && !state.bound) bindToWifi();
   else if (!shouldBind && state.bound) unbindNetwork();

@@ -6,6 +6,7 @@ export {
   netAvailable,
   openUsageAccessSettings,
   openWifiPanel,
+  reportWifiConnectivity,
   setCacheText,
   setWifiEnabled,
   unbindNetwork,
@@ -17,5 +18,14 @@ export {
   type WifiState,
   type WifiUsageResult,
 } from './native';
-export { ensureWifiPermission, sleep, ssidKey, waitForSsid } from './wifi';
+export {
+  ensureWifiPermission,
+  requestWifiPermission,
+  sleep,
+  ssidKey,
+  waitForSsid,
+  wifiPermissionNow,
+  type WifiPermission,
+} from './wifi';
+export { openAppSettings, openLocationSettings } from './settings';
 export { callNative, callNativeAsync } from './call-native';

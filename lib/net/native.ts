@@ -32,6 +32,9 @@ export function wifiState(): WifiState | null {
       validated: s.validated === true,
       bound: s.bound === true,
       isDefault: s.isDefault === true,
+      // A build that does not report it reads as on: the app then behaves as before.
+      locationOn: s.locationOn !== false,
+      privateDns: typeof s.privateDns === 'string' ? s.privateDns : '',
     };
   });
 }
@@ -57,6 +60,13 @@ export const bindToWifi = (): boolean => callNative(false, () => net().bindToWif
 
 /** A failure leaves the binding as it was; the next routing check tries again. */
 export const unbindNetwork = (): void => callNative(undefined, () => net().unbind());
+
+/**
+ * Tells Android the Wi-Fi has internet now (after a hotspot login), so it validates it at once
+ * rather than at its next periodic check. False without a Wi-Fi network or the module.
+ */
+export const reportWifiConnectivity = (): boolean =>
+  callNative(false, () => net().reportWifiConnectivity() === true);
 
 export const wifiGateway = (): string | null =>
   callNative(null, () => text(net().getWifiGateway()));

@@ -61,6 +61,8 @@ describe('wrappers over the native module', () => {
       validated: false,
       bound: false,
       isDefault: false,
+      locationOn: true,
+      privateDns: '',
     });
     expect(net.bindToWifi()).toBe(true);
     expect(net.wifiState()?.bound).toBe(true);
@@ -81,7 +83,14 @@ describe('wrappers over the native module', () => {
       validated: false,
       bound: false,
       isDefault: false,
+      // An older module without the fields: location reads as on, as the app assumed before.
+      locationOn: true,
+      privateDns: '',
     });
+    jest
+      .spyOn(wifiDevice.module, 'getWifiState')
+      .mockReturnValueOnce({ ...wifiDevice.wifiState(), locationOn: false });
+    expect(net.wifiState()?.locationOn).toBe(false);
   });
 
   test.each([
@@ -137,37 +146,68 @@ describe('ssidKey', () => {
   });
 });
 
-describe('ensureWifiPermission', () => {
+const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+
+describe('requestWifiPermission', () => {
   test.each([
-    ['API 34 asks for both', 34, 'granted', 'granted', [FINE, NEARBY], true],
-    ['API 32 asks only for location', 32, 'granted', 'granted', [FINE], true],
-    ['nearby devices refused does not matter', 34, 'granted', 'denied', [FINE, NEARBY], true],
-    ['location refused', 34, 'denied', 'granted', [FINE, NEARBY], false],
-    ['location refused for good', 33, 'never_ask_again', 'granted', [FINE, NEARBY], false],
-  ] as const)('%s', async (_, apiLevel, fineLocation, nearbyWifi, asked, result) => {
-    wifiDevice.reset({ apiLevel, permissions: { fineLocation, nearbyWifi } });
-    expect(await net.ensureWifiPermission()).toBe(result);
-    expect(wifiDevice.calls.permissionRequests).toEqual([asked]);
+    [
+      'API 34: both locations and nearby devices, one request',
+      34,
+      {},
+      [FINE, COARSE, NEARBY],
+      'precise',
+    ],
+    ['API 32: no nearby devices yet', 32, {}, [FINE, COARSE], 'precise'],
+    ['API 24', 24, {}, [FINE, COARSE], 'precise'],
+    [
+      'nearby devices refused does not matter',
+      34,
+      { nearbyWifi: 'denied' },
+      [FINE, COARSE, NEARBY],
+      'precise',
+    ],
+    [
+      '"Approximate" chosen',
+      31,
+      { fineLocation: 'denied', coarseLocation: 'granted' },
+      [FINE, COARSE],
+      'approximate',
+    ],
+    ['location refused', 34, { fineLocation: 'denied' }, [FINE, COARSE, NEARBY], 'denied'],
+    [
+      'location refused for good',
+      33,
+      { fineLocation: 'never_ask_again' },
+      [FINE, COARSE, NEARBY],
+      'blocked',
+    ],
+  ] as const)('%s', async (_, apiLevel, permissions, asked, result) => {
+    wifiDevice.reset({ apiLevel, permissions });
+    expect(await net.requestWifiPermission()).toBe(result);
+    expect(await net.ensureWifiPermission()).toBe(result === 'precise');
+    expect(wifiDevice.calls.permissionRequests[0]).toEqual(asked);
+  });
+
+  test('the fake phone ignores fine location asked for alone from Android 12, as Android does', async () => {
+    wifiDevice.reset({ apiLevel: 31 });
+    expect(await PermissionsAndroid.requestMultiple([FINE])).toEqual({ [FINE]: 'denied' });
+    wifiDevice.reset({ apiLevel: 30 });
+    expect(await PermissionsAndroid.requestMultiple([FINE])).toEqual({ [FINE]: 'granted' });
   });
 
   test.each([
-    ['API 34', 34, 'granted', [[FINE], [NEARBY]], true],
-    ['API 32', 32, 'granted', [[FINE]], true],
-    ['location refused', 34, 'denied', [[FINE], [NEARBY]], false],
-  ] as const)(
-    'with an explanation, %s: location alone carries it',
-    async (_, apiLevel, fineLocation, asked, result) => {
-      wifiDevice.reset({ apiLevel, permissions: { fineLocation } });
-      const why = { title: 'Why', message: 'To see Wi-Fi names.', buttonPositive: 'OK' };
-      expect(await net.ensureWifiPermission(why)).toBe(result);
-      expect(wifiDevice.calls.permissionRequests).toEqual(asked);
-      expect(PermissionsAndroid.request).toHaveBeenCalledWith(FINE, why);
-    },
-  );
+    ['precise', {}, 'precise'],
+    ['approximate', { fineLocation: 'denied', coarseLocation: 'granted' }, 'approximate'],
+    ['none', { fineLocation: 'denied' }, 'denied'],
+  ] as const)('the permission as it stands, without asking: %s', async (_, permissions, now) => {
+    wifiDevice.reset({ permissions });
+    expect(await net.wifiPermissionNow()).toBe(now);
+    expect(wifiDevice.calls.permissionRequests).toEqual([]);
+  });
 
-  test('a failing request gives false', async () => {
+  test('a failing request gives denied', async () => {
     wifiDevice.reset({ throwing: ['permissions'] });
-    expect(await net.ensureWifiPermission()).toBe(false);
+    expect(await net.requestWifiPermission()).toBe('denied');
   });
 
   test('the web has no Wi-Fi permission to ask for', async () => {

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform, type Permission, type Rationale } from 'react-native';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { ssidKey } from '@/lib/format';
 
@@ -12,37 +12,65 @@ export function sleep(ms: number): Promise<void> {
 export { ssidKey };
 
 /**
- * Asks for what Android needs before it shows Wi-Fi names. True exactly when fine location is
- * granted. The web has no such permission and no Wi-Fi names, so it is false there without asking;
- * elsewhere the system request decides. With a `rationale`, Android shows that explanation first
- * to a user who refused before; only a request for one permission can carry one, so location is
- * then asked for alone and nearby devices after it.
+ * What the app may see of Wi-Fi names: `precise` (fine location), `approximate` (coarse only, the
+ * user's "Approximate" choice: Android still hides Wi-Fi names), `denied`, or `blocked` (refused
+ * with "don't ask again", so only the app's settings can change it).
  */
-export async function ensureWifiPermission(rationale?: Rationale): Promise<boolean> {
-  if (Platform.OS === 'web' || !PermissionsAndroid) return false;
+export type WifiPermission = 'precise' | 'approximate' | 'denied' | 'blocked';
+
+function locationAnswer(
+  answers: Record<string, string> | null | undefined,
+  granted: string,
+  never: string,
+): WifiPermission {
+  const P = PermissionsAndroid.PERMISSIONS;
+  const fine = answers?.[P.ACCESS_FINE_LOCATION];
+  if (fine === granted) return 'precise';
+  if (answers?.[P.ACCESS_COARSE_LOCATION] === granted) return 'approximate';
+  return fine === never ? 'blocked' : 'denied';
+}
+
+/**
+ * Asks for what Android needs before it shows Wi-Fi names: fine and coarse location in one request
+ * (from Android 12 a request for fine alone is ignored, and the user may grant only coarse) and,
+ * from API 33, nearby Wi-Fi devices. The web has no such permission and no Wi-Fi names, so it is
+ * `denied` there without asking.
+ */
+export async function requestWifiPermission(): Promise<WifiPermission> {
+  if (Platform.OS === 'web' || !PermissionsAndroid) return 'denied';
   try {
     const P = PermissionsAndroid;
-    const fine = P.PERMISSIONS.ACCESS_FINE_LOCATION;
+    const wanted: Permission[] = [
+      P.PERMISSIONS.ACCESS_FINE_LOCATION,
+      P.PERMISSIONS.ACCESS_COARSE_LOCATION,
+    ];
     const nearby = P.PERMISSIONS.NEARBY_WIFI_DEVICES;
-    const wanted: Permission[] = [fine];
-    if (nearby && typeof Platform.Version === 'number' && Platform.Version >= 33) {
+    if (nearby && typeof Platform.Version === 'number' && Platform.Version >= 33)
       wanted.push(nearby);
-    }
-    if (!rationale) {
-      const answers = await P.requestMultiple(wanted);
-      return answers?.[fine] === P.RESULTS.GRANTED;
-    }
-    const granted = (await P.request(fine, rationale)) === P.RESULTS.GRANTED;
-    if (wanted.length > 1) {
-      try {
-        await P.requestMultiple(wanted.slice(1));
-      } catch {
-        // its answer is not looked at
-      }
-    }
-    return granted;
+    const answers = await P.requestMultiple(wanted);
+    return locationAnswer(answers, P.RESULTS.GRANTED, P.RESULTS.NEVER_ASK_AGAIN);
   } catch {
-    return false;
+    return 'denied';
+  }
+}
+
+/** True exactly when the app may see Wi-Fi names (precise location granted). */
+export async function ensureWifiPermission(): Promise<boolean> {
+  return (await requestWifiPermission()) === 'precise';
+}
+
+/**
+ * The location permission as it stands, without asking: `precise`, `approximate` or `denied`
+ * (a check cannot tell a refusal for good). `denied` on the web or when the check fails.
+ */
+export async function wifiPermissionNow(): Promise<WifiPermission> {
+  if (Platform.OS === 'web' || !PermissionsAndroid) return 'denied';
+  try {
+    const P = PermissionsAndroid;
+    if (await P.check(P.PERMISSIONS.ACCESS_FINE_LOCATION)) return 'precise';
+    return (await P.check(P.PERMISSIONS.ACCESS_COARSE_LOCATION)) ? 'approximate' : 'denied';
+  } catch {
+    return 'denied';
   }
 }
 

@@ -14,11 +14,19 @@ export type WifiState = {
   bound: boolean;
   /** That network is the system's default network. */
   isDefault: boolean;
+  /** Location services are on; with them off Android hides Wi-Fi names and scan results. */
+  locationOn: boolean;
+  /**
+   * The strict Private DNS server the Wi-Fi uses (API 28+); empty when Private DNS is off or
+   * automatic. In strict mode the hotspot's pages cannot be reached before the login.
+   */
+  privateDns: string;
 };
 
 /**
  * Answer to an add-network request. `result` is "cancelled" when the user declined the
- * system's offer; the other words ("added", "exists", "failed") let a join go on.
+ * system's offer; the other words ("added", "exists", "suggested" on Android 10, "failed") let a
+ * join go on.
  */
 export type AddNetworkResult = { result?: string };
 
@@ -47,6 +55,7 @@ export interface OrvaniNetModule {
   addNetwork(ssid: string, password: string | null): Promise<AddNetworkResult>;
   bindToWifi(): boolean;
   unbind(): void;
+  reportWifiConnectivity(): boolean;
   getWifiGateway(): string | null;
   getWifiIp(): string | null;
   hasUsageAccess(): boolean;

@@ -62,7 +62,7 @@ beforeEach(() => {
   secureStore.reset();
   const sb = sandbox();
   sb.events.on('login', (e: HotspotEvent) => {
-    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.setValidated(true);
+    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.hotspotLogin(true);
   });
   // The provider's Wi-Fi is in range; the phone is on none yet.
   wifiDevice.reset({

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { joinAlertButtons, joinErrorText, joinFix, joinProviderWifi } from '@/lib/connect';
 import {
   cachedTenant,
   getSubdomain,
@@ -61,7 +61,11 @@ export function useConnect({
         const result = await joinProviderWifi(provider.wifi_ssids ?? [], provider.name ?? '');
         if (!result.ok && result.reason !== 'unsupported') {
           if (alive.current) {
-            showAlert('Join the Wi-Fi', joinErrorText(result, provider.name || 'your provider'));
+            showAlert(
+              'Join the Wi-Fi',
+              joinErrorText(result, provider.name || 'your provider'),
+              joinFix(result) ? joinAlertButtons(result) : undefined,
+            );
           }
           return false;
         }

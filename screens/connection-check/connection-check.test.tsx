@@ -58,6 +58,8 @@ const verdicts = () =>
   (
     [
       'wifi_on',
+      'location',
+      'private_dns',
       'provider_wifi',
       'hotspot',
       'logged_in',
@@ -90,7 +92,7 @@ test('a phone that is online passes every step, and nothing asks to be fixed', a
   await saveCreds('ada@example.com', 'ada-pass-1');
   phoneOnAdasPlan();
   await open();
-  expect(verdicts()).toEqual(Array(8).fill('Passed'));
+  expect(verdicts()).toEqual(Array(10).fill('Passed'));
   expect(screen.getByText('The hotspot lets this phone through.')).toBeTruthy();
   expect(screen.getByText('Your plan “Daily 1.5GB” knows this phone.')).toBeTruthy();
   expect(screen.queryByText('Get online')).toBeNull();
@@ -115,6 +117,28 @@ const cases: Case[] = [
     text: 'Wi-Fi is off.',
     action: 'Open Wi-Fi settings',
     then: () => expect(wifiDevice.calls.panels).toBe(1),
+  },
+  {
+    name: 'location off: the location settings',
+    given: () => phone({ locationOn: false }),
+    id: 'location',
+    text: 'Location is off, so Android hides Wi-Fi names from the app.',
+    action: 'Open location settings',
+    then: () => expect(wifiDevice.calls.settings).toEqual(['location']),
+  },
+  {
+    name: 'approximate location only: the app settings',
+    given: () => phone({ permissions: { fineLocation: 'denied', coarseLocation: 'granted' } }),
+    id: 'location',
+    text: 'The app has approximate location only. Wi-Fi names need precise location: turn on "Use precise location" in the app\'s settings.',
+    action: 'Open app settings',
+    then: () => expect(wifiDevice.calls.settings).toEqual(['app']),
+  },
+  {
+    name: 'strict Private DNS: named, with the setting to change',
+    given: () => phone({ privateDns: 'dns.example' }),
+    id: 'private_dns',
+    text: "Private DNS is set to “dns.example”, which keeps the hotspot's login page from loading. Set Private DNS to Automatic in your phone's network settings while logging in.",
   },
   {
     name: "on another network: the provider's network is joined and the check runs again",
@@ -251,6 +275,8 @@ test('when every request hangs the run still ends within its limit, saying what 
   expect(verdicts()).toEqual([
     'Passed',
     'Passed',
+    'Passed',
+    'Passed',
     'Failed',
     'Skipped',
     'Skipped',
@@ -290,7 +316,7 @@ test('the report that is copied or sent to support holds no code, password or e-
   fireEvent.press(screen.getByText('Copy report'));
   await clockUntil(() => screen.queryByText('Copied') !== null);
   const report = copied.mock.calls[0][0];
-  expect(report).toContain("2. On the provider's Wi-Fi: failed. The phone is on “[hidden] lounge”");
+  expect(report).toContain("4. On the provider's Wi-Fi: failed. The phone is on “[hidden] lounge”");
   fireEvent.press(screen.getByLabelText('Send on WhatsApp'));
   fireEvent.press(screen.getByLabelText('Send by email'));
   const [whatsapp, email] = opened.mock.calls.map(([url]) => url);

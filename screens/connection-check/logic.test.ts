@@ -32,6 +32,8 @@ const wifi = (w: Partial<WifiState> = {}): WifiState => ({
   validated: false,
   bound: false,
   isDefault: false,
+  locationOn: true,
+  privateDns: '',
   ...w,
 });
 

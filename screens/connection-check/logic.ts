@@ -1,8 +1,8 @@
 // What each step of the connection check concludes from what was seen. Plain values in, one
 // outcome out, so every case is tried without a phone, a hotspot or a screen.
-import { isProviderSsid } from '@/lib/connect';
+import { isProviderSsid, privateDnsNote } from '@/lib/connect';
 import { macFmt, sameMac } from '@/lib/format';
-import type { WifiState } from '@/lib/net';
+import type { WifiPermission, WifiState } from '@/lib/net';
 import {
   isConnectable,
   type AccountSummary,
@@ -12,6 +12,8 @@ import {
 
 export type CheckId =
   | 'wifi_on'
+  | 'location'
+  | 'private_dns'
   | 'provider_wifi'
   | 'hotspot'
   | 'logged_in'
@@ -22,6 +24,8 @@ export type CheckId =
 
 export const CHECKS: readonly { id: CheckId; title: string }[] = [
   { id: 'wifi_on', title: 'Wi-Fi is on' },
+  { id: 'location', title: 'The app may see Wi-Fi names' },
+  { id: 'private_dns', title: "Private DNS lets the hotspot's pages load" },
   { id: 'provider_wifi', title: "On the provider's Wi-Fi" },
   { id: 'hotspot', title: 'The hotspot answers' },
   { id: 'logged_in', title: 'Logged in' },
@@ -34,7 +38,15 @@ export const CHECKS: readonly { id: CheckId; title: string }[] = [
 export type Verdict = 'passed' | 'failed' | 'skipped';
 
 export type ActionId =
-  'wifi_panel' | 'join' | 'get_online' | 'enter_code' | 'buy_data' | 'sign_in' | 'retry';
+  | 'wifi_panel'
+  | 'location_settings'
+  | 'app_settings'
+  | 'join'
+  | 'get_online'
+  | 'enter_code'
+  | 'buy_data'
+  | 'sign_in'
+  | 'retry';
 
 export type Outcome = { verdict: Verdict; text: string; actions: ActionId[] };
 
@@ -48,6 +60,10 @@ export function actionLabel(action: ActionId, s: { providerName: string; hasCode
   switch (action) {
     case 'wifi_panel':
       return 'Open Wi-Fi settings';
+    case 'location_settings':
+      return 'Open location settings';
+    case 'app_settings':
+      return 'Open app settings';
     case 'join':
       return `Join ${s.providerName} Wi-Fi`;
     case 'get_online':
@@ -99,6 +115,44 @@ export function wifiOnOutcome(s: { native: boolean; wifi: WifiState | null }): O
   if (!s.native) return skipped(NOT_HERE);
   if (!s.wifi) return skipped(NO_STATE);
   return s.wifi.enabled ? passed('Wi-Fi is on.') : failed('Wi-Fi is off.', ['wifi_panel']);
+}
+
+/**
+ * Android tells an app Wi-Fi names only with location services on and precise location granted;
+ * without them the next step cannot tell which network the phone is on.
+ */
+export function locationOutcome(s: {
+  native: boolean;
+  wifi: WifiState | null;
+  permission: WifiPermission;
+}): Outcome {
+  if (!s.native) return skipped(NOT_HERE);
+  if (!s.wifi) return skipped(NO_STATE);
+  if (!s.wifi.locationOn) {
+    return failed('Location is off, so Android hides Wi-Fi names from the app.', [
+      'location_settings',
+    ]);
+  }
+  if (s.permission === 'approximate') {
+    return failed(
+      'The app has approximate location only. Wi-Fi names need precise location: turn on "Use precise location" in the app\'s settings.',
+      ['app_settings'],
+    );
+  }
+  if (s.permission !== 'precise') {
+    return failed("The app isn't allowed Location, so Android hides Wi-Fi names from it.", [
+      'app_settings',
+    ]);
+  }
+  return passed('Location is on, and the app may see Wi-Fi names.');
+}
+
+export function privateDnsOutcome(s: { native: boolean; wifi: WifiState | null }): Outcome {
+  if (!s.native) return skipped(NOT_HERE);
+  if (!s.wifi) return skipped(NO_STATE);
+  if (!s.wifi.connected) return skipped("The phone isn't on a Wi-Fi network.");
+  const note = privateDnsNote(s.wifi);
+  return note ? failed(note) : passed('Private DNS is off or automatic.');
 }
 
 export type ProviderWifi = { name: string; ssids: readonly string[]; known: boolean };

@@ -38,15 +38,17 @@ test('the report lists every step in order and leaves out codes, passwords and t
   ]);
   expect(lines.slice(5)).toEqual([
     '1. Wi-Fi is on: passed. Wi-Fi is on.',
-    "2. On the provider's Wi-Fi: failed. The phone is on “[hidden] guest”, which isn't Orvani Wi-Fi.",
-    '3. The hotspot answers: not run.',
-    '4. Logged in: not run.',
-    '5. The code or plan is usable: not run.',
+    '2. The app may see Wi-Fi names: not run.',
+    "3. Private DNS lets the hotspot's pages load: not run.",
+    "4. On the provider's Wi-Fi: failed. The phone is on “[hidden] guest”, which isn't Orvani Wi-Fi.",
+    '5. The hotspot answers: not run.',
+    '6. Logged in: not run.',
+    '7. The code or plan is usable: not run.',
     expect.stringMatching(
-      /^6\. The platform answers: failed\. Orvani had a problem: no voucher \[hidden\]/,
+      /^8\. The platform answers: failed\. Orvani had a problem: no voucher \[hidden\]/,
     ),
-    '7. This phone is the one the plan knows: not run.',
-    '8. Other apps have internet: not run.',
+    '9. This phone is the one the plan knows: not run.',
+    '10. Other apps have internet: not run.',
   ]);
 });
 

@@ -2,7 +2,7 @@
 // through the app's own seams, under its own time limit, and hands its outcome on at once.
 import { config } from '@/lib/config';
 import { hotspotMac } from '@/lib/hotspot';
-import { bindToWifi, netAvailable, unbindNetwork, wifiState } from '@/lib/net';
+import { bindToWifi, netAvailable, unbindNetwork, wifiPermissionNow, wifiState } from '@/lib/net';
 import {
   cachedTenant,
   cacheTenant,
@@ -24,6 +24,8 @@ import {
 import {
   accessOutcome,
   hotspotOutcome,
+  locationOutcome,
+  privateDnsOutcome,
   loggedInOutcome,
   NO_PROVIDER_NAME,
   otherAppsOutcome,
@@ -185,6 +187,10 @@ export async function runConnectionCheck(
 
   const wifi = wifiState();
   tell('wifi_on', wifiOnOutcome({ native, wifi }));
+  const permission = native ? await wifiPermissionNow() : 'denied';
+  if (run.cancelled) return null;
+  tell('location', locationOutcome({ native, wifi, permission }));
+  tell('private_dns', privateDnsOutcome({ native, wifi }));
   tell('provider_wifi', providerWifiOutcome({ native, wifi, provider }));
 
   const probe = shouldProbe(native, wifi, provider) ? await probeCheckAddress(run) : 'not_run';

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { joinErrorText, joinProviderWifi } from '@/lib/connect';
-import { openWifiPanel } from '@/lib/net';
+import { joinAlertButtons, joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { openAppSettings, openLocationSettings, openWifiPanel } from '@/lib/net';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
 import {
   accountRoute,
@@ -80,7 +80,7 @@ export function useConnectionCheck() {
         return;
       }
       const text = joinErrorText(result, name);
-      if (text) showAlert('Join the Wi-Fi', text);
+      if (text) showAlert('Join the Wi-Fi', text, joinAlertButtons(result));
     } finally {
       setJoining(false);
       setJoinText('');
@@ -106,6 +106,12 @@ export function useConnectionCheck() {
       switch (action) {
         case 'wifi_panel':
           openWifiPanel();
+          return;
+        case 'location_settings':
+          void openLocationSettings();
+          return;
+        case 'app_settings':
+          void openAppSettings();
           return;
         case 'join':
           void join();

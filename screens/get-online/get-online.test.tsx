@@ -125,7 +125,7 @@ beforeEach(() => {
   secureStore.reset();
   const sb = sandbox();
   const validated = (on: boolean) => (e: HotspotEvent) => {
-    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.setValidated(on);
+    if (sameMac(e.mac, sb.state.hotspot.phoneMac)) wifiDevice.hotspotLogin(on);
   };
   sb.events.on('login', validated(true));
   sb.events.on('logout', validated(false));
@@ -137,10 +137,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test.each(['origin', 'page'] as const)(
-  'a code logs in through the portal and the router, and the success is recorded (messages name the %s)',
-  async (messageUrl) => {
+test.each([
+  ['origin', 'injected-first'],
+  ['page', 'injected-first'],
+  // Android may run the before-content script after the portal page's own: the page then never
+  // sees the code, and the login must not need it to.
+  ['origin', 'page-first'],
+] as const)(
+  'a code logs in through the portal and the router, and the success is recorded (messages name the %s, %s)',
+  async (messageUrl, scriptOrder) => {
     fakeWebView.messageUrl = messageUrl;
+    fakeWebView.scriptOrder = scriptOrder;
     // Another code was saved before, and its last status kept for offline use.
     secureStore.reset({ orvani_saved_code: 'SPENT1' });
     wifiDevice.cache.set('voucher:orvani', JSON.stringify({ code: '', status: 'depleted' }));
@@ -162,7 +169,14 @@ test.each(['origin', 'page'] as const)(
       value: 'FRESH1',
     });
     expect(fakeWebView.storage(sb.webUrl).has('ov_app_code_orvani')).toBe(false);
+    const portal = fakeWebView.history[1];
+    expect(fakeWebView.pageScriptsSaw(portal)?.get('ov_app_code_orvani')).toBe(
+      scriptOrder === 'injected-first' ? 'FRESH1' : undefined,
+    );
     expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+    // Android validates the logged-in Wi-Fi now, because the app reported it, not minutes later.
+    expect(wifiDevice.calls.reports).toBe(1);
+    expect(wifiDevice.wifiState().validated).toBe(true);
 
     await until(() => secureStore.values.get('orvani_connected') === '1');
     expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
@@ -260,6 +274,17 @@ describe('a refused code on a new MAC', () => {
     open({ code: 'TYPO1' });
     await until(shows('Enter another code'));
     expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
+  });
+
+  test('a failure on a Wi-Fi with strict Private DNS says to set it to Automatic', async () => {
+    phone({ cache: { 'hsMac:orvani': JSON.stringify(PHONE) }, privateDns: 'dns.example' });
+    open({ code: 'TYPO1' });
+    await until(shows('Enter another code'));
+    expect(
+      screen.getByText(
+        "Code not found. Check it and try again. Private DNS is set to “dns.example”, which keeps the hotspot's login page from loading. Set Private DNS to Automatic in your phone's network settings while logging in.",
+      ),
+    ).toBeTruthy();
   });
 
   test('with the same MAC as last time there is no move and a valid code keeps its place', async () => {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
-import { holdRouting, joinErrorText, joinProviderWifi } from '@/lib/connect';
+import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
 import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
-import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
+import { bindToWifi, reportWifiConnectivity, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
   cachedTenant,
@@ -98,7 +98,9 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
     setFix(withFix);
-    setError(text);
+    // A strict Private DNS keeps the login page out of reach whatever else went wrong.
+    const dns = privateDnsNote(wifiState());
+    setError(dns ? `${text} ${dns}` : text);
   }, []);
 
   const mounted = useRef(false);
@@ -149,6 +151,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     if (l.online) return;
     l.online = true;
     setOnline(true);
+    // Android re-checks a network it found captive only every few minutes unless told.
+    reportWifiConnectivity();
     void (async () => {
       if (code) {
         // The status kept for offline use belongs to the code saved until now.

@@ -12,6 +12,7 @@ import {
   getSavedCode,
   saveCreds,
   setConnected,
+  setConnectedAt,
   setSavedCode,
   setSubdomain,
 } from '@/lib/platform';
@@ -23,6 +24,7 @@ import { useSandbox } from '@/test/use-sandbox';
 import { appRoute } from '@/test/routes';
 
 import { Home } from '.';
+import { VALIDATION_WAIT_MS } from './power';
 import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
@@ -264,6 +266,42 @@ describe('refresh', () => {
       expect(mockRouter.push).toHaveBeenCalledWith(appRoute('/get-online?code=PAUSED1')),
     );
     expect(alerts).toEqual([]);
+  });
+
+  describe('just after a login, before Android has validated the Wi-Fi', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['Android validates it', true, 'ON', 'Connected · Orvani'],
+      [
+        'Android never validates it',
+        false,
+        'OFF',
+        "Logged in, but Android hasn't confirmed internet on this Wi-Fi · tap the power button to log in again",
+      ],
+    ])(
+      'says it is checking, ignores the power button, then: %s',
+      async (_, validates, pill, text) => {
+        await setSavedCode('ACTIVE1');
+        await setConnected(true);
+        setConnectedAt(Date.now());
+        await showHome();
+        await waitFor(() => expect(screen.getByText('Checking the connection…')).toBeTruthy());
+        // Not a second login on top of the one Android is checking.
+        fireEvent.press(screen.getByTestId('power'));
+        expect(mockRouter.push).not.toHaveBeenCalled();
+        expect(alerts).toEqual([]);
+
+        if (validates) wifiDevice.setValidated(true);
+        await advance(validates ? 1000 : VALIDATION_WAIT_MS);
+        expect(screen.queryByText('Checking the connection…')).toBeNull();
+        expect(screen.getByText(pill)).toBeTruthy();
+        expect(screen.getByText(text)).toBeTruthy();
+      },
+    );
   });
 
   it('clears the stored connected flag when the live state says off', async () => {

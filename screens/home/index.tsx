@@ -82,7 +82,8 @@ function HomeScreen() {
 
   const signedIn = h.account !== null;
   const title = providerTitle(h.provider);
-  const state = powerState(h.busy, h.on);
+  const checking = h.validation === 'checking';
+  const state = powerState(h.busy || checking, h.on);
   const lit = state !== 'off';
   const status = statusLine({
     busy: h.busy,
@@ -94,10 +95,11 @@ function HomeScreen() {
     voucher: h.voucher,
     codeUnknown: h.codeUnknown,
     title,
+    validation: h.validation,
   });
   const powerDoes = powerLabel(
     powerDecision({
-      busy: h.busy,
+      busy: h.busy || checking,
       on: h.on,
       account: h.account,
       code: h.code,

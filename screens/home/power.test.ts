@@ -90,6 +90,8 @@ describe('liveConnected', () => {
     validated: true,
     bound: false,
     isDefault: true,
+    locationOn: true,
+    privateDns: '',
     ...over,
   });
 

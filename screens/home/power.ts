@@ -29,6 +29,32 @@ export function liveConnected(
   return false;
 }
 
+/** How long Home says it is checking after a login before it says what it knows. */
+export const VALIDATION_WAIT_MS = 30000;
+/** Android re-checks a captive network by itself within this long after a login. */
+export const VALIDATION_LAG_MS = 10 * 60 * 1000;
+
+/**
+ * After a login on the provider's Wi-Fi that Android has not validated yet: `checking` while it
+ * may still be re-checking the network the app reported, `unconfirmed` once that wait is over,
+ * null when there is nothing to wait for (validated, another network, no recent login).
+ */
+export type Validation = 'checking' | 'unconfirmed' | null;
+
+export function validationWait(
+  wifi: WifiState | null,
+  provider: Provider | null | undefined,
+  loggedInAt: number | null,
+  now: number,
+): Validation {
+  if (!wifi || !wifi.connected || wifi.validated || loggedInAt == null) return null;
+  const ssids = provider && Array.isArray(provider.wifi_ssids) ? provider.wifi_ssids : [];
+  if (!isProviderSsid(wifi.ssid, ssids, provider?.name ?? '')) return null;
+  const since = now - loggedInAt;
+  if (since < 0 || since >= VALIDATION_LAG_MS) return null;
+  return since < VALIDATION_WAIT_MS ? 'checking' : 'unconfirmed';
+}
+
 export type PowerDecision =
   | { kind: 'ignore' }
   | { kind: 'confirm-disconnect'; signedIn: boolean }

@@ -26,9 +26,23 @@ export function statusLine(s: {
   /** The platform does not know the saved code: it counts as none until the user types another. */
   codeUnknown?: boolean;
   title: string;
+  /** Android has not validated the Wi-Fi since the login yet. */
+  validation?: 'checking' | 'unconfirmed' | null;
 }): { pill: string; text: Span[] } {
   if (s.busy) return { pill: '···', text: [{ text: s.busyText || 'Connecting…' }] };
+  if (s.validation === 'checking')
+    return { pill: '···', text: [{ text: 'Checking the connection…' }] };
   if (s.on) return { pill: 'ON', text: [{ text: 'Connected · ' }, { text: s.title, bold: true }] };
+  if (s.validation === 'unconfirmed') {
+    return {
+      pill: 'OFF',
+      text: [
+        {
+          text: "Logged in, but Android hasn't confirmed internet on this Wi-Fi · tap the power button to log in again",
+        },
+      ],
+    };
+  }
   if (s.offline) {
     return {
       pill: 'OFF',

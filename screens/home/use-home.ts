@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
+import { joinAlertButtons, joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
   cachedVoucher,
   clearSavedCode,
+  connectedAt,
   getConnected,
   getSavedCode,
   getSubdomain,
@@ -27,7 +28,14 @@ import { useLater } from '@/ui/use-later';
 
 import { startLoads } from './loads';
 import { enterNote, firstUsablePlan, isSpentCode, spentNote, unknownNote } from './plans';
-import { DISCONNECT_TITLE, disconnectMessage, liveConnected, powerDecision } from './power';
+import {
+  DISCONNECT_TITLE,
+  disconnectMessage,
+  liveConnected,
+  powerDecision,
+  validationWait,
+  type Validation,
+} from './power';
 import { planSessionRoute } from './routes';
 import type { PlanFilter } from './plan-rows';
 import { OFFLINE_TEXT } from './status-line';
@@ -50,6 +58,7 @@ export function useHome() {
   const [offline, setOffline] = useState(false);
   const [busyText, setBusyText] = useState('');
   const [busy, setBusyState] = useState(false);
+  const [validation, setValidation] = useState<Validation>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetInput, setSheetInput] = useState('');
   const [sheetNote, setSheetNote] = useState('');
@@ -142,8 +151,14 @@ export function useHome() {
       setNow(Date.now());
       setCode(saved);
 
-      const live = liveConnected(wifiState(), record, justDisconnected());
+      const wifi = wifiState();
+      const live = liveConnected(wifi, record, justDisconnected());
       setOn(live ?? storedOn);
+      setValidation(
+        live === false && !justDisconnected()
+          ? validationWait(wifi, record, connectedAt(), Date.now())
+          : null,
+      );
 
       if (!saved || !answer || signedIn) {
         setVoucher(null);
@@ -197,7 +212,7 @@ export function useHome() {
     const result = await joinProviderWifi(record.wifi_ssids ?? [], record.name, setBusyText);
     setBusyText('');
     if (result.ok || result.reason === 'unsupported') return true;
-    showAlert('Join the Wi-Fi', joinErrorText(result, record.name), [{ text: 'OK' }]);
+    showAlert('Join the Wi-Fi', joinErrorText(result, record.name), joinAlertButtons(result));
     return false;
   }, []);
 
@@ -321,10 +336,27 @@ export function useHome() {
     setSheetOpen(true);
   }, []);
 
+  // After a login Android validates the reported Wi-Fi within seconds: watch for it.
+  useEffect(() => {
+    if (validation !== 'checking') return;
+    const timer = setInterval(() => {
+      const wifi = wifiState();
+      const record = latest.current.provider;
+      const next = validationWait(wifi, record, connectedAt(), Date.now());
+      if (next === 'checking') return;
+      setValidation(next);
+      if (liveConnected(wifi, record, justDisconnected())) setOn(true);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [validation]);
+  const validationRef = useRef(validation);
+  validationRef.current = validation;
+
   const onPower = useCallback(() => {
     const s = latest.current;
     const decision = powerDecision({
-      busy: busyRef.current,
+      // A tap while Android checks the new login would log the phone out and in again.
+      busy: busyRef.current || validationRef.current === 'checking',
       on: s.on,
       account: s.account,
       code: s.code,
@@ -401,6 +433,7 @@ export function useHome() {
     offline,
     busyText,
     busy,
+    validation,
     sheetOpen,
     setSheetOpen,
     sheetInput,

@@ -69,10 +69,11 @@ function Networks() {
         ItemSeparatorComponent={RowGap}
         contentContainerStyle={styles.body}
         ListHeaderComponent={
-          w.current || w.error ? (
+          w.current || w.error || w.notice ? (
             <View style={styles.top}>
               {w.current ? <Text style={styles.current}>Connected to: {w.current}</Text> : null}
               {w.error ? <Text style={styles.error}>{w.error}</Text> : null}
+              {w.notice ? <Text style={styles.current}>{w.notice}</Text> : null}
             </View>
           ) : null
         }

@@ -3,12 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   currentWifiName,
-  ensureWifiPermission,
+  requestWifiPermission,
+  joinNotice,
   joinOpenNetwork,
   joinSecuredNetwork,
+  joinVia,
   loadNetworks,
   type ScanEntry,
 } from '@/lib/connect';
+import { wifiState } from '@/lib/net';
 import { getOnlineRoute } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
@@ -16,12 +19,8 @@ import { useLater } from '@/ui/use-later';
 import { connectedText, failureText, messageOf, openJoinAlert, securedJoinAlert } from './logic';
 
 const RESCAN_MS = 1500;
-
-const LOCATION_RATIONALE = {
-  title: 'Location needed',
-  message: 'Android needs location permission to scan WiFi.',
-  buttonPositive: 'Allow',
-};
+const ALMOST_THERE =
+  'If Android shows a popup asking to join the network, tap Connect/Allow on it.';
 
 export function useWifiNetworks() {
   const [networks, setNetworks] = useState<ScanEntry[]>([]);
@@ -32,6 +31,8 @@ export function useWifiNetworks() {
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [connecting, setConnectingState] = useState(false);
+  // What Android is about to show for the join under way.
+  const [notice, setNotice] = useState('');
   // A second tap can arrive before the rows and the button are drawn disabled.
   const connectingRef = useRef(false);
   const setConnecting = useCallback((on: boolean) => {
@@ -43,8 +44,17 @@ export function useWifiNetworks() {
   // Expects the error cleared and the scanning flag set.
   const runScan = useCallback(async () => {
     try {
-      if (!(await ensureWifiPermission(LOCATION_RATIONALE))) {
-        setError('Location permission is required to scan WiFi.');
+      const permission = await requestWifiPermission();
+      if (permission !== 'precise') {
+        setError(
+          permission === 'approximate'
+            ? 'Wi-Fi names need precise location. Turn on "Use precise location" for the app in its settings.'
+            : 'Location permission is required to scan WiFi.',
+        );
+        return;
+      }
+      if (wifiState()?.locationOn === false) {
+        setError('Turn on Location to see the Wi-Fi networks around you.');
         return;
       }
       try {
@@ -89,6 +99,7 @@ export function useWifiNetworks() {
     async (name: string, secret: string) => {
       if (connectingRef.current) return;
       setConnecting(true);
+      setNotice(joinNotice(joinVia(), name));
       try {
         const result = await joinSecuredNetwork(name, secret);
         if (result.kind === 'joined') {
@@ -100,14 +111,12 @@ export function useWifiNetworks() {
           showAlert(alert.title, alert.message);
           return;
         }
-        showAlert(
-          'Almost there',
-          'If Android shows a popup asking to join the network, tap Connect/Allow on it.',
-        );
+        showAlert('Almost there', ALMOST_THERE);
         closeDialog();
         later(scan, RESCAN_MS);
       } finally {
         setConnecting(false);
+        setNotice('');
       }
     },
     [closeDialog, later, scan, setConnecting, succeeded],
@@ -117,17 +126,24 @@ export function useWifiNetworks() {
     async (name: string) => {
       if (connectingRef.current) return;
       setConnecting(true);
+      setNotice(joinNotice(joinVia(), name));
       try {
-        await joinOpenNetwork(name);
-        succeeded(name);
+        const result = await joinOpenNetwork(name);
+        if (result.kind === 'joined') succeeded(name);
+        else if (result.kind === 'failed') throw result.error;
+        else {
+          showAlert('Almost there', ALMOST_THERE);
+          later(scan, RESCAN_MS);
+        }
       } catch (e) {
         const alert = openJoinAlert(failureText(e));
         showAlert(alert.title, alert.message);
       } finally {
         setConnecting(false);
+        setNotice('');
       }
     },
-    [setConnecting, succeeded],
+    [later, scan, setConnecting, succeeded],
   );
 
   const openDialog = useCallback((name: string) => {
@@ -144,6 +160,7 @@ export function useWifiNetworks() {
     password,
     setPassword,
     connecting,
+    notice,
     scan,
     openDialog,
     closeDialog,

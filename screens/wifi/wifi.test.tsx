@@ -70,31 +70,35 @@ test('the list keeps the side margin of the other screens', async () => {
   });
 });
 
-test('location refused leaves the list empty with the reason; Rescan asks again', async () => {
-  await show({ networks: [CAFE], permissions: { fineLocation: 'denied' }, apiLevel: 33 });
-  // Location with the screen's explanation, then nearby devices as every Wi-Fi feature asks.
-  expect(PermissionsAndroid.request).toHaveBeenCalledWith(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-    {
-      title: 'Location needed',
-      message: 'Android needs location permission to scan WiFi.',
-      buttonPositive: 'Allow',
-    },
-  );
-  expect(wifiDevice.calls.permissionRequests).toEqual([
-    [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION],
-    [PermissionsAndroid.PERMISSIONS.NEARBY_WIFI_DEVICES],
-  ]);
-  expect(screen.getByText('Location permission is required to scan WiFi.')).toBeTruthy();
-  expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
-  expect(screen.queryByText('Cafe')).toBeNull();
+test.each([
+  ['refused', { fineLocation: 'denied' }, true, 'Location permission is required to scan WiFi.'],
+  [
+    'approximate only',
+    { fineLocation: 'denied', coarseLocation: 'granted' },
+    true,
+    'Wi-Fi names need precise location. Turn on "Use precise location" for the app in its settings.',
+  ],
+  ['location switched off', {}, false, 'Turn on Location to see the Wi-Fi networks around you.'],
+] as const)(
+  'location %s leaves the list empty with the reason; Rescan asks again',
+  async (_, permissions, locationOn, reason) => {
+    await show({ networks: [CAFE], permissions, locationOn, apiLevel: 33 });
+    const P = PermissionsAndroid.PERMISSIONS;
+    expect(wifiDevice.calls.permissionRequests).toEqual([
+      [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION, P.NEARBY_WIFI_DEVICES],
+    ]);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByText('No networks found. Tap Rescan.')).toBeTruthy();
+    expect(screen.queryByText('Cafe')).toBeNull();
 
-  wifiDevice.permissions.fineLocation = 'granted';
-  fireEvent.press(screen.getByText('Rescan'));
-  await act(async () => {});
-  expect(screen.queryByText('Location permission is required to scan WiFi.')).toBeNull();
-  expect(screen.getByText('Cafe')).toBeTruthy();
-});
+    wifiDevice.permissions.fineLocation = 'granted';
+    wifiDevice.locationOn = true;
+    fireEvent.press(screen.getByText('Rescan'));
+    await act(async () => {});
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(screen.getByText('Cafe')).toBeTruthy();
+  },
+);
 
 test.each([
   [Object.assign(new Error('locationServicesOff'), { code: 'x' }), 'locationServicesOff'],
@@ -138,7 +142,7 @@ test('2,000 networks in range draw only the rows near the screen', async () => {
   expect(screen.getAllByText(/^Net \d+$/).length).toBeLessThan(100);
 });
 
-describe('secured join', () => {
+describe('secured join through the Wi-Fi library, below Android 10', () => {
   async function connectWith(password: string) {
     fireEvent.press(screen.getByText('Home'));
     expect(screen.getByText('Connect to Home')).toBeTruthy();
@@ -148,7 +152,7 @@ describe('secured join', () => {
   }
 
   test('joins with the password, offers to get online and rescans after 1500 ms', async () => {
-    await show({ networks: [HOME, CAFE] });
+    await show({ apiLevel: 28, networks: [HOME, CAFE] });
     const listed = jest.spyOn(wifiDevice.lib, 'loadWifiList');
     await connectWith('secret1');
     expect(alert).not.toHaveBeenCalled();
@@ -173,7 +177,7 @@ describe('secured join', () => {
   });
 
   test('a wrong password tries the older call too, then says so and keeps the dialog', async () => {
-    await show({ networks: [HOME] });
+    await show({ apiLevel: 28, networks: [HOME] });
     await connectWith('nope');
     await advance(2500);
     expect(wifiDevice.calls.libJoins.map((j) => j.password)).toEqual(['nope', 'nope']);
@@ -185,7 +189,7 @@ describe('secured join', () => {
   });
 
   test('a join the phone does not land on ends in "Almost there" with the dialog closed', async () => {
-    await show({ networks: [HOME], offer: 'ignore' });
+    await show({ apiLevel: 28, networks: [HOME], offer: 'ignore' });
     await connectWith('secret1');
     await advance(2500);
     expect(alert).not.toHaveBeenCalled();
@@ -198,7 +202,7 @@ describe('secured join', () => {
   });
 
   test('Cancel closes the dialog and forgets the typed password', async () => {
-    await show({ networks: [HOME] });
+    await show({ apiLevel: 28, networks: [HOME] });
     fireEvent.press(screen.getByText('Home'));
     fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), 'half');
     fireEvent.press(screen.getByText('Cancel'));
@@ -209,9 +213,9 @@ describe('secured join', () => {
   });
 });
 
-describe('open join', () => {
+describe('open join through the Wi-Fi library, below Android 10', () => {
   test('joins at once and reports "Connected" after 2500 ms; "Later" stays here', async () => {
-    await show({ networks: [CAFE] });
+    await show({ apiLevel: 28, networks: [CAFE] });
     // A second tap before the rows are drawn disabled joins nothing more.
     act(() => {
       fireEvent.press(screen.getByText('Cafe'));
@@ -230,7 +234,7 @@ describe('open join', () => {
   });
 
   test('is not verified: "Connected" even when the phone stays where it was', async () => {
-    await show({ networks: [CAFE], offer: 'ignore' });
+    await show({ apiLevel: 28, networks: [CAFE], offer: 'ignore' });
     fireEvent.press(screen.getByText('Cafe'));
     await advance(2500);
     expect(lastAlert().title).toBe('Connected');
@@ -238,7 +242,10 @@ describe('open join', () => {
   });
 
   test('an SAE-only network is treated as open: no password asked', async () => {
-    await show({ networks: [{ SSID: 'Lab', level: -60, capabilities: '[RSN-SAE-CCMP][ESS]' }] });
+    await show({
+      apiLevel: 28,
+      networks: [{ SSID: 'Lab', level: -60, capabilities: '[RSN-SAE-CCMP][ESS]' }],
+    });
     fireEvent.press(screen.getByText('Lab'));
     await act(async () => {});
     expect(screen.queryByText('Connect to Lab')).toBeNull();
@@ -252,7 +259,7 @@ describe('open join', () => {
   });
 
   test('a network gone from range gives the short "Couldn\'t find" text', async () => {
-    await show({ networks: [CAFE] });
+    await show({ apiLevel: 28, networks: [CAFE] });
     wifiDevice.networks = [];
     fireEvent.press(screen.getByText('Cafe'));
     await act(async () => {});
@@ -264,7 +271,7 @@ describe('open join', () => {
 });
 
 test('leaving the screen drops the pending rescan', async () => {
-  await show({ networks: [CAFE] });
+  await show({ apiLevel: 28, networks: [CAFE] });
   fireEvent.press(screen.getByText('Cafe'));
   await advance(2500);
   expect(lastAlert().title).toBe('Connected');
@@ -272,4 +279,59 @@ test('leaving the screen drops the pending rescan', async () => {
   screen.unmount();
   await advance(5000);
   expect(listed).not.toHaveBeenCalled();
+});
+
+describe('from Android 10, through the system: the library would give this app alone the network', () => {
+  test.each([
+    [34, 'Android will ask to save “Cafe”: tap Save.'],
+    [
+      29,
+      'Android will ask in a notification to allow suggested Wi-Fi networks: tap "Yes" to join “Cafe”.',
+    ],
+  ])(
+    'API %i: says what Android shows, then lands on a network for every app',
+    async (apiLevel, notice) => {
+      await show({ apiLevel, networks: [CAFE], landAfterOfferMs: 3000 });
+      fireEvent.press(screen.getByText('Cafe'));
+      await act(async () => {});
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(wifiDevice.calls.offers).toEqual([{ ssid: 'Cafe', password: null }]);
+      expect(wifiDevice.calls.libJoins).toEqual([]);
+      await advance(4000);
+      expect(lastAlert().title).toBe('Connected');
+      expect(screen.queryByText(notice)).toBeNull();
+      expect(wifiDevice.current).toMatchObject({ ssid: 'Cafe', appOnly: false });
+    },
+  );
+
+  test('a secured network goes with its password; a declined sheet says so', async () => {
+    await show({ apiLevel: 34, networks: [HOME], offer: 'cancel' });
+    fireEvent.press(screen.getByText('Home'));
+    fireEvent.changeText(screen.getByPlaceholderText('WiFi password'), 'secret1');
+    fireEvent.press(screen.getByText('Connect'));
+    await act(async () => {});
+    expect(wifiDevice.calls.offers).toEqual([{ ssid: 'Home', password: 'secret1' }]);
+    expect(lastAlert()).toMatchObject({
+      title: 'Not connected',
+      message: 'You dismissed the system connect dialog.',
+    });
+  });
+
+  test('when the system takes nothing, its Wi-Fi list opens and the screen says "Almost there"', async () => {
+    await show({ apiLevel: 34, networks: [CAFE] });
+    jest.spyOn(wifiDevice.module, 'addNetwork').mockResolvedValueOnce({ result: 'failed' });
+    fireEvent.press(screen.getByText('Cafe'));
+    await act(async () => {});
+    expect(wifiDevice.calls.panels).toBe(1);
+    expect(lastAlert().title).toBe('Almost there');
+  });
+
+  test('the fake phone gives a library join on Android 10+ to this app alone', async () => {
+    wifiDevice.reset({ apiLevel: 29, networks: [CAFE] });
+    await wifiDevice.lib.connectToProtectedWifiSSID({ ssid: 'Cafe', password: null });
+    expect(wifiDevice.current).toMatchObject({ ssid: 'Cafe', appOnly: true });
+    expect(wifiDevice.wifiState()).toMatchObject({ connected: true, isDefault: false });
+    wifiDevice.appClosed();
+    expect(wifiDevice.wifiState().connected).toBe(false);
+  });
 });

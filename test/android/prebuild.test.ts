@@ -54,6 +54,7 @@ afterAll(() => {
 describe('Android prebuild', () => {
   it.each([
     'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
     'NEARBY_WIFI_DEVICES',
     'ACCESS_WIFI_STATE',
     'CHANGE_WIFI_STATE',
@@ -69,6 +70,16 @@ describe('Android prebuild', () => {
     expect(attr(appManifest, 'uses-permission', `android.permission.${name}`) ?? '').not.toContain('tools:node="remove"');
     if (name === 'NEARBY_WIFI_DEVICES') expect(tag).not.toContain('neverForLocation');
     if (name === 'PACKAGE_USAGE_STATS') expect(tag).toContain('tools:ignore="ProtectedPermissions"');
+  });
+
+  it('sees the apps a user can open without asking to see every package', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(moduleManifests)?.[1] ?? '';
+    expect(queries).toMatch(
+      /<intent>\s*<action android:name="android.intent.action.MAIN" \/>\s*<category android:name="android.intent.category.LAUNCHER" \/>\s*<\/intent>/,
+    );
+    for (const manifest of [moduleManifests, appManifest]) {
+      expect(attr(manifest, 'uses-permission', 'android.permission.QUERY_ALL_PACKAGES')).toBeUndefined();
+    }
   });
 
   it.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])('blocks %s', (name) => {
@@ -101,9 +112,8 @@ describe('Android prebuild', () => {
   it.each([33, 36])('declares every permission the Wi-Fi screens ask for on API %i', async (apiLevel) => {
     wifiDevice.reset({ apiLevel });
     await ensureWifiPermission();
-    await ensureWifiPermission({ title: 'Wi-Fi', message: 'Needed', buttonPositive: 'OK' });
     const asked = wifiDevice.calls.permissionRequests.flat();
-    expect(asked).toContain('android.permission.NEARBY_WIFI_DEVICES');
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.NEARBY_WIFI_DEVICES', 'android.permission.ACCESS_COARSE_LOCATION']));
     for (const permission of asked) expect(attr(moduleManifests, 'uses-permission', permission)).toBeDefined();
   });
 });

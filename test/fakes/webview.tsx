@@ -10,7 +10,12 @@
  *   reporting `onNavigationStateChange({ url, loading: true })` for each address it goes to;
  * - once a page's body is in, runs `injectedJavaScriptBeforeContentLoaded` against the page, then
  *   `injectedJavaScript`, then reports `onNavigationStateChange({ url, loading: false })` and
- *   `onLoadEnd({ nativeEvent: { url, loading: false } })`;
+ *   `onLoadEnd({ nativeEvent: { url, loading: false } })`. The page's own scripts are not run;
+ *   what they would read of its localStorage as the page starts is kept (`pageScriptsSaw`).
+ *   On Android, react-native-webview 13.16 runs the before-content script by `evaluateJavascript`
+ *   when the page starts, which can land after the page's own scripts (its issue #1609):
+ *   `scriptOrder = 'page-first'` has the page's scripts read the storage before it runs;
+ *   'injected-first' (the default) is the order the prop's name promises;
  * - follows a page's `<meta http-equiv="refresh" content="0;url=…">` or a one-line inline script
  *   that sets `location` / `location.href` or calls `location.replace(…)`, as a new navigation;
  * - a request that cannot be made reports `onError` and `onLoadEnd` with an error event
@@ -35,6 +40,9 @@
  * - `storage(origin)`: that origin's localStorage as a Map; `writes`: every write to it;
  * - `postAs(url, data)`: posts a message as if the page at `url` sent it;
  * - `messageUrl`: 'origin' or 'page', what a message's `url` carries (reset to 'origin');
+ * - `scriptOrder`: 'injected-first' or 'page-first' (reset to 'injected-first');
+ *   `pageScriptsSaw(url)`: the localStorage the page's own scripts read as the page at `url`
+ *   started (its last load), or undefined;
  * - `mounted`: how many fake web views are mounted; `props`: the last mounted one's props;
  * - `idle()`: resolves once no navigation is in flight;
  * - `reset()`: forgets everything (call it in `beforeEach`).
@@ -74,6 +82,9 @@ const MAX_HOPS = 20;
 
 export type MessageUrlForm = 'origin' | 'page';
 
+/** Whether the before-content script runs before the page's own scripts, or lands after them. */
+export type ScriptOrder = 'injected-first' | 'page-first';
+
 export type FakeWebViewHandle = { injectJavaScript: (script: string) => void };
 
 const state = {
@@ -87,6 +98,8 @@ const state = {
   props: null as FakeWebViewProps | null,
   live: null as { current: FakeWebViewProps } | null,
   messageUrl: 'origin' as MessageUrlForm,
+  scriptOrder: 'injected-first' as ScriptOrder,
+  sawAtStart: new Map<string, Map<string, string>>(),
   writes: [] as { origin: string; key: string; value: string }[],
 };
 
@@ -233,7 +246,10 @@ async function navigate(start: string, inst: Instance, alive: () => boolean): Pr
     };
     const page = pageWindow(url, post);
     commit(inst, page);
+    const pageScriptsRun = () => state.sawAtStart.set(url, new Map(storeFor(new URL(url).origin)));
+    if (state.scriptOrder === 'page-first') pageScriptsRun();
     runScript(props.current.injectedJavaScriptBeforeContentLoaded, page);
+    if (state.scriptOrder === 'injected-first') pageScriptsRun();
     if (!alive()) return;
     runScript(props.current.injectedJavaScript, page);
     if (!alive()) return;
@@ -335,6 +351,15 @@ export const fakeWebView = {
   set messageUrl(form: MessageUrlForm) {
     state.messageUrl = form;
   },
+  get scriptOrder(): ScriptOrder {
+    return state.scriptOrder;
+  },
+  set scriptOrder(order: ScriptOrder) {
+    state.scriptOrder = order;
+  },
+  pageScriptsSaw(url: string): ReadonlyMap<string, string> | undefined {
+    return state.sawAtStart.get(url);
+  },
   idle(): Promise<void> {
     if (state.inFlight === 0) return Promise.resolve();
     return new Promise((resolve) => state.waiters.push(resolve));
@@ -346,6 +371,8 @@ export const fakeWebView = {
     state.stores = new Map();
     state.props = null;
     state.messageUrl = 'origin';
+    state.scriptOrder = 'injected-first';
+    state.sawAtStart = new Map();
     state.writes = [];
   },
 };

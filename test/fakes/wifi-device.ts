@@ -42,7 +42,14 @@
  *   was not given, is never joined.
  * - `addNetwork` answers by `setup.offer`: 'accept' gives { result: 'added' } and lands after
  *   `landAfterOfferMs` (null: never); 'cancel' gives { result: 'cancelled' }; 'ignore' gives an
- *   answer without a result word and never lands.
+ *   answer without a result word and never lands. At API 29 it always answers 'suggested' (the
+ *   module's suggestion; the old saved configuration fails for the app's target there), and
+ *   'accept' is the user tapping "Yes" in Android's notification, 'cancel' tapping "No".
+ * - Wi-Fi names (the state's `ssid`, the scan, the library's current name) need precise location
+ *   granted and `locationOn`; otherwise they read as '' / an empty list / '<unknown ssid>'.
+ * - Permissions: see `PhoneSetup.permissions`; from API 31 a request for fine location without
+ *   coarse is ignored (refused without a dialog). `Linking.openSettings` and `Linking.sendIntent`
+ *   of the location settings are recorded in `calls.settings`.
  * - `openWifiPanel` returns `panelOpens`; when `landAfterPanelMs` is a number the user then "taps"
  *   `panelSsid` (default: the last offered network, else the strongest in range) after that long.
  * - `setWifiEnabled(on)` returns `canSwitchOn`, which defaults to `apiLevel < 29` (from Android 10
@@ -63,12 +70,13 @@
  * 'offer:{ssid}', 'bind', 'unbind', 'usage-settings', 'lib-join:{ssid}'
  * (e.g. ['permissions', 'offer:Orvani WiFi', 'bind']).
  *
- * Changing the phone mid-test: `joinNetwork(ssid)`, `leaveNetwork()`, `setValidated(true)` (wire a
- * sandbox 'login' event to it), `setRadio(on)`, or assign a field (`networks`, `offer`, ...). For a
+ * Changing the phone mid-test: `joinNetwork(ssid)`, `leaveNetwork()`, `setValidated(true)`,
+ * `hotspotLogin(true)` (wire a sandbox 'login' event to it: Android validates the network when
+ * the app reports it, or `validationLagMs` later), `setRadio(on)`, or assign a field (`networks`, `offer`, ...). For a
  * one-off answer, spy on `wifiDevice.module` (the `OrvaniNet` stand-in) or `wifiDevice.lib` (the
  * library stand-in), e.g. `jest.spyOn(wifiDevice.lib, 'loadWifiList').mockRejectedValueOnce(...)`.
  */
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { AppUsage, OrvaniNetModule, WifiState } from '@/native/orvani-net';
 
@@ -103,7 +111,24 @@ export type PhoneSetup = {
   panelSsid?: string;
   canBind?: boolean;
   mobileData?: boolean;
-  permissions?: { fineLocation?: PermissionAnswer; nearbyWifi?: PermissionAnswer };
+  /**
+   * The user's answers. `coarseLocation` defaults to `fineLocation`'s; fine granted always brings
+   * coarse with it, and fine refused with coarse granted is the dialog's "Approximate".
+   */
+  permissions?: {
+    fineLocation?: PermissionAnswer;
+    coarseLocation?: PermissionAnswer;
+    nearbyWifi?: PermissionAnswer;
+  };
+  /** Location services; off hides Wi-Fi names and empties scans (`locationOnAfterSettings` turns it on). */
+  locationOn?: boolean;
+  locationOnAfterSettings?: boolean;
+  /**
+   * A strict Private DNS server name (Android 9+; '' is off or automatic), as the Wi-Fi's link
+   * reports it. Only the state carries it: the sandbox's addresses are IP literals, which need
+   * no DNS, so the fake web view still loads them.
+   */
+  privateDns?: string;
   apiLevel?: number;
   gateway?: string | null;
   ip?: string | null;
@@ -121,6 +146,7 @@ type Calls = {
   log: string[];
   binds: number;
   unbinds: number;
+  reports: number;
   panels: number;
   switchOns: number;
   usageSettings: number;
@@ -129,12 +155,14 @@ type Calls = {
   libJoins: { ssid: string; password: string | null }[];
   scans: number;
   permissionRequests: string[][];
+  settings: ('app' | 'location')[];
 };
 
 const freshCalls = (): Calls => ({
   log: [],
   binds: 0,
   unbinds: 0,
+  reports: 0,
   panels: 0,
   switchOns: 0,
   usageSettings: 0,
@@ -143,6 +171,7 @@ const freshCalls = (): Calls => ({
   libJoins: [],
   scans: 0,
   permissionRequests: [],
+  settings: [],
 });
 
 const libError = (code: string) => Object.assign(new Error(code), { code });
@@ -152,7 +181,11 @@ class WifiDevice {
   canSwitchOn = false;
   switchOnMs = 1000;
   networks: FakeNetwork[] = [];
-  current: { ssid: string; validated: boolean } | null = null;
+  /** `appOnly`: a `WifiNetworkSpecifier` network, this app's alone (no internet for others). */
+  current: { ssid: string; validated: boolean; loggedIn?: boolean; appOnly?: boolean } | null =
+    null;
+  /** How long Android takes to re-check a captive network by itself after a hotspot login. */
+  validationLagMs = 10 * 60 * 1000;
   bound = false;
   offer: 'accept' | 'cancel' | 'ignore' = 'accept';
   landAfterOfferMs: number | null = 3000;
@@ -161,10 +194,15 @@ class WifiDevice {
   panelSsid: string | undefined;
   canBind = true;
   mobileData = true;
-  permissions: { fineLocation: PermissionAnswer; nearbyWifi: PermissionAnswer } = {
-    fineLocation: 'granted',
-    nearbyWifi: 'granted',
-  };
+  permissions: {
+    fineLocation: PermissionAnswer;
+    coarseLocation: PermissionAnswer;
+    nearbyWifi: PermissionAnswer;
+  } = { fineLocation: 'granted', coarseLocation: 'granted', nearbyWifi: 'granted' };
+  locationOn = true;
+  locationOnAfterSettings = false;
+  /** A strict Private DNS server name (Android 9+); '' is off or automatic. */
+  privateDns = '';
   apiLevel = 34;
   gateway: string | null = '10.5.50.1';
   ip: string | null = '10.5.50.23';
@@ -192,7 +230,7 @@ class WifiDevice {
     this.switchOnMs = setup.switchOnMs ?? 1000;
     this.networks = (setup.networks ?? []).map((n) => ({ ...n }));
     this.current = setup.current
-      ? { ssid: setup.current.ssid, validated: setup.current.validated ?? false }
+      ? { ssid: setup.current.ssid, validated: setup.current.validated ?? false, appOnly: false }
       : null;
     this.bound = setup.bound ?? false;
     this.offer = setup.offer ?? 'accept';
@@ -204,8 +242,13 @@ class WifiDevice {
     this.mobileData = setup.mobileData ?? true;
     this.permissions = {
       fineLocation: setup.permissions?.fineLocation ?? 'granted',
+      coarseLocation:
+        setup.permissions?.coarseLocation ?? setup.permissions?.fineLocation ?? 'granted',
       nearbyWifi: setup.permissions?.nearbyWifi ?? 'granted',
     };
+    this.locationOn = setup.locationOn ?? true;
+    this.privateDns = setup.privateDns ?? '';
+    this.locationOnAfterSettings = setup.locationOnAfterSettings ?? false;
     this.gateway = setup.gateway === undefined ? '10.5.50.1' : setup.gateway;
     this.ip = setup.ip === undefined ? '10.5.50.23' : setup.ip;
     this.usageAccess = setup.usageAccess ?? true;
@@ -228,17 +271,28 @@ class WifiDevice {
     return {
       enabled: this.radioOn,
       connected,
-      ssid: connected ? this.current!.ssid : '',
+      ssid: connected && this.namesVisible() ? this.current!.ssid : '',
       validated,
       bound: connected && this.bound,
-      isDefault: connected && (validated || !this.mobileData),
+      isDefault: connected && !this.current!.appOnly && (validated || !this.mobileData),
+      locationOn: this.locationOn,
+      privateDns: connected && this.apiLevel >= 28 ? this.privateDns : '',
     };
   }
 
   /** Puts the phone on a network now, as if the user joined it in the system settings. */
-  joinNetwork(ssid: string, opts: { validated?: boolean } = {}): void {
-    this.current = { ssid, validated: opts.validated ?? this.find(ssid)?.internet ?? false };
+  joinNetwork(ssid: string, opts: { validated?: boolean; appOnly?: boolean } = {}): void {
+    this.current = {
+      ssid,
+      validated: opts.validated ?? this.find(ssid)?.internet ?? false,
+      appOnly: opts.appOnly ?? false,
+    };
     this.bound = false;
+  }
+
+  /** The app closing: a network the library asked for on its behalf goes with it. */
+  appClosed(): void {
+    if (this.current?.appOnly) this.leaveNetwork();
   }
 
   leaveNetwork(): void {
@@ -246,14 +300,52 @@ class WifiDevice {
     this.bound = false;
   }
 
-  /** Android validating (or losing) internet on the current network, e.g. after a hotspot login. */
+  /** Android validating (or losing) internet on the current network. */
   setValidated(validated: boolean): void {
     if (this.current) this.current.validated = validated;
+  }
+
+  /**
+   * The hotspot letting the phone out (or not any more). Android found the network captive and
+   * re-checks it only when an app reports it (`reportWifiConnectivity`) or after
+   * `validationLagMs`; a logout is seen at once, as the next request fails.
+   */
+  hotspotLogin(on: boolean): void {
+    const net = this.current;
+    if (!net) return;
+    net.loggedIn = on;
+    if (!on) {
+      net.validated = false;
+      return;
+    }
+    this.later(this.validationLagMs, () => {
+      if (this.current === net && net.loggedIn) net.validated = true;
+    });
   }
 
   setRadio(on: boolean): void {
     this.radioOn = on;
     if (!on) this.leaveNetwork();
+  }
+
+  /** Android tells an app Wi-Fi names only with precise location granted and location on. */
+  namesVisible(): boolean {
+    return this.locationOn && this.granted('fine');
+  }
+
+  private granted(which: 'fine' | 'coarse'): boolean {
+    const P = PermissionsAndroid.PERMISSIONS;
+    return (
+      this.answerFor(which === 'fine' ? P.ACCESS_FINE_LOCATION : P.ACCESS_COARSE_LOCATION) ===
+      'granted'
+    );
+  }
+
+  /** The system settings page the app opened: its own (permissions) or the location switch. */
+  openSettings(page: 'app' | 'location'): void {
+    this.calls.settings.push(page);
+    this.calls.log.push(`${page}-settings`);
+    if (page === 'location' && this.locationOnAfterSettings) this.locationOn = true;
   }
 
   private find(ssid: string): FakeNetwork | undefined {
@@ -265,13 +357,13 @@ class WifiDevice {
   }
 
   /** Joins when the network is in range and the password fits; returns whether it did. */
-  private land(ssid: string, password: string | null): boolean {
+  private land(ssid: string, password: string | null, appOnly = false): boolean {
     const net = this.find(ssid);
     if (!this.radioOn || !net) return false;
     if (net.capabilities && /WPA|WEP|PSK|SAE/i.test(net.capabilities)) {
       if (!password || password !== net.password) return false;
     }
-    this.joinNetwork(ssid);
+    this.joinNetwork(ssid, { appOnly });
     return true;
   }
 
@@ -321,12 +413,29 @@ class WifiDevice {
       this.calls.offers.push({ ssid, password });
       this.calls.log.push(`offer:${ssid}`);
       this.lastOffered = ssid;
+      if (this.apiLevel === 29) {
+        // Android 10: a suggestion, approved (or not) in a notification the app hears nothing from.
+        if (this.offer === 'accept' && this.landAfterOfferMs != null) {
+          this.later(this.landAfterOfferMs, () => this.land(ssid, password));
+        }
+        return { result: 'suggested' };
+      }
       if (this.offer === 'cancel') return { result: 'cancelled' };
       if (this.offer === 'ignore') return {};
       if (this.landAfterOfferMs != null) {
         this.later(this.landAfterOfferMs, () => this.land(ssid, password));
       }
       return { result: 'added' };
+    },
+    reportWifiConnectivity: () => {
+      this.guard('reportWifiConnectivity');
+      this.calls.reports++;
+      this.calls.log.push('report');
+      const net = this.current;
+      if (!this.wifiState().connected || !net) return false;
+      // Android checks again at once: the network validates only if the hotspot lets it out.
+      if (net.loggedIn) net.validated = true;
+      return true;
     },
     bindToWifi: () => {
       this.guard('bindToWifi');
@@ -389,12 +498,15 @@ class WifiDevice {
     if (!net) throw libError('didNotFindNetwork');
     if (this.offer === 'cancel') throw libError('userDenied');
     if (this.offer === 'ignore') return;
-    if (!this.land(ssid, password || null)) throw libError('authenticationErrorOccurred');
+    // From Android 10 the library asks for the network by a WifiNetworkSpecifier: this app's alone.
+    if (!this.land(ssid, password || null, this.apiLevel >= 29)) {
+      throw libError('authenticationErrorOccurred');
+    }
   };
 
   private scanList = async () => {
     if (this.scanError) throw libError(this.scanError);
-    if (!this.radioOn) return [];
+    if (!this.radioOn || !this.namesVisible()) return [];
     return this.networks.map((n, i) => ({
       SSID: n.SSID,
       BSSID: n.BSSID ?? `02:00:00:00:00:${String(i).padStart(2, '0')}`,
@@ -437,6 +549,11 @@ class WifiDevice {
   answerFor(permission: string): PermissionAnswer {
     const P = PermissionsAndroid.PERMISSIONS;
     if (permission === P.ACCESS_FINE_LOCATION) return this.permissions.fineLocation;
+    if (permission === P.ACCESS_COARSE_LOCATION) {
+      return this.permissions.fineLocation === 'granted'
+        ? 'granted'
+        : this.permissions.coarseLocation;
+    }
     if (permission === P.NEARBY_WIFI_DEVICES) return this.permissions.nearbyWifi;
     return 'granted';
   }
@@ -445,7 +562,18 @@ class WifiDevice {
     this.calls.permissionRequests.push([...permissions]);
     this.calls.log.push('permissions');
     if (this.fails('permissions')) throw new Error('permission request failed');
-    return Object.fromEntries(permissions.map((p) => [p, this.answerFor(p)]));
+    const P = PermissionsAndroid.PERMISSIONS;
+    // From Android 12 a request for fine location without coarse is ignored: no dialog, refused.
+    const ignored =
+      this.apiLevel >= 31 &&
+      permissions.includes(P.ACCESS_FINE_LOCATION) &&
+      !permissions.includes(P.ACCESS_COARSE_LOCATION);
+    return Object.fromEntries(
+      permissions.map((p) => [
+        p,
+        ignored && p === P.ACCESS_FINE_LOCATION ? 'denied' : this.answerFor(p),
+      ]),
+    );
   }
 }
 
@@ -470,6 +598,14 @@ export function installPermissions(): void {
       .spyOn(P, 'check')
       .mockImplementation(async (perm: Permission) => wifiDevice.answerFor(perm) === 'granted');
   }
+  // React Native's jest set-up makes Linking's calls bare mocks; the phone answers them here.
+  jest.spyOn(Linking, 'openSettings').mockImplementation(async () => {
+    wifiDevice.openSettings('app');
+  });
+  jest.spyOn(Linking, 'sendIntent').mockImplementation(async (action: string) => {
+    if (action !== 'android.settings.LOCATION_SOURCE_SETTINGS') throw new Error('no activity');
+    wifiDevice.openSettings('location');
+  });
   Object.defineProperty(Platform, 'Version', {
     configurable: true,
     get: () => wifiDevice.apiLevel,

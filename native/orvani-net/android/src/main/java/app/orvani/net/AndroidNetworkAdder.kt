@@ -38,6 +38,20 @@ internal class AndroidNetworkAdder(
     /** Set by the bridge: where a sheet that could not start is answered. */
     var onResult: (requestCode: Int, resultCode: Int, data: Intent?) -> Unit = { _, _, _ -> }
 
+    override fun suggest(ssid: String, password: String?): String {
+        if (Build.VERSION.SDK_INT < 29) return NetworkAdder.FAILED
+        val manager = wifi ?: return NetworkAdder.FAILED
+        val builder = WifiNetworkSuggestion.Builder().setSsid(ssid)
+        // Throws for a passphrase Wi-Fi cannot have; the adder answers "failed" then.
+        if (password != null) builder.setWpa2Passphrase(password)
+        return when (manager.addNetworkSuggestions(listOf(builder.build()))) {
+            WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS -> NetworkAdder.SUGGESTED
+            // Suggested by an earlier join: still in force.
+            WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_ADD_DUPLICATE -> NetworkAdder.SUGGESTED
+            else -> NetworkAdder.FAILED
+        }
+    }
+
     @Suppress("DEPRECATION")
     override fun saveConfiguration(ssid: String, password: String?): String {
         val manager = wifi ?: return NetworkAdder.FAILED

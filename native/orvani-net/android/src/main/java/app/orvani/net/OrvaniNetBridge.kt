@@ -89,6 +89,8 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
 
     fun unbind() = link.unbind()
 
+    fun reportWifiConnectivity(): Boolean = link.reportConnectivity()
+
     fun getWifiGateway(): String? = link.gateway()
 
     fun getWifiIp(): String? = link.ip()

@@ -24,6 +24,7 @@ class OrvaniNetModule : Module() {
         }
         Function("bindToWifi") { bridge.bindToWifi() }
         Function("unbind") { bridge.unbind() }
+        Function("reportWifiConnectivity") { bridge.reportWifiConnectivity() }
         Function("getWifiGateway") { bridge.getWifiGateway() }
         Function("getWifiIp") { bridge.getWifiIp() }
         Function("hasUsageAccess") { bridge.hasUsageAccess() }

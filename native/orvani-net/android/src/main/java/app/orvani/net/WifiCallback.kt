@@ -75,6 +75,12 @@ internal class WifiCallback(
     private fun linkProperties(network: Network, props: LinkProperties) {
         val gateway = props.routes.firstOrNull { it.destination.prefixLength == 0 && it.gateway is Inet4Address }?.gateway
         val ip = props.linkAddresses.firstOrNull { it.address is Inet4Address }?.address
-        link.onLinkProperties(network, WifiText.ipv4(gateway?.address), WifiText.ipv4(ip?.address))
+        // Strict mode names its server; the hotspot's pages then cannot be reached before the login.
+        val privateDns = if (Build.VERSION.SDK_INT >= 28) {
+            if (props.isPrivateDnsActive) props.privateDnsServerName else null
+        } else {
+            null
+        }
+        link.onLinkProperties(network, WifiText.ipv4(gateway?.address), WifiText.ipv4(ip?.address), privateDns)
     }
 }

@@ -52,7 +52,7 @@ object WifiNetworks {
         val app = context.applicationContext
         val connectivity = app.getSystemService(Context.CONNECTIVITY_SERVICE) as ConnectivityManager
         val wifi = app.getSystemService(Context.WIFI_SERVICE) as? WifiManager
-        val link = WifiLink(AndroidNetworks(connectivity, wifi))
+        val link = WifiLink(AndroidNetworks(app, connectivity, wifi))
         Shared(link, WifiCallback(connectivity, link)).also { shared = it }
     }
 }

@@ -111,7 +111,10 @@ class OrvaniNetBridgeTest {
         defaultCallback().onAvailable(ShadowNetwork.newInstance(7))
 
         assertEquals(
-            mapOf("connected" to true, "ssid" to "Orvani WiFi", "validated" to false, "bound" to false, "isDefault" to false),
+            mapOf(
+                "connected" to true, "ssid" to "Orvani WiFi", "validated" to false, "bound" to false, "isDefault" to false,
+                "locationOn" to true, "privateDns" to "",
+            ),
             bridge.getWifiState() - "enabled",
         )
         assertEquals("192.168.88.1", bridge.getWifiGateway())
@@ -134,6 +137,51 @@ class OrvaniNetBridgeTest {
         assertEquals(false, bridge.getWifiState()["connected"])
         assertNull(WifiNetworks.current())
         assertFalse(bridge.bindToWifi())
+    }
+
+    @Test
+    fun theWifiIsReportedAsHavingInternetAfterALogin() {
+        val bridge = bridge()
+        bridge.start()
+        assertFalse(bridge.reportWifiConnectivity(), "no Wi-Fi yet")
+        val network = ShadowNetwork.newInstance(102)
+        join(network)
+        assertTrue(bridge.reportWifiConnectivity())
+        assertEquals(mapOf(network to true), shadowOf(connectivity).reportedNetworkConnectivity)
+    }
+
+    @Test
+    fun strictPrivateDnsIsReadFromTheLinkFromAndroid9() {
+        val bridge = bridge()
+        bridge.start()
+        val network = ShadowNetwork.newInstance(103)
+        join(network)
+        assertEquals("", bridge.getWifiState()["privateDns"])
+        val props = linkProperties("192.168.88.1", "192.168.88.23")
+        if (Build.VERSION.SDK_INT >= 28) {
+            // Set by the system only: not in the public API.
+            LinkProperties::class.java.getMethod("setUsePrivateDns", Boolean::class.javaPrimitiveType).invoke(props, true)
+            LinkProperties::class.java.getMethod("setPrivateDnsServerName", String::class.java).invoke(props, "dns.example")
+        }
+        wifiCallback().onLinkPropertiesChanged(network, props)
+        assertEquals(if (Build.VERSION.SDK_INT >= 28) "dns.example" else "", bridge.getWifiState()["privateDns"])
+    }
+
+    @Test
+    fun locationServicesAreReadAtEveryLevel() {
+        val bridge = bridge()
+        bridge.start()
+        val location = shadowOf(app.getSystemService(Context.LOCATION_SERVICE) as android.location.LocationManager)
+        location.setLocationEnabled(false)
+        assertEquals(false, bridge.getWifiState()["locationOn"])
+        location.setLocationEnabled(true)
+        assertEquals(true, bridge.getWifiState()["locationOn"])
+        if (Build.VERSION.SDK_INT < 28) {
+            // Below Android 9 the switch is the secure setting itself.
+            @Suppress("DEPRECATION")
+            Settings.Secure.putInt(app.contentResolver, Settings.Secure.LOCATION_MODE, Settings.Secure.LOCATION_MODE_OFF)
+            assertEquals(false, bridge.getWifiState()["locationOn"])
+        }
     }
 
     @Test
@@ -182,12 +230,23 @@ class OrvaniNetBridgeTest {
     }
 
     @Test
-    fun addNetworkUsesTheSheetFromAndroid11AndASavedConfigurationBefore() {
+    fun addNetworkUsesTheSheetFromAndroid11ASuggestionOnAndroid10AndASavedConfigurationBefore() {
         val activity = Robolectric.buildActivity(Activity::class.java).setup().get()
         val bridge = bridge(activity)
         val answers = mutableListOf<String>()
+        // Robolectric does not apply the target-SDK rule: for an app that targets 29 or later addNetwork gives -1.
+        if (Build.VERSION.SDK_INT >= 29) shadowOf(wifi).setAddNetworkFailure()
         bridge.addNetwork("Orvani WiFi", null) { answers += it }
-        if (Build.VERSION.SDK_INT >= 30) {
+        if (Build.VERSION.SDK_INT == 29) {
+            assertEquals(listOf("suggested"), answers)
+            assertNull(shadowOf(activity).nextStartedActivityForResult, "no sheet before Android 11")
+            shadowOf(wifi).setAddNetworkSuggestionsResult(WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_ADD_DUPLICATE)
+            bridge.addNetwork("Orvani WiFi", null) { answers += it }
+            assertEquals("suggested", answers.last(), "an earlier suggestion still stands")
+            shadowOf(wifi).setAddNetworkSuggestionsResult(WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_INTERNAL)
+            bridge.addNetwork("Orvani WiFi", null) { answers += it }
+            assertEquals("failed", answers.last())
+        } else if (Build.VERSION.SDK_INT >= 30) {
             val started = shadowOf(activity).nextStartedActivityForResult
             assertEquals(Settings.ACTION_WIFI_ADD_NETWORKS, started.intent.action)
             val list = started.intent.getParcelableArrayListExtra<WifiNetworkSuggestion>(Settings.EXTRA_WIFI_NETWORK_LIST)

@@ -8,20 +8,29 @@ interface AddNetworkPort {
     /** Starts the system's add-network sheet (API 30+) for [requestCode]; false when there is nothing to start it from. */
     fun showSheet(ssid: String, password: String?, requestCode: Int): Boolean
 
-    /** Saves and enables a network configuration (below API 30); answers one of the result words. */
+    /**
+     * Offers the network as a suggestion (API 29, where an app that targets 29 or later gets -1 from
+     * `addNetwork`); the user approves the app's suggestions once, in a notification. Answers one of the
+     * result words.
+     */
+    fun suggest(ssid: String, password: String?): String
+
+    /** Saves and enables a network configuration (below API 29); answers one of the result words. */
     fun saveConfiguration(ssid: String, password: String?): String
 }
 
 /**
- * `addNetwork`: answers "cancelled" when the user declined, "added", "exists" (already saved) or
- * "failed". Only one sheet is awaited at a time; the system reports it through the activity result.
+ * `addNetwork`: answers "cancelled" when the user declined, "added", "exists" (already saved),
+ * "suggested" (Android 10: the phone joins once the user allows the app's suggestions) or "failed".
+ * Only one sheet is awaited at a time; the system reports it through the activity result.
  */
 class NetworkAdder(private val port: AddNetworkPort, private val sdkInt: Int) {
     private var pending: ((String) -> Unit)? = null
 
     fun add(ssid: String, password: String?, reply: (String) -> Unit) {
         if (ssid.isEmpty()) return reply(FAILED)
-        if (sdkInt < 30) return reply(orElse(FAILED) { port.saveConfiguration(ssid, password) })
+        if (sdkInt < 29) return reply(orElse(FAILED) { port.saveConfiguration(ssid, password) })
+        if (sdkInt == 29) return reply(orElse(FAILED) { port.suggest(ssid, password) })
         // A sheet still open from an earlier request will not be answered to it any more.
         take()?.invoke(FAILED)
         synchronized(this) { pending = reply }
@@ -50,6 +59,7 @@ class NetworkAdder(private val port: AddNetworkPort, private val sdkInt: Int) {
         const val CANCELLED = "cancelled"
         const val ADDED = "added"
         const val EXISTS = "exists"
+        const val SUGGESTED = "suggested"
         const val FAILED = "failed"
 
         fun word(resultCode: Int, codes: List<AddCode>?): String = when {

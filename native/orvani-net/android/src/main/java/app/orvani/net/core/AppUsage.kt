@@ -47,6 +47,8 @@ object UsageSummary {
         val special = when (uid) {
             UID_REMOVED -> "Removed apps"
             UID_TETHERING -> "Hotspot and tethering"
+            // Shared by dozens of system packages: naming it after whichever is visible first misleads.
+            UID_SYSTEM -> "Android system"
             else -> null
         }
         if (special != null) return AppUsage(uid, "", special, null, rx, tx)

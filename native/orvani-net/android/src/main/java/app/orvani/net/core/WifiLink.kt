@@ -8,6 +8,9 @@ data class WifiState(
     val validated: Boolean,
     val bound: Boolean,
     val isDefault: Boolean,
+    val locationOn: Boolean,
+    /** The Wi-Fi's strict Private DNS server name; empty when Private DNS is off or automatic. */
+    val privateDns: String = "",
 ) {
     fun toMap(): Map<String, Any> = mapOf(
         "enabled" to enabled,
@@ -16,6 +19,8 @@ data class WifiState(
         "validated" to validated,
         "bound" to bound,
         "isDefault" to isDefault,
+        "locationOn" to locationOn,
+        "privateDns" to privateDns,
     )
 }
 
@@ -37,6 +42,12 @@ interface NetworkSystem<N : Any> {
     fun wifiIpInt(): Int
 
     fun dhcpGatewayInt(): Int
+
+    /** Tells the system that [network] has internet now, so it validates it again at once. */
+    fun reportConnectivity(network: N)
+
+    /** Location services are on; with them off Android hides network names from apps. */
+    fun locationEnabled(): Boolean
 }
 
 /**
@@ -49,6 +60,7 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
         var ssid = ""
         var gateway: String? = null
         var ip: String? = null
+        var privateDns = ""
     }
 
     // In the order they came; the newest is the one the phone is on.
@@ -78,10 +90,12 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
         WifiText.ssid(rawSsid).let { if (it.isNotEmpty()) seen.ssid = it }
     }
 
-    @Synchronized fun onLinkProperties(network: N, gateway: String?, ip: String?) {
+    /** [privateDns]: the strict Private DNS server name in force on the network, or null. */
+    @Synchronized fun onLinkProperties(network: N, gateway: String?, ip: String?, privateDns: String? = null) {
         val seen = networks.getOrPut(network) { Seen(network) }
         seen.gateway = gateway
         seen.ip = ip
+        seen.privateDns = privateDns.orEmpty()
     }
 
     fun onLost(network: N) {
@@ -96,7 +110,9 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
 
     fun state(): WifiState {
         val enabled = orElse(false) { system.wifiEnabled() }
-        val wifi = current() ?: return WifiState(enabled, false, "", false, false, false)
+        // Read as on when the system will not say: the app then treats names as it did before.
+        val locationOn = orElse(true) { system.locationEnabled() }
+        val wifi = current() ?: return WifiState(enabled, false, "", false, false, false, locationOn)
         val ssid = synchronized(this) { wifi.ssid }.ifEmpty { WifiText.ssid(orElse(null) { system.currentSsid() }) }
         return WifiState(
             enabled = enabled,
@@ -105,6 +121,8 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
             validated = synchronized(this) { wifi.validated },
             bound = orElse(null) { system.boundNetwork() } == wifi.network,
             isDefault = defaultNetwork() == wifi.network,
+            locationOn = locationOn,
+            privateDns = synchronized(this) { wifi.privateDns },
         )
     }
 
@@ -121,6 +139,18 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
 
     fun unbind() {
         system.bind(null)
+    }
+
+    /**
+     * After a hotspot login: Android re-checks a network it found captive only every few minutes unless
+     * an app reports it. False when there is no Wi-Fi network or the system refused.
+     */
+    fun reportConnectivity(): Boolean {
+        val network = wifiNetwork() ?: return false
+        return orElse(false) {
+            system.reportConnectivity(network)
+            true
+        }
     }
 
     fun gateway(): String? {

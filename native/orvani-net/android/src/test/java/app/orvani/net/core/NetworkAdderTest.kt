@@ -9,6 +9,8 @@ private class FakeAdderPort : AddNetworkPort {
     var saved = NetworkAdder.ADDED
     val sheets = mutableListOf<Pair<String, String?>>()
     val configurations = mutableListOf<Pair<String, String?>>()
+    val suggestions = mutableListOf<Pair<String, String?>>()
+    var suggested = NetworkAdder.SUGGESTED
 
     override fun showSheet(ssid: String, password: String?, requestCode: Int): Boolean {
         if (sheetThrows) throw IllegalArgumentException("passphrase too short")
@@ -16,9 +18,17 @@ private class FakeAdderPort : AddNetworkPort {
         return sheetShows
     }
 
+    override fun suggest(ssid: String, password: String?): String {
+        suggestions += ssid to password
+        return suggested
+    }
+
+    // An app that targets 29 or later gets -1 from addNetwork there: the saved configuration fails.
+    var sdkInt = 28
+
     override fun saveConfiguration(ssid: String, password: String?): String {
         configurations += ssid to password
-        return saved
+        return if (sdkInt >= 29) NetworkAdder.FAILED else saved
     }
 }
 
@@ -88,13 +98,22 @@ class NetworkAdderTest {
     }
 
     @Test
-    fun belowAndroid11AConfigurationIsSaved() {
-        val port = FakeAdderPort().apply { saved = NetworkAdder.EXISTS }
-        val adder = NetworkAdder(port, sdkInt = 29)
+    fun belowAndroid10AConfigurationIsSavedAndOnAndroid10ASuggestionIsMade() {
+        val old = FakeAdderPort().apply { saved = NetworkAdder.EXISTS; sdkInt = 28 }
         val answers = mutableListOf<String>()
-        adder.add("Orvani WiFi", null) { answers += it }
-        assertEquals(listOf<Pair<String, String?>>("Orvani WiFi" to null), port.configurations)
-        assertEquals(emptyList<Pair<String, String?>>(), port.sheets)
+        NetworkAdder(old, sdkInt = 28).add("Orvani WiFi", null) { answers += it }
+        assertEquals(listOf<Pair<String, String?>>("Orvani WiFi" to null), old.configurations)
         assertEquals(listOf("exists"), answers)
+
+        val ten = FakeAdderPort().apply { sdkInt = 29 }
+        NetworkAdder(ten, sdkInt = 29).add("Orvani WiFi", "pass-1234") { answers += it }
+        assertEquals(listOf<Pair<String, String?>>("Orvani WiFi" to "pass-1234"), ten.suggestions)
+        assertEquals(emptyList<Pair<String, String?>>(), ten.configurations, "addNetwork answers -1 there")
+        assertEquals(emptyList<Pair<String, String?>>(), ten.sheets, "the sheet is Android 11's")
+        assertEquals("suggested", answers.last())
+
+        ten.suggested = NetworkAdder.FAILED
+        NetworkAdder(ten, sdkInt = 29).add("Orvani WiFi", null) { answers += it }
+        assertEquals("failed", answers.last())
     }
 }

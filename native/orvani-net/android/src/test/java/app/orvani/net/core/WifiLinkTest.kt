@@ -16,6 +16,7 @@ private class FakeSystem : NetworkSystem<String> {
     var serviceSsid: String? = null
     var dhcpGateway = 0
     var wifiIp = 0
+    var location: Boolean? = true
     val binds = mutableListOf<String?>()
 
     override fun wifiEnabled() = wifiOn
@@ -37,10 +38,20 @@ private class FakeSystem : NetworkSystem<String> {
     override fun wifiIpInt() = wifiIp
 
     override fun dhcpGatewayInt() = dhcpGateway
+
+    val reported = mutableListOf<String>()
+    var reportThrows = false
+
+    override fun reportConnectivity(network: String) {
+        if (reportThrows) throw SecurityException("no network state")
+        reported += network
+    }
+
+    override fun locationEnabled() = location ?: throw SecurityException("no location service")
 }
 
 class WifiLinkTest {
-    private val off = WifiState(enabled = true, connected = false, ssid = "", validated = false, bound = false, isDefault = false)
+    private val off = WifiState(enabled = true, connected = false, ssid = "", validated = false, bound = false, isDefault = false, locationOn = true)
 
     @Test
     fun stateFollowsTheNetworkAsItComesAndGoes() {
@@ -193,5 +204,40 @@ class WifiLinkTest {
             writer.join()
         }
         assertEquals(emptyList<Throwable>(), failures)
+    }
+
+    @Test
+    fun locationOffIsReportedAndAnUnreadableSwitchReadsAsOn() {
+        val system = FakeSystem()
+        val link = WifiLink(system)
+        link.onAvailable("w1")
+        system.location = false
+        assertEquals(off.copy(connected = true, locationOn = false), link.state())
+        system.location = null
+        assertEquals(off.copy(connected = true), link.state())
+        link.onLost("w1")
+        system.location = false
+        assertEquals(off.copy(locationOn = false), link.state(), "also with no Wi-Fi network")
+    }
+
+    @Test
+    fun theWifiIsReportedOnlyWhileThereIsOne() {
+        val system = FakeSystem()
+        val link = WifiLink(system)
+        assertFalse(link.reportConnectivity())
+        link.onAvailable("w1")
+        assertTrue(link.reportConnectivity())
+        assertEquals(listOf("w1"), system.reported)
+        system.reportThrows = true
+        assertFalse(link.reportConnectivity())
+    }
+
+    @Test
+    fun strictPrivateDnsIsReportedForTheNetworkItIsOn() {
+        val link = WifiLink(FakeSystem())
+        link.onLinkProperties("w1", "10.0.0.1", "10.0.0.5", privateDns = "dns.example")
+        assertEquals("dns.example", link.state().privateDns)
+        link.onLinkProperties("w1", "10.0.0.1", "10.0.0.5", privateDns = null)
+        assertEquals("", link.state().privateDns, "off or automatic")
     }
 }
