@@ -85,6 +85,16 @@ export async function forgetTrust(ip: string): Promise<void> {
   });
 }
 
+/**
+ * Moves the pins the bridge holds under `from` (an address, or an away TV's stash key) to `to`,
+ * in place of any there. The bridge keeps checking them against the certificate it is shown.
+ */
+export async function moveTrust(from: string, to: string): Promise<void> {
+  await callNativeAsync(undefined, async () => {
+    await OrvaniTv?.tvTrustMove?.(from, to);
+  });
+}
+
 /** Forgets a socket's handlers without closing it. */
 export function wsForget(id: string): void {
   sockets.delete(id);

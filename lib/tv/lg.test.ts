@@ -53,6 +53,7 @@ test('a first registration waits for the TV user, then keeps the client key and 
     lgKey: { '127.0.0.60': key },
     securePinned: { '127.0.0.60': true },
     last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV' },
+    tvs: [{ kind: 'lg', ip: '127.0.0.60', name: 'LG TV', usedAt: expect.any(Number) }],
   });
   c.close();
 

@@ -36,7 +36,10 @@ beforeEach(() => {
 test('keys, text and the arrow pointer reach the TV as keypresses', async () => {
   const { connect, lost } = setup();
   const c = await connect();
-  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
+  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({
+    last: ROKU,
+    tvs: [{ ...ROKU, usedAt: expect.any(Number) }],
+  });
 
   await c.key('ok');
   await c.key('rew');

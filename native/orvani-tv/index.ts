@@ -64,6 +64,11 @@ export interface OrvaniTvModule {
   /** Optional: forgets the certificates the bridge pinned for that TV's secure sockets. */
   tvForget?(ip: string): Promise<void>;
   /**
+   * Optional: moves the certificates pinned under `from` (an address or another key) to `to`,
+   * replacing those there; a pin moved to an address still has to match what the TV shows.
+   */
+  tvTrustMove?(from: string, to: string): Promise<void>;
+  /**
    * Optional: while on, the phone's volume keys no longer change the phone's volume and arrive
    * as `onVolumeKey` events instead.
    */

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { tvCertificate } from './cert';
+import { tvCertificate, type TvCertificate } from './cert';
 import {
   closeServer,
   isControl,
@@ -43,6 +43,10 @@ export type LgOptions = {
   plainPort?: number;
   securePort?: number;
   descriptionPort?: number;
+  /** The TV's UUID, its identity wherever it is (default "lg-sim-0001"). */
+  uuid?: string;
+  /** The secure socket's certificate (default: the sandbox's TV certificate). */
+  certificate?: TvCertificate;
   onError?: (e: unknown) => void;
 };
 
@@ -88,6 +92,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const securePort = options.securePort ?? 3001;
   const descriptionPort = options.descriptionPort ?? LG_DESCRIPTION_PORT;
   const name = options.name ?? 'LG OLED Bedroom';
+  const uuid = options.uuid ?? 'lg-sim-0001';
   const events = new EventEmitter();
   // Phones waiting for the prompt, with the id of their register request.
   const pending = new Map<WebSocket, unknown>();
@@ -202,7 +207,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   }
 
   const description = () =>
-    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${xmlText(name)}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName></device></root>`;
+    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${xmlText(name)}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName><UDN>uuid:${xmlText(uuid)}</UDN></device></root>`;
 
   const http = (req: IncomingMessage, res: ServerResponse) => {
     try {
@@ -250,7 +255,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     servers.push({ server: plain, open: trackSockets(plain), port: plainPort });
   }
   if (options.secure ?? true) {
-    const tls = createTlsServer(await tvCertificate(), http);
+    const tls = createTlsServer(options.certificate ?? (await tvCertificate()), http);
     tls.on('upgrade', upgrade(securePort));
     servers.push({ server: tls, open: trackSockets(tls), port: securePort });
   }
@@ -264,7 +269,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       ip: host,
       st: 'urn:lge-com:service:webos-second-screen:1',
       server: 'WebOS/4.1.0 UPnP/1.0',
-      usn: `uuid:lg-sim-${host}::urn:lge-com:service:webos-second-screen:1`,
+      usn: `uuid:${uuid}::urn:lge-com:service:webos-second-screen:1`,
       location: `http://${host}:${descriptionPort}/description.xml`,
     },
     log: [],

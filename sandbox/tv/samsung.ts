@@ -39,6 +39,10 @@ export type SamsungOptions = {
   promptTimeoutMs?: number;
   /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
   ssdp?: boolean;
+  /** The TV's device id, its identity wherever it is (default "uuid:0c5a4b1e-sim"). */
+  deviceId?: string;
+  /** The TV's Wi-Fi MAC (default "64:1c:ae:5a:00:21"). */
+  mac?: string;
   onError?: (e: unknown) => void;
 };
 
@@ -73,6 +77,8 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   const securePort = options.securePort ?? 8002;
   const name = options.name ?? 'Samsung Q60 Living Room';
   const grantsTokens = options.tokens ?? true;
+  const deviceId = options.deviceId ?? 'uuid:0c5a4b1e-sim';
+  const mac = options.mac ?? '64:1c:ae:5a:00:21';
   const events = new EventEmitter();
   const pending = new Map<WebSocket, NodeJS.Timeout>();
   const allowed = new WeakSet<WebSocket>();
@@ -221,8 +227,10 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
             ip: host,
             TokenAuthSupport: grantsTokens ? 'true' : 'false',
             PowerState: 'on',
+            id: deviceId,
+            wifiMac: mac,
           },
-          id: 'uuid:0c5a4b1e-sim',
+          id: deviceId,
           name,
           type: 'Samsung SmartTV',
           uri: `http://${host}:${plainPort}/api/v2/`,
@@ -255,7 +263,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
       ip: host,
       st: 'urn:samsung.com:device:RemoteControlReceiver:1',
       server: 'SHP, UPnP/1.0, Samsung UPnP SDK/1.0',
-      usn: `uuid:0c5a4b1e-sim-${host}::urn:samsung.com:device:RemoteControlReceiver:1`,
+      usn: `${deviceId}::urn:samsung.com:device:RemoteControlReceiver:1`,
       location: `http://${host}:7676/smp_15_`,
     },
     log: [],

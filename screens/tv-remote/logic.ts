@@ -34,9 +34,13 @@ export function padRelease(mode: PadMode, dx: number, dy: number, hasPointer: bo
   return { kind: 'key', key: dy > 0 ? 'down' : 'up' };
 }
 
-/** The last-used card shows only while no listed TV has the same address. */
+/** The same TV: by the identity both gave, else (one gave none) by address. */
+export const sameTv = (a: TvRecord, b: TvRecord): boolean =>
+  a.id && b.id ? a.kind === b.kind && a.id === b.id : a.ip === b.ip;
+
+/** The last-used card shows only while the list does not hold that TV. */
 export const showLastCard = (last: TvRecord | null, list: TvRecord[]): last is TvRecord =>
-  last != null && !list.some((t) => t.ip === last.ip);
+  last != null && !list.some((t) => sameTv(t, last));
 
 export const ANDROID_TV_CURSOR_HINT =
   'Android TV has no mouse of its own: install the free "Mouse Toggle for Android TV" app on the TV once, then tap "Cursor on/off" to show the cursor.';

@@ -81,7 +81,13 @@ test('a search lists the TVs; a row connects; keys and typed text reach the TV',
   fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(tvs().roku.keys()).toHaveLength(5));
   expect(tvs().roku.keys()).toEqual(['Select', 'VolumeUp', 'InputHDMI1', 'Lit_h', 'Lit_i']);
-  expect(stored().last).toEqual({ kind: 'roku', ip: '127.0.0.35', name: 'Den Roku' });
+  expect(stored().last).toEqual({
+    kind: 'roku',
+    ip: '127.0.0.35',
+    name: 'Den Roku',
+    id: 'X0000SIM0001',
+    mac: 'D8:31:34:A0:C0:DE',
+  });
 
   fireEvent.press(screen.getByText('Switch'));
   await screen.findByText('TVs on this Wi-Fi');

@@ -12,13 +12,14 @@
  *   `mdnsDiscover` answers `mdns`.
  * - `wsOpen` opens a real WebSocket (the `ws` package; TLS certificates are not checked, as the
  *   TVs' own are self-signed, but the first certificate seen on a "host:port" is pinned: another
- *   one later rejects with the code `TV_IDENTITY_CHANGED` until `tvForget(ip)`) and resolves
+ *   one later rejects with the code `TV_IDENTITY_CHANGED` until `tvForget(ip)`; `tvTrustMove`
+ *   moves a host's pins to another key) and resolves
  *   once it is open, or rejects with the socket's error.
  *   Messages arrive as `onWsMessage` events and a socket that closes by the TV's doing as one
  *   `onWsClose` event. A socket closed with `wsClose`, or replaced by a new `wsOpen` with the
  *   same id, is closed without an event.
  * - `calls` lists each operation in order ("ssdp", "mdns", "wsOpen:{url}", "wsSend:{id}",
- *   "wsClose:{id}", "tvForget:{ip}"); `sent(id)` gives the texts sent on a socket id.
+ *   "wsClose:{id}", "tvForget:{ip}", "tvTrustMove:{from}:{to}"); `sent(id)` gives the texts sent on a socket id.
  * - `failing` names operations that reject (e.g. ['ssdpDiscover']).
  * - Android TVs (`androidTvs`, from `startAndroidTv` of the sandbox) answer mDNS and the atv*
  *   operations as the bridge would: `atvPairStart` makes the TV show a new code (`tv.code`),
@@ -283,6 +284,15 @@ class FakeTvBridge {
       this.calls.push(`tvForget:${ip}`);
       for (const where of [...this.pins.keys()])
         if (where.startsWith(`${ip}:`)) this.pins.delete(where);
+    },
+    tvTrustMove: async (from: string, to: string) => {
+      this.calls.push(`tvTrustMove:${from}:${to}`);
+      this.guard('tvTrustMove');
+      const moved = [...this.pins].filter(([where]) => where.startsWith(`${from}:`));
+      for (const where of [...this.pins.keys()])
+        if (where.startsWith(`${to}:`) || where.startsWith(`${from}:`)) this.pins.delete(where);
+      for (const [where, print] of moved)
+        this.pins.set(`${to}:${where.slice(from.length + 1)}`, print);
     },
     setVolumeKeys: async (on: boolean) => {
       this.calls.push(`setVolumeKeys:${on}`);

@@ -61,6 +61,8 @@ class TvBridge(
 
     fun tvForget(ip: String, promise: Promise) = run(searches, promise, "Couldn't forget this TV.") { trust.forget(ip) }
 
+    fun tvTrustMove(from: String, to: String, promise: Promise) = run(searches, promise, "Couldn't move this TV's pins.") { trust.move(from, to) }
+
     fun atvConnect(ip: String, promise: Promise) = run(atv, promise) { remote.connect(ip) }
 
     fun atvPairStart(ip: String, promise: Promise) = run(atv, promise) { remote.pairStart(ip) }
