@@ -44,7 +44,7 @@ const ENTITIES = new Map([
   ['apos', "'"],
 ]);
 
-function unescapeXml(text: string): string {
+export function unescapeXml(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, ref: string) => {
     if (ref[0] !== '#') return ENTITIES.get(ref) ?? all;
     const code =
@@ -213,7 +213,9 @@ export async function discoverTvs(): Promise<TvRecord[]> {
   }
   const list = [...found.values()];
   const details = await limited(list, NAME_REQUESTS, (tv) =>
-    tv.kind === 'androidtv' ? Promise.resolve({ name: tv.name, id: tv.id }) : refined(tv, locations.get(tv.ip)),
+    tv.kind === 'androidtv'
+      ? Promise.resolve({ name: tv.name, id: tv.id })
+      : refined(tv, locations.get(tv.ip)),
   );
   const tvs = list.map((tv, i): TvRecord => {
     const { name, id, mac } = details[i];

@@ -9,6 +9,7 @@ export {
   REMOTE_KEYS,
   type ConnectFeedback,
   type RemoteKey,
+  type TvApp,
   type TvController,
   type TvKind,
   type TvPointer,

@@ -58,7 +58,9 @@ const samsung: Family = {
   carry: (from, to) => (from as SamsungSim).tokens.forEach((t) => (to as SamsungSim).tokens.add(t)),
   granted: (sim) => [...(sim as SamsungSim).tokens][0] ?? '',
   secretSent: (host) =>
-    /token=([^&]+)/.exec(tvBridge.calls.filter((c) => c.startsWith(`wsOpen:wss://${host}:`)).at(-1) ?? '')?.[1] ?? '',
+    /token=([^&]+)/.exec(
+      tvBridge.calls.filter((c) => c.startsWith(`wsOpen:wss://${host}:`)).at(-1) ?? '',
+    )?.[1] ?? '',
   socket: (host) => `samsung:${host}`,
   port: 8002,
 };

@@ -1,6 +1,8 @@
+import { unescapeXml } from './discovery';
 import { http } from './http';
 import { arrowPointer } from './pointer';
-import type { RemoteKey, TvDriver } from './types';
+import { tvName } from './text';
+import { LAUNCH_FAILED, MAX_APPS, type RemoteKey, type TvApp, type TvDriver } from './types';
 
 const ROKU_KEYS: Record<RemoteKey, string> = {
   up: 'Up',
@@ -41,6 +43,24 @@ export function rokuTextPaths(text: string): string[] {
     }
   }
   return paths;
+}
+
+/** The apps and channels of a `/query/apps` answer, each with its icon on the TV itself. */
+export function rokuApps(xml: string, base: string): TvApp[] {
+  const apps: TvApp[] = [];
+  for (const m of xml.matchAll(/<app\b([^>]*)>([^<]*)<\/app>/gi)) {
+    const id = /\bid="([^"]*)"/i.exec(m[1])?.[1];
+    const name = unescapeXml(m[2]).trim();
+    if (!id || !name) continue;
+    const raw = unescapeXml(id);
+    apps.push({
+      id: raw,
+      name: tvName(name),
+      icon: `${base}/query/icon/${encodeURIComponent(raw)}`,
+    });
+    if (apps.length >= MAX_APPS) break;
+  }
+  return apps;
 }
 
 export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
@@ -88,6 +108,22 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
       for (const path of rokuTextPaths(text)) await send(path);
     },
     pointer: arrowPointer((k) => void send(`/keypress/${ROKU_KEYS[k]}`), 18),
+    apps: () =>
+      http(`${base}/query/apps`, undefined, TIMEOUT_MS).then(
+        async (r) => (r.status === 200 ? rokuApps(await r.text(), base) : []),
+        () => [],
+      ),
+    launch: async (app) => {
+      // The id comes from the TV's list, but it goes into a path: escaped, it stays one segment.
+      const r = await http(
+        `${base}/launch/${encodeURIComponent(app.id)}`,
+        { method: 'POST' },
+        TIMEOUT_MS,
+      ).catch(() => null);
+      if (r?.status === 403) throw new Error(ROKU_BLOCKED);
+      if (!r) throw new Error(LAUNCH_FAILED);
+      if (r.status < 200 || r.status > 299) throw new Error(LAUNCH_FAILED);
+    },
     close: () => {},
   };
 };

@@ -32,7 +32,11 @@ function tvRecord(v: unknown): TvRecord | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const { kind, ip, name, id, mac } = v as Record<string, unknown>;
   if (typeof kind !== 'string' || !KINDS.includes(kind) || typeof ip !== 'string') return undefined;
-  const tv: TvRecord = { kind: kind as TvKind, ip, name: tvName(typeof name === 'string' ? name : ip) };
+  const tv: TvRecord = {
+    kind: kind as TvKind,
+    ip,
+    name: tvName(typeof name === 'string' ? name : ip),
+  };
   if (typeof id === 'string' && id) tv.id = id;
   if (typeof mac === 'string' && MAC.test(mac)) tv.mac = mac;
   return tv;
@@ -110,9 +114,7 @@ let queue: Promise<void> = Promise.resolve();
  * and the connect's `last` write start close together and both must survive. A change may give
  * back a step to run after the save, still before the next change (the bridge's pins).
  */
-export function remember(
-  change: (store: TvStore) => void | (() => Promise<void>),
-): Promise<void> {
+export function remember(change: (store: TvStore) => void | (() => Promise<void>)): Promise<void> {
   const run = queue.then(async () => {
     const store = await load();
     let after: void | (() => Promise<void>);

@@ -45,6 +45,9 @@ export type TvPointer = {
   toggle?(): void;
 };
 
+/** An app or channel on the TV; `icon` is an address the TV serves its picture at, if any. */
+export type TvApp = { id: string; name: string; icon?: string };
+
 /** What a successful connect gives the screen. */
 export type TvController = {
   device: TvRecord;
@@ -52,6 +55,10 @@ export type TvController = {
   key(key: RemoteKey): Promise<void>;
   text(text: string): Promise<void>;
   pointer?: TvPointer;
+  /** The TV's apps, in its own order; an empty list when it gave none. Never fails. */
+  apps?(): Promise<TvApp[]>;
+  /** Opens the app on the TV; fails with a message to show when the TV refused. */
+  launch?(app: TvApp): Promise<void>;
   /** Ends the connection; no lost notice follows. */
   close(): void;
 };
@@ -87,6 +94,10 @@ export type TvStore = {
    */
   tvs?: SavedTv[];
 };
+
+export const LAUNCH_FAILED = "The TV didn't open that app.";
+// A TV may list hundreds of apps; a row of this many is all anyone scrolls through.
+export const MAX_APPS = 60;
 
 export const KIND_LABEL: Record<TvKind, string> = {
   roku: 'Roku TV',

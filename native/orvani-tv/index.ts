@@ -58,6 +58,8 @@ export interface OrvaniTvModule {
   atvPairFinish(code: string): Promise<void>;
   /** One key press; `action` 3 is a short press. */
   atvKey(keyCode: number, action: number): Promise<void>;
+  /** Optional: makes the TV open the app that handles this link (remote_app_link_launch_request). */
+  atvLaunch?(link: string): Promise<void>;
   /** Optional: true when the TV took the text as text input. */
   atvText?(text: string): Promise<boolean>;
   atvDisconnect(): Promise<void>;

@@ -17,6 +17,7 @@ import {
   pathOf,
   send,
   sendJson,
+  SIM_APPS,
   trackSockets,
   xmlText,
   type SsdpAnswer,
@@ -62,6 +63,8 @@ export type LgSim = {
   pointerLog: string[];
   connections: number[];
   keys: Set<string>;
+  /** The app ids the TV opened, oldest first. */
+  launched: string[];
   pointer: boolean;
   waiting(): number;
   nextPrompt(): Promise<void>;
@@ -176,6 +179,24 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
         });
         return;
       }
+      if (uri === 'ssap://com.webos.applicationManager/listLaunchPoints') {
+        const launchPoints = SIM_APPS.map(([id, title]) => ({ id: `com.sim.${id}`, title }));
+        json(ws, { type: 'response', id: msg.id, payload: { returnValue: true, launchPoints } });
+        return;
+      }
+      if (uri === 'ssap://system.launcher/launch') {
+        const appId = String(payload.id);
+        const known = SIM_APPS.some(([id]) => `com.sim.${id}` === appId);
+        if (known) sim.launched.push(appId);
+        json(ws, {
+          type: known ? 'response' : 'error',
+          id: msg.id,
+          ...(known
+            ? { payload: { returnValue: true, id: appId } }
+            : { error: '404 no such app', payload: {} }),
+        });
+        return;
+      }
       if (ANSWERED.has(uri))
         json(ws, { type: 'response', id: msg.id, payload: { returnValue: true } });
       else
@@ -277,6 +298,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     pointerLog: [],
     connections: [],
     keys: new Set(),
+    launched: [],
     pointer: options.pointer ?? true,
     waiting: () => pending.size,
     nextPrompt: () =>
@@ -295,6 +317,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       sim.pointerLog.length = 0;
       sim.connections.length = 0;
       sim.keys.clear();
+      sim.launched.length = 0;
       sim.pointer = options.pointer ?? true;
       sim.poweredOff = false;
     },

@@ -8,12 +8,19 @@ import {
   pathOf,
   send,
   sendJson,
+  SIM_APPS,
   trackSockets,
   TV_CORS,
   xmlText,
   type SsdpAnswer,
 } from './common';
 import { answerSsdp } from './discovery';
+
+// The smallest PNG there is: one transparent pixel, as an app's icon.
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 export type RokuOptions = {
   host: string;
@@ -98,7 +105,29 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
         send(res, 200, 'text/xml; charset=utf-8', deviceInfo(name, host, serial, mac));
         return;
       }
-      if (req.method === 'POST' && /^\/(keypress|keydown|keyup|launch)\//.test(path)) {
+      if (req.method === 'GET' && path === '/query/apps') {
+        const apps = SIM_APPS.map(
+          ([id, app]) =>
+            `\t<app id="${xmlText(id)}" type="appl" version="1.0.0">${xmlText(app)}</app>`,
+        );
+        send(res, 200, 'text/xml; charset=utf-8', `<apps>\n${apps.join('\n')}\n</apps>\n`);
+        return;
+      }
+      const icon = /^\/query\/icon\/(.+)$/.exec(path);
+      if (req.method === 'GET' && icon) {
+        const known = SIM_APPS.some(([id]) => encodeURIComponent(id) === icon[1]);
+        res.writeHead(known ? 200 : 404, { ...TV_CORS, 'Content-Type': 'image/png' });
+        res.end(known ? PNG_1PX : undefined);
+        return;
+      }
+      if (req.method === 'POST' && /^\/launch\//.test(path)) {
+        const known = SIM_APPS.some(([id]) => `/launch/${encodeURIComponent(id)}` === path);
+        const status = sim.blocked ? 403 : known ? 200 : 404;
+        sim.log.push({ path, status });
+        send(res, status, 'text/plain', '');
+        return;
+      }
+      if (req.method === 'POST' && /^\/(keypress|keydown|keyup)\//.test(path)) {
         const status = sim.blocked ? 403 : 200;
         sim.log.push({ path, status });
         if (options.hang?.includes(path)) return;

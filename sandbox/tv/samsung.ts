@@ -14,6 +14,7 @@ import {
   listen,
   pathOf,
   sendJson,
+  SIM_APPS,
   trackSockets,
   TV_CORS,
   type SsdpAnswer,
@@ -58,6 +59,8 @@ export type SamsungSim = {
   connections: number[];
   /** Tokens the TV has granted; a phone that brings one is let in without asking. */
   tokens: Set<string>;
+  /** The app ids the TV opened, oldest first. */
+  launched: string[];
   /** Phones waiting for the TV's user to answer. */
   waiting(): number;
   /** Resolves when a phone is waiting for the user's answer (at once when one is). */
@@ -138,7 +141,28 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     });
     // A phone still waiting for the prompt, or refused, does not reach the TV.
     ws.on('message', (data) => {
-      if (allowed.has(ws)) sim.log.push({ port, text: String(data) });
+      if (!allowed.has(ws)) return;
+      const text = String(data);
+      sim.log.push({ port, text });
+      let msg: { method?: unknown; params?: { event?: unknown; data?: { appId?: unknown } } };
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (msg.method !== 'ms.channel.emit') return;
+      if (msg.params?.event === 'ed.installedApp.get') {
+        const data = SIM_APPS.map(([appId, app]) => ({
+          appId,
+          app_type: 2,
+          name: app,
+          is_lock: 0,
+        }));
+        ws.send(JSON.stringify({ event: 'ed.installedApp.get', data: { data } }));
+      } else if (msg.params?.event === 'ed.apps.launch') {
+        const appId = msg.params.data?.appId;
+        if (SIM_APPS.some(([id]) => id === appId)) sim.launched.push(String(appId));
+      }
     });
     const query = new URL(req.url ?? '/', 'http://tv').searchParams;
     const token = query.get('token');
@@ -269,6 +293,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     log: [],
     connections: [],
     tokens: new Set(),
+    launched: [],
     waiting: () => pending.size,
     nextPrompt: () =>
       pending.size > 0 ? Promise.resolve() : new Promise((ok) => events.once('prompt', ok)),
@@ -287,6 +312,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
       sim.log.length = 0;
       sim.connections.length = 0;
       sim.tokens.clear();
+      sim.launched.length = 0;
       sim.poweredOff = false;
     },
     close: async () => {

@@ -280,6 +280,11 @@ class FakeTvBridge {
       this.guard('atvKey');
       this.connectedAtv().key(code);
     },
+    atvLaunch: async (link: string) => {
+      this.calls.push(`atvLaunch:${link}`);
+      this.guard('atvLaunch');
+      this.connectedAtv().launch(link);
+    },
     tvForget: async (ip: string) => {
       this.calls.push(`tvForget:${ip}`);
       for (const where of [...this.pins.keys()])

@@ -47,6 +47,7 @@ class OrvaniTvModule : Module() {
         AsyncFunction("atvPairStart") { ip: String, promise: Promise -> bridge.atvPairStart(ip, promise) }
         AsyncFunction("atvPairFinish") { code: String, promise: Promise -> bridge.atvPairFinish(code, promise) }
         AsyncFunction("atvKey") { keyCode: Int, action: Int, promise: Promise -> bridge.atvKey(keyCode, action, promise) }
+        AsyncFunction("atvLaunch") { link: String, promise: Promise -> bridge.atvLaunch(link, promise) }
         AsyncFunction("atvText") { text: String, promise: Promise -> bridge.atvText(text, promise) }
         AsyncFunction("atvDisconnect") { promise: Promise -> bridge.atvDisconnect(promise) }
         AsyncFunction("tvForget") { ip: String, promise: Promise -> bridge.tvForget(ip, promise) }

@@ -71,6 +71,8 @@ class TvBridge(
 
     fun atvKey(keyCode: Int, action: Int, promise: Promise) = run(atv, promise) { remote.key(keyCode, action) }
 
+    fun atvLaunch(link: String, promise: Promise) = run(atv, promise) { remote.launch(link) }
+
     fun atvText(text: String, promise: Promise) = run(atv, promise) { remote.text(text) }
 
     fun atvDisconnect(promise: Promise) = run(atv, promise) { remote.disconnect() }
