@@ -95,6 +95,17 @@ export async function moveTrust(from: string, to: string): Promise<void> {
   });
 }
 
+/** Sends the Wake-on-LAN packet through the bridge; rejects with the text to show when it cannot. */
+export async function wakeOnLan(mac: string): Promise<void> {
+  if (!OrvaniTv) throw new Error(NO_BRIDGE);
+  if (typeof OrvaniTv.tvWake !== 'function') throw new Error('Update the app to turn TVs on.');
+  try {
+    await OrvaniTv.tvWake(mac);
+  } catch {
+    throw new Error("Couldn't send the wake-up on this Wi-Fi.");
+  }
+}
+
 /** Forgets a socket's handlers without closing it. */
 export function wsForget(id: string): void {
   sockets.delete(id);

@@ -24,6 +24,7 @@ export async function connectTv(
   // Before the driver reads the store: a TV at an address another TV had must not get its token.
   await placeTv(tv, false);
   const controller = await driverFor(tv.kind)(tv, feedback, lost);
-  await placeTv(tv, true);
+  const { mac } = controller.device;
+  await placeTv(mac ? { ...tv, mac } : tv, true);
   return controller;
 }

@@ -230,12 +230,12 @@ export async function discoverTvs(): Promise<TvRecord[]> {
  * Whether the address takes a WebSocket on the LG's secure port. The TV's certificate is its
  * maker's own, so only the bridge can open it (and pins it for the TV, as a connect would).
  */
-async function opensSecureLgSocket(ip: string): Promise<boolean> {
+export async function opensSecureLgSocket(ip: string, limitMs = LG_SECURE_MS): Promise<boolean> {
   if (!tvNativeAvailable) return false;
   const id = `probe:${ip}`;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), LG_SECURE_MS);
+    timer = setTimeout(() => resolve(false), limitMs);
   });
   const opened = wsOpen(
     id,

@@ -4,6 +4,7 @@ export { connectTv } from './connect';
 export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
 export { arrowPointer } from './pointer';
 export { forgetTv, lastTv } from './store';
+export { offerWake, WAKE_FAILED, wakeTv } from './wake';
 export {
   KIND_LABEL,
   REMOTE_KEYS,

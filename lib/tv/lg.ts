@@ -1,3 +1,5 @@
+import { cleanMac } from '@/lib/format';
+
 import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
@@ -78,6 +80,7 @@ const URI = {
   powerState: 'ssap://com.webos.service.tvpower/power/getPowerState',
   launchPoints: 'ssap://com.webos.applicationManager/listLaunchPoints',
   launch: 'ssap://system.launcher/launch',
+  networkInfo: 'ssap://com.webos.service.connectionmanager/getinfo',
 };
 
 /** The apps of a `listLaunchPoints` answer, in the TV's order. */
@@ -122,6 +125,8 @@ export const lgMove = (dx: number, dy: number) =>
   ]);
 
 type Reply = Record<string, unknown> | null;
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /**
  * The pointer socket's URL when it is on the TV's own address, else null: the answer comes from
@@ -226,6 +231,12 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       );
   };
 
+  // The MAC it wakes up to, for "Turn on" once it is off: the description does not give it.
+  const info = objectOf((await request(URI.networkInfo))?.payload);
+  const mac =
+    cleanMac(textOrNull(objectOf(info.wifiInfo).macAddress)) ??
+    cleanMac(textOrNull(objectOf(info.wiredInfo).macAddress));
+
   keepAlive = setInterval(() => {
     void request(URI.powerState).then((reply) => {
       if (reply !== null || ended) return;
@@ -236,7 +247,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
   }, KEEP_ALIVE_MS);
 
   return {
-    device: tv,
+    device: mac ? { ...tv, mac } : tv,
     key: async (key) => {
       if (key === 'power') await request(URI.power);
       else if (key === 'input') await request(URI.input, { inputId: 'HDMI_1' });

@@ -71,6 +71,11 @@ export interface OrvaniTvModule {
    */
   tvTrustMove?(from: string, to: string): Promise<void>;
   /**
+   * Optional: sends the Wake-on-LAN magic packet for this MAC ("AA:BB:CC:DD:EE:FF") as a UDP
+   * broadcast on the Wi-Fi; rejects for a malformed MAC, sending nothing.
+   */
+  tvWake?(mac: string): Promise<void>;
+  /**
    * Optional: while on, the phone's volume keys no longer change the phone's volume and arrive
    * as `onVolumeKey` events instead.
    */

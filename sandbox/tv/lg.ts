@@ -44,6 +44,8 @@ export type LgOptions = {
   plainPort?: number;
   securePort?: number;
   descriptionPort?: number;
+  /** The TV's Wi-Fi MAC (default "a8:23:fe:00:00:50"). */
+  mac?: string;
   /** The TV's UUID, its identity wherever it is (default "lg-sim-0001"). */
   uuid?: string;
   /** The secure socket's certificate (default: the sandbox's TV certificate). */
@@ -54,6 +56,8 @@ export type LgOptions = {
 export type LgSim = {
   kind: 'lg';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   ssdp: SsdpAnswer;
   /** Every SSAP message received, parsed, oldest first. */
   log: Record<string, unknown>[];
@@ -96,6 +100,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const descriptionPort = options.descriptionPort ?? LG_DESCRIPTION_PORT;
   const name = options.name ?? 'LG OLED Bedroom';
   const uuid = options.uuid ?? 'lg-sim-0001';
+  const mac = options.mac ?? 'a8:23:fe:00:00:50';
   const events = new EventEmitter();
   // Phones waiting for the prompt, with the id of their register request.
   const pending = new Map<WebSocket, unknown>();
@@ -182,6 +187,11 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       if (uri === 'ssap://com.webos.applicationManager/listLaunchPoints') {
         const launchPoints = SIM_APPS.map(([id, title]) => ({ id: `com.sim.${id}`, title }));
         json(ws, { type: 'response', id: msg.id, payload: { returnValue: true, launchPoints } });
+        return;
+      }
+      if (uri === 'ssap://com.webos.service.connectionmanager/getinfo') {
+        const wifiInfo = { state: 'connected', macAddress: mac };
+        json(ws, { type: 'response', id: msg.id, payload: { returnValue: true, wifiInfo } });
         return;
       }
       if (uri === 'ssap://system.launcher/launch') {
@@ -286,6 +296,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const sim: LgSim = {
     kind: 'lg',
     host,
+    mac,
     ssdp: {
       ip: host,
       st: 'urn:lge-com:service:webos-second-screen:1',

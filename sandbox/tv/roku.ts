@@ -45,6 +45,8 @@ export type RokuCommand = { path: string; status: number };
 export type RokuSim = {
   kind: 'roku';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   url: string;
   ssdp: SsdpAnswer;
   /** Every command received (keypresses and others), oldest first. */
@@ -181,6 +183,7 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
   const sim: RokuSim = {
     kind: 'roku',
     host,
+    mac,
     url,
     ssdp: {
       ip: host,

@@ -52,6 +52,8 @@ export type SamsungMessage = { port: number; text: string };
 export type SamsungSim = {
   kind: 'samsung';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   ssdp: SsdpAnswer;
   /** Every message the TV acted on (sent by an allowed phone), oldest first. */
   log: SamsungMessage[];
@@ -283,6 +285,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   const sim: SamsungSim = {
     kind: 'samsung',
     host,
+    mac,
     ssdp: {
       ip: host,
       st: 'urn:samsung.com:device:RemoteControlReceiver:1',

@@ -8,6 +8,9 @@ import {
   forgetTv,
   lastTv,
   probeTv,
+  offerWake,
+  WAKE_FAILED,
+  wakeTv,
   type ConnectFeedback,
   type RemoteKey,
   type TvController,
@@ -150,13 +153,42 @@ export function useTvRemote() {
     } catch (e) {
       if (!alive.current) return;
       setStatus('');
+      // A TV that is off answers nothing; one the phone knows how to wake gets "Turn on".
+      const wake = await offerWake(tv).catch(() => false);
+      if (!alive.current) return;
       showAlert("Couldn't connect", connectErrorText(e), [
         { text: 'OK' },
         { text: 'Forget pairing', onPress: () => void forgetTv(tv.ip) },
+        ...(wake ? [{ text: 'Turn on', onPress: () => void turnOn(tv) }] : []),
       ]);
     } finally {
       if (connectingRef.current === tv.ip) setConnecting(null);
     }
+  };
+
+  const turnOn = async (tv: TvRecord) => {
+    if (connectingRef.current) return;
+    setConnecting(tv.ip);
+    let woke = false;
+    try {
+      woke = await wakeTv(tv, (text) => {
+        if (alive.current) setStatus(text);
+      });
+    } catch (e) {
+      if (!alive.current) return;
+      setStatus('');
+      setConnecting(null);
+      showAlert('Turn on', connectErrorText(e));
+      return;
+    }
+    if (!alive.current) return;
+    setConnecting(null);
+    if (woke) {
+      await connectTo(tv);
+      return;
+    }
+    setStatus('');
+    showAlert('Turn on', WAKE_FAILED);
   };
 
   const connectTyped = async () => {

@@ -28,6 +28,8 @@
  *   does not know the phone (`tv.forget()` models a reset), keys and texts land in `tv.log`, and
  *   `tv.powerOff()` sends the "closed" event. `offerText(false)` takes `atvText` away.
  *
+ * - `tvWake(mac)` rejects a malformed MAC and wakes each `wakeable` TV with that MAC `wakeMs`
+ *   later (the packet itself is the Kotlin side's, tested there against a UDP listener).
  * - `setVolumeKeys(on)` switches the phone's volume keys over (`volumeKeys`); `pressVolume(d)`
  *   is the user pressing one: while switched over it becomes an `onVolumeKey` event and returns
  *   true (the phone's volume stays), otherwise it returns false and nothing is sent.
@@ -55,12 +57,18 @@ const IDENTITY_CHANGED_TEXT =
 
 type AnyHandler = (event: unknown) => void;
 
+/** A simulated TV as far as Wake-on-LAN goes. */
+export type Wakeable = { mac: string; poweredOff: boolean; powerOn?(): void };
+
 export type BridgeSetup = {
   tvs?: { ssdp?: SsdpAnswer }[];
   /** Android TVs the bridge can reach; they answer mDNS and the atv* operations. */
   androidTvs?: AndroidTvSim[];
   extraSsdp?: SsdpAnswer[];
   mdns?: MdnsService[];
+  /** TVs a wake-up reaches: one with the MAC woken comes on `wakeMs` later. */
+  wakeable?: Wakeable[];
+  wakeMs?: number;
   failing?: (keyof OrvaniTvModule)[];
 };
 
@@ -70,6 +78,8 @@ class FakeTvBridge {
   mdns: MdnsService[] = [];
   failing: (keyof OrvaniTvModule)[] = [];
   androidTvs: AndroidTvSim[] = [];
+  wakeable: Wakeable[] = [];
+  wakeMs = 0;
   calls: string[] = [];
   /** Whether the phone's volume keys go to the script instead of the phone's volume. */
   volumeKeys = false;
@@ -102,6 +112,8 @@ class FakeTvBridge {
     this.pairing = null;
     this.offerText(true);
     this.failing = setup.failing ?? [];
+    this.wakeable = setup.wakeable ?? [];
+    this.wakeMs = setup.wakeMs ?? 0;
     this.calls = [];
     this.volumeKeys = false;
     this.pins.clear();
@@ -289,6 +301,19 @@ class FakeTvBridge {
       this.calls.push(`tvForget:${ip}`);
       for (const where of [...this.pins.keys()])
         if (where.startsWith(`${ip}:`)) this.pins.delete(where);
+    },
+    tvWake: async (mac: string) => {
+      this.calls.push(`tvWake:${mac}`);
+      this.guard('tvWake');
+      if (!/^([0-9A-Fa-f]{2}[:-]){5}[0-9A-Fa-f]{2}$/.test(mac))
+        throw new Error('Not a MAC address.');
+      for (const tv of this.wakeable) {
+        if (tv.mac.toLowerCase() !== mac.toLowerCase()) continue;
+        setTimeout(() => {
+          if (tv.powerOn) tv.powerOn();
+          else tv.poweredOff = false;
+        }, this.wakeMs);
+      }
     },
     tvTrustMove: async (from: string, to: string) => {
       this.calls.push(`tvTrustMove:${from}:${to}`);
