@@ -2,6 +2,7 @@
 export { tvNativeAvailable } from './bridge';
 export { connectTv } from './connect';
 export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
+export { gatewayAnswers } from './network';
 export { arrowPointer } from './pointer';
 export { forgetTv, lastTv } from './store';
 export { offerWake, WAKE_FAILED, wakeTv } from './wake';

@@ -108,7 +108,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
-                {noTvFoundText(tvNativeAvailable, Platform.OS)}
+                {noTvFoundText(tvNativeAvailable, Platform.OS, r.isolated)}
               </Text>
             ) : null}
             {r.status ? <Text style={[styles.status, styles.spaced]}>{r.status}</Text> : null}

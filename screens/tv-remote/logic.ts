@@ -53,8 +53,15 @@ export function mouseHint(controller: TvController, mode: PadMode): string | nul
   return controller.device.kind === 'androidtv' ? ANDROID_TV_CURSOR_HINT : ARROW_MOUSE_HINT;
 }
 
-/** The hint under an empty search: what this build can and cannot find. */
-export function noTvFoundText(nativeAvailable: boolean, os: string): string {
+export const ISOLATED_NO_TV =
+  "No TV found. Public Wi-Fi, like a hotspot, often keeps the devices on it from seeing each other: the TV and this phone need to be on the same home network. You can still enter the TV's address below.";
+
+/**
+ * The hint under an empty search: what this build can and cannot find. `isolated`: the phone
+ * is on a provider's hotspot, or on a network whose router answers while no TV did.
+ */
+export function noTvFoundText(nativeAvailable: boolean, os: string, isolated = false): string {
+  if (nativeAvailable && isolated) return ISOLATED_NO_TV;
   if (nativeAvailable)
     return 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.';
   // A browser has no way to search the network; an update would not change that.

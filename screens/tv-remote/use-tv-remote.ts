@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { holdRouting } from '@/lib/connect';
+import { holdRouting, isProviderSsid } from '@/lib/connect';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
   connectTv,
   discoverTvs,
   forgetTv,
+  gatewayAnswers,
   lastTv,
   probeTv,
   offerWake,
@@ -16,6 +17,7 @@ import {
   type TvController,
   type TvRecord,
 } from '@/lib/tv';
+import { cachedProviders } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
 
 import { tick } from './haptics';
@@ -26,10 +28,18 @@ export const LOST = 'Lost the TV — reconnect.';
 
 type CodeAnswer = (code: string | null) => void;
 
+/** Whether the phone is on the Wi-Fi of any provider it knows: a hotspot keeps devices apart. */
+function onHotspot(): boolean {
+  const wifi = wifiState();
+  if (!wifi?.connected || !wifi.ssid) return false;
+  return cachedProviders().some((p) => isProviderSsid(wifi.ssid, p.wifi_ssids, p.name));
+}
+
 export function useTvRemote() {
   const [tvs, setTvs] = useState<TvRecord[]>([]);
   const [searching, setSearching] = useState(false);
   const [searchedOnce, setSearchedOnce] = useState(false);
+  const [isolated, setIsolated] = useState(false);
   const [address, setAddress] = useState('');
   const [last, setLast] = useState<TvRecord | null>(null);
   const [controller, setControllerState] = useState<TvController | null>(null);
@@ -67,7 +77,11 @@ export function useTvRemote() {
     setSearching(true);
     try {
       const found = await discoverTvs();
-      if (alive.current) setTvs(found);
+      const apart = found.length === 0 && (onHotspot() || (await gatewayAnswers()));
+      if (alive.current) {
+        setTvs(found);
+        setIsolated(apart);
+      }
     } catch {
       // the list stays as it was
     } finally {
@@ -257,6 +271,7 @@ export function useTvRemote() {
     tvs,
     searching,
     searchedOnce,
+    isolated,
     address,
     setAddress,
     last,

@@ -9,7 +9,7 @@ object WakeOnLan {
     /** Six 0xFF bytes, then the MAC sixteen times; [mac] is six hex pairs with ":" or "-" between them. */
     fun packet(mac: String): ByteArray {
         val parts = mac.trim().split(':', '-')
-        require(parts.size == 6 && parts.all { it.length == 2 && it.all(Char::isHexDigit) }) { "Not a MAC address." }
+        require(parts.size == 6 && parts.all { it.length == 2 && it.all { c -> c in '0'..'9' || c in 'a'..'f' || c in 'A'..'F' } }) { "Not a MAC address." }
         val address = ByteArray(6) { parts[it].toInt(16).toByte() }
         return ByteArray(SIZE) { i -> if (i < 6) 0xFF.toByte() else address[(i - 6) % 6] }
     }
@@ -20,6 +20,4 @@ object WakeOnLan {
         port.allowBroadcast()
         repeat(times) { port.send(data, host, udpPort) }
     }
-
-    private fun Char.isHexDigit() = this in '0'..'9' || this in 'a'..'f' || this in 'A'..'F'
 }
