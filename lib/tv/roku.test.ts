@@ -2,7 +2,7 @@ import { startRoku } from '@/sandbox/tv';
 import { secureStore } from '@/test/fakes/secure-store';
 import { until, useTvs } from '@/test/use-tvs';
 
-import { connectTv, type TvRecord } from '.';
+import { connectTv, type TvController, type TvRecord } from '.';
 import { TV_STORE_KEY } from './store';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -14,6 +14,10 @@ const tvs = useTvs(async () => ({
 }));
 const ROKU: TvRecord = { kind: 'roku', ip: '127.0.0.22', name: 'Den' };
 
+// Each connection checks on its TV every few seconds until it is closed.
+const open: TvController[] = [];
+afterEach(() => open.splice(0).forEach((c) => c.close()));
+
 function setup() {
   const statuses: string[] = [];
   const lost = jest.fn();
@@ -21,7 +25,9 @@ function setup() {
     statuses,
     lost,
     connect: () =>
-      connectTv(ROKU, { status: (t) => statuses.push(t), code: async () => null }, lost),
+      connectTv(ROKU, { status: (t) => statuses.push(t), code: async () => null }, lost).then(
+        (c) => (open.push(c), c),
+      ),
   };
 }
 
@@ -128,13 +134,13 @@ test('a Roku that blocks phone apps says how to allow it, once, and stays connec
   expect(tvs().roku.keys()).toEqual(['Up']);
 });
 
-test('a command the switched-off TV never takes gives the lost notice, once per command', async () => {
+test('a command the switched-off TV never takes gives the lost notice, once', async () => {
   const { connect, lost } = setup();
   const c = await connect();
   tvs().roku.poweredOff = true;
   await c.key('up');
   await c.text('ab');
-  expect(lost).toHaveBeenCalledTimes(3);
+  expect(lost).toHaveBeenCalledTimes(1);
 });
 
 test('a connect fails with the request error when nothing answers, and last stays', async () => {

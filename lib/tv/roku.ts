@@ -26,6 +26,10 @@ const ROKU_KEYS: Record<RemoteKey, string> = {
 };
 
 const TIMEOUT_MS = 3500;
+// Nothing tells the phone a Roku went off: it asks every 5 s, and one left unanswered for 3 s
+// is the lost notice, so a silent TV reads as lost within 8 s.
+export const ROKU_CHECK_MS = 5000;
+const CHECK_TIMEOUT_MS = 3000;
 // How long a command that has not been answered holds the next one back.
 const HOLD_MS = 1000;
 
@@ -68,6 +72,17 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
   const info = await http(`${base}/query/device-info`, undefined, TIMEOUT_MS);
   if (info.status < 200 || info.status > 299) throw new Error("The TV didn't answer.");
 
+  let ended = false;
+  const lostOnce = () => {
+    if (ended) return;
+    ended = true;
+    clearInterval(check);
+    lost();
+  };
+  const check = setInterval(() => {
+    void http(`${base}/query/device-info`, undefined, CHECK_TIMEOUT_MS).catch(lostOnce);
+  }, ROKU_CHECK_MS);
+
   // A Roku with control by phone apps switched off answers 403 to every command: that is a
   // setting to change, not a lost TV, so say it once and stay connected.
   let blockedShown = false;
@@ -95,7 +110,7 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
           feedback.status(ROKU_BLOCKED);
         }
       },
-      () => lost(),
+      () => lostOnce(),
     );
 
   return {
@@ -124,6 +139,9 @@ export const rokuConnect: TvDriver = async (tv, feedback, lost) => {
       if (!r) throw new Error(LAUNCH_FAILED);
       if (r.status < 200 || r.status > 299) throw new Error(LAUNCH_FAILED);
     },
-    close: () => {},
+    close: () => {
+      ended = true;
+      clearInterval(check);
+    },
   };
 };
