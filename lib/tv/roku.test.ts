@@ -126,7 +126,7 @@ test('a Roku that blocks phone apps says how to allow it, once, and stays connec
   await c.key('home');
   await c.key('up');
   expect(statuses).toEqual([
-    'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.',
+    'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps, set to Enabled (on older Roku OS: Network access → Default).',
   ]);
   expect(lost).not.toHaveBeenCalled();
   tvs().roku.blocked = false;

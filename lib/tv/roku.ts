@@ -34,7 +34,7 @@ const CHECK_TIMEOUT_MS = 3000;
 const HOLD_MS = 1000;
 
 export const ROKU_BLOCKED =
-  'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.';
+  'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps, set to Enabled (on older Roku OS: Network access → Default).';
 
 /** The keypress paths that type the text, one per character (Unicode code point). */
 export function rokuTextPaths(text: string): string[] {
