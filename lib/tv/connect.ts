@@ -2,7 +2,7 @@ import { atvConnect } from './androidtv';
 import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
-import { placeTv } from './store';
+import { load, placeTv, savedOf } from './store';
 import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
 
 function driverFor(kind: TvRecord['kind']): TvDriver {
@@ -26,5 +26,9 @@ export async function connectTv(
   const controller = await driverFor(tv.kind)(tv, feedback, lost);
   const { mac } = controller.device;
   await placeTv(mac ? { ...tv, mac } : tv, true);
-  return controller;
+  // The name the user gave it wins over the one the TV (or a typed address) gave.
+  const saved = savedOf(await load(), tv);
+  return saved?.renamed
+    ? { ...controller, device: { ...controller.device, name: saved.name } }
+    : controller;
 }

@@ -4,7 +4,7 @@ import { mdnsDiscover, ssdpDiscover, tvNativeAvailable, wsClose, wsOpen } from '
 import { cleanMac } from '@/lib/format';
 
 import { http } from './http';
-import { placeTv } from './store';
+import { arrangeFound, placeTv } from './store';
 import { tvName } from './text';
 import { KIND_LABEL, type TvKind, type TvRecord } from './types';
 
@@ -223,7 +223,7 @@ export async function discoverTvs(): Promise<TvRecord[]> {
   });
   // A known TV that answered from a new address takes its pairing along now, before any connect.
   for (const tv of tvs) if (tv.id) await placeTv(tv, false);
-  return tvs;
+  return arrangeFound(tvs);
 }
 
 /**

@@ -4,7 +4,7 @@ export { connectTv } from './connect';
 export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
 export { gatewayAnswers } from './network';
 export { arrowPointer } from './pointer';
-export { forgetTv, lastTv } from './store';
+export { forgetTv, lastTv, renameTv } from './store';
 export { offerWake, WAKE_FAILED, wakeTv } from './wake';
 export {
   KIND_LABEL,

@@ -260,3 +260,35 @@ export function savedOf(s: TvStore, tv: TvRecord): SavedTv | undefined {
     identityKey(tv) ? sameTv(t, tv) : t.ip === tv.ip && t.kind === tv.kind && !t.away,
   );
 }
+
+/** Gives a saved TV the user's own name, which its own name no longer replaces. */
+export function renameTv(tv: TvRecord, name: string): Promise<void> {
+  const given = tvName(name.trim());
+  if (!given) return Promise.resolve();
+  return remember((s) => {
+    const saved = savedOf(s, tv);
+    if (saved) {
+      saved.name = given;
+      saved.renamed = true;
+    }
+    const last = s.last;
+    if (last && (identityKey(tv) ? identityKey(last) === identityKey(tv) : last.ip === tv.ip))
+      last.name = given;
+  });
+}
+
+/**
+ * The TVs of a search, with the names the user gave them and the last used first (those never
+ * used keep the search's order after them).
+ */
+export async function arrangeFound(found: TvRecord[]): Promise<TvRecord[]> {
+  const s = await load();
+  const used = (tv: TvRecord) => savedOf(s, tv)?.usedAt ?? -1;
+  return found
+    .map((tv, i) => {
+      const saved = savedOf(s, tv);
+      return { tv: saved?.renamed ? { ...tv, name: saved.name } : tv, i };
+    })
+    .sort((a, b) => used(b.tv) - used(a.tv) || a.i - b.i)
+    .map((x) => x.tv);
+}

@@ -49,6 +49,7 @@ export function TvRemote() {
       )}
       <KeyboardDialog r={r} />
       <CodeDialog r={r} />
+      <RenameDialog r={r} />
     </Screen>
   );
 }
@@ -180,8 +181,9 @@ function Connected({ r }: { r: TvRemoteState }) {
         <View style={styles.dot} />
         <Text style={styles.connected} numberOfLines={1}>
           {'Connected · '}
-          <Text style={styles.bold}>{c.device.name}</Text>
+          <Text style={styles.bold}>{r.rename.name}</Text>
         </Text>
+        <LinkButton title="Rename" onPress={r.rename.open} />
         <LinkButton title="Switch" onPress={r.switchTv} />
       </View>
       {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
@@ -332,6 +334,32 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
       <ButtonPair
         cancel={{ title: 'Cancel', onPress: k.close }}
         action={{ title: 'Send', onPress: k.send }}
+      />
+    </Dialog>
+  );
+}
+
+function RenameDialog({ r }: { r: TvRemoteState }) {
+  const n = r.rename;
+  const field = useRef<TextInput>(null);
+  return (
+    <Dialog visible={n.shown} onClose={n.close} onShow={() => field.current?.focus()}>
+      <Text style={styles.dialogTitle}>Rename the TV</Text>
+      <Field
+        ref={field}
+        value={n.text}
+        onChangeText={n.setText}
+        placeholder="e.g. Living room"
+        autoFocus
+        maxLength={64}
+        accessibilityLabel="TV name"
+        style={styles.dialogField}
+        returnKeyType="done"
+        onSubmitEditing={n.save}
+      />
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: n.close }}
+        action={{ title: 'Save', onPress: n.save }}
       />
     </Dialog>
   );

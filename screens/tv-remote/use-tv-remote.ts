@@ -21,6 +21,7 @@ import { cachedProviders } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
 
 import { tick } from './haptics';
+import { useRename } from './use-rename';
 import { connectErrorText, isTvAddress, type PadMode } from './logic';
 import { useVolumeKeys } from './use-volume-keys';
 
@@ -59,6 +60,9 @@ export function useTvRemote() {
   const alive = useRef(true);
 
   useVolumeKeys(controller);
+  const rename = useRename(controller, (name) =>
+    setLast((l) => (l && controller && l.ip === controller.device.ip ? { ...l, name } : l)),
+  );
 
   const setController = (c: TvController | null) => {
     controllerRef.current = c;
@@ -155,7 +159,7 @@ export function useTvRemote() {
         mine.close();
         return;
       }
-      setLast(tv);
+      setLast(mine.device);
       if (lostEarly) {
         mine.close();
         setStatus(LOST);
@@ -287,6 +291,7 @@ export function useTvRemote() {
     connectTyped,
     switchTv,
     sendKey,
+    rename,
     keyboard: {
       shown: keyboardShown,
       text: keyboardText,
