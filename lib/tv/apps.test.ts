@@ -81,6 +81,7 @@ test('a Roku serves the icons it names, and an app it does not have fails to ope
   await expect(c.launch?.({ id: '999', name: 'Gone' })).rejects.toThrow(
     "The TV didn't open that app.",
   );
+  c.close();
 });
 
 test('an LG refusing an app says so; an Android TV opens only the links it offers', async () => {

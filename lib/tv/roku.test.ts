@@ -114,6 +114,7 @@ test('a press the TV never answers holds the next ones back for a second at most
     await up;
     expect(lost).toHaveBeenCalledTimes(1);
     expect(stuck.keys()).toEqual(['Up', 'Down', 'Left']);
+    c.close();
   } finally {
     jest.useRealTimers();
   }
