@@ -61,7 +61,11 @@ test('a first pairing asks for the code, marks the TV paired and opens the conne
   const { c, statuses } = await connect(['tv']);
   expect(c).not.toBeNull();
   expect(statuses).toEqual(['Pairing… a code will appear on the TV.']);
-  expect(stored()).toEqual({ atvPaired: { '127.0.0.55': true }, last: TV });
+  expect(stored()).toEqual({
+    atvPaired: { '127.0.0.55': true },
+    last: TV,
+    tvs: [{ ...TV, usedAt: expect.any(Number) }],
+  });
   expect(tvs().atv.connected).toBe(true);
 
   // The next connect opens at once without a code.

@@ -4,7 +4,7 @@ import type { TvSubscription } from '@/native/orvani-tv';
 import { tvBridge } from './bridge';
 import { arrowPointer } from './pointer';
 import { load, remember } from './store';
-import type { RemoteKey, TvDriver } from './types';
+import { LAUNCH_FAILED, type RemoteKey, type TvApp, type TvDriver } from './types';
 
 const ATV_KEYS: Record<RemoteKey, number> = {
   up: 19,
@@ -29,6 +29,17 @@ const ATV_KEYS: Record<RemoteKey, number> = {
 const ENTER = 66;
 const PLAY_PAUSE = 85;
 const SHORT = 3;
+
+/**
+ * The remote opens apps only by a link the app on the TV handles, and cannot list what is
+ * installed: these well-known ones are offered, and a TV without the app ignores its link.
+ */
+export const ATV_APPS: TvApp[] = [
+  { id: 'https://www.youtube.com', name: 'YouTube' },
+  { id: 'https://www.netflix.com/title', name: 'Netflix' },
+  { id: 'https://app.primevideo.com', name: 'Prime Video' },
+  { id: 'https://www.disneyplus.com', name: 'Disney+' },
+];
 
 export const ATV_PAIRING = 'Pairing… a code will appear on the TV.';
 
@@ -142,6 +153,21 @@ export const atvConnect: TvDriver = async (tv, feedback, lost) => {
         await sleep(60);
       }
     },
+    ...(typeof bridge.atvLaunch === 'function'
+      ? {
+          apps: async () => ATV_APPS.map((a) => ({ ...a })),
+          launch: async (app: TvApp) => {
+            // Only the links of the list above: the bridge sends whatever link it is given.
+            const known = ATV_APPS.find((a) => a.id === app.id);
+            if (!known) throw new Error(LAUNCH_FAILED);
+            try {
+              await bridge.atvLaunch?.(known.id);
+            } catch {
+              throw new Error(LAUNCH_FAILED);
+            }
+          },
+        }
+      : {}),
     pointer: {
       ...pointer,
       toggle: () => {

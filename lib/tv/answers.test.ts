@@ -119,7 +119,13 @@ test('a huge description does not name the TV, and a long name is cut to 64 char
   const found = await discoverTvs();
   expect(found).toEqual([
     { kind: 'lg', ip: '127.0.0.111', name: 'LG TV' },
-    { kind: 'samsung', ip: '127.0.0.113', name: LONG.slice(0, 64) },
+    {
+      kind: 'samsung',
+      ip: '127.0.0.113',
+      name: LONG.slice(0, 64),
+      id: '0c5a4b1e-sim',
+      mac: '64:1C:AE:5A:00:21',
+    },
   ]);
 
   const probed = await probeTv('127.0.0.113');
@@ -166,7 +172,9 @@ test('one search keeps at most 32 TVs and asks at most 4 of them for names at on
 
 test('a search finds an LG with only its secure port open by the name it gives', async () => {
   tvBridge.extraSsdp = [tvs().lg.ssdp];
-  expect(await discoverTvs()).toEqual([{ kind: 'lg', ip: '127.0.0.114', name: 'LG OLED Bedroom' }]);
+  expect(await discoverTvs()).toEqual([
+    { kind: 'lg', ip: '127.0.0.114', name: 'LG OLED Bedroom', id: 'lg-sim-0001' },
+  ]);
 });
 
 test('an LG with only its secure port open is found by the probe', async () => {

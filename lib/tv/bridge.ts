@@ -85,6 +85,27 @@ export async function forgetTrust(ip: string): Promise<void> {
   });
 }
 
+/**
+ * Moves the pins the bridge holds under `from` (an address, or an away TV's stash key) to `to`,
+ * in place of any there. The bridge keeps checking them against the certificate it is shown.
+ */
+export async function moveTrust(from: string, to: string): Promise<void> {
+  await callNativeAsync(undefined, async () => {
+    await OrvaniTv?.tvTrustMove?.(from, to);
+  });
+}
+
+/** Sends the Wake-on-LAN packet through the bridge; rejects with the text to show when it cannot. */
+export async function wakeOnLan(mac: string): Promise<void> {
+  if (!OrvaniTv) throw new Error(NO_BRIDGE);
+  if (typeof OrvaniTv.tvWake !== 'function') throw new Error('Update the app to turn TVs on.');
+  try {
+    await OrvaniTv.tvWake(mac);
+  } catch {
+    throw new Error("Couldn't send the wake-up on this Wi-Fi.");
+  }
+}
+
 /** Forgets a socket's handlers without closing it. */
 export function wsForget(id: string): void {
   sockets.delete(id);

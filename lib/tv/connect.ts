@@ -2,8 +2,7 @@ import { atvConnect } from './androidtv';
 import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
-import { remember } from './store';
-import { tvName } from './text';
+import { load, placeTv, savedOf } from './store';
 import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
 
 function driverFor(kind: TvRecord['kind']): TvDriver {
@@ -22,9 +21,14 @@ export async function connectTv(
   feedback: ConnectFeedback,
   lost: LostNotice,
 ): Promise<TvController> {
+  // Before the driver reads the store: a TV at an address another TV had must not get its token.
+  await placeTv(tv, false);
   const controller = await driverFor(tv.kind)(tv, feedback, lost);
-  await remember((s) => {
-    s.last = { kind: tv.kind, ip: tv.ip, name: tvName(tv.name) };
-  });
-  return controller;
+  const { mac } = controller.device;
+  await placeTv(mac ? { ...tv, mac } : tv, true);
+  // The name the user gave it wins over the one the TV (or a typed address) gave.
+  const saved = savedOf(await load(), tv);
+  return saved?.renamed
+    ? { ...controller, device: { ...controller.device, name: saved.name } }
+    : controller;
 }

@@ -35,20 +35,26 @@ test('discovery lists mDNS finds first, each address once, with the TVs own name
     { ip: '127.0.0.29', st: 'upnp:rootdevice', location: 'http://127.0.0.29@127.0.0.25:8060/' },
   ];
   expect(await discoverTvs()).toEqual([
-    { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' },
+    { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield', id: 'Shield' },
     { kind: 'androidtv', ip: '127.0.0.28', name: 'Android TV' },
-    { kind: 'roku', ip: '127.0.0.25', name: "Kid's Roku" },
-    { kind: 'samsung', ip: '127.0.0.26', name: 'Kitchen Frame' },
+    // Each with the identity and MAC its own protocol gives.
+    { kind: 'roku', ip: '127.0.0.25', name: "Kid's Roku", id: 'X0000SIM0001', mac: ROKU_MAC },
+    { kind: 'samsung', ip: '127.0.0.26', name: 'Kitchen Frame', id: '0c5a4b1e-sim', mac: SAM_MAC },
     { kind: 'samsung', ip: '127.0.0.24', name: 'Den TV' },
     { kind: 'samsung', ip: '127.0.0.29', name: 'Samsung TV' },
   ]);
   expect(tvBridge.calls.sort()).toEqual(['mdns', 'ssdp']);
 });
 
+const ROKU_MAC = 'D8:31:34:A0:C0:DE';
+const SAM_MAC = '64:1C:AE:5A:00:21';
+
 test('a failed search counts as finding nothing', async () => {
   tvBridge.failing = ['ssdpDiscover'];
   tvBridge.mdns = [{ ip: '127.0.0.27', name: 'Shield' }];
-  expect(await discoverTvs()).toEqual([{ kind: 'androidtv', ip: '127.0.0.27', name: 'Shield' }]);
+  expect(await discoverTvs()).toEqual([
+    { kind: 'androidtv', ip: '127.0.0.27', name: 'Shield', id: 'Shield' },
+  ]);
 });
 
 test('the probe names a Roku untrimmed and a Samsung by its REST answer', async () => {
@@ -56,11 +62,15 @@ test('the probe names a Roku untrimmed and a Samsung by its REST answer', async 
     kind: 'roku',
     ip: '127.0.0.25',
     name: "  Kid's Roku \n",
+    id: 'X0000SIM0001',
+    mac: ROKU_MAC,
   });
   expect(await probeTv('127.0.0.26')).toEqual({
     kind: 'samsung',
     ip: '127.0.0.26',
     name: 'Kitchen Frame',
+    id: '0c5a4b1e-sim',
+    mac: SAM_MAC,
   });
 });
 

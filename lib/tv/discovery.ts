@@ -1,7 +1,10 @@
 import type { SsdpAnswer } from '@/native/orvani-tv';
 
 import { mdnsDiscover, ssdpDiscover, tvNativeAvailable, wsClose, wsOpen } from './bridge';
+import { cleanMac } from '@/lib/format';
+
 import { http } from './http';
+import { arrangeFound, placeTv } from './store';
 import { tvName } from './text';
 import { KIND_LABEL, type TvKind, type TvRecord } from './types';
 
@@ -41,7 +44,7 @@ const ENTITIES = new Map([
   ['apos', "'"],
 ]);
 
-function unescapeXml(text: string): string {
+export function unescapeXml(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, ref: string) => {
     if (ref[0] !== '#') return ENTITIES.get(ref) ?? all;
     const code =
@@ -59,11 +62,42 @@ export function elementText(xml: string, tag: string): string | null {
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-async function rokuName(ip: string, current: string): Promise<string> {
-  const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, NAME_MS)).text();
+/** What a TV says of itself besides its kind: its name, identity and MAC, where it gave them. */
+type Details = { name: string; id?: string; mac?: string };
+
+/** An identity as the TV writes it, without the "uuid:" its descriptions put in front. */
+const bareId = (v: unknown): string | undefined => {
+  if (typeof v !== 'string') return undefined;
+  const id = v.trim().replace(/^uuid:/i, '');
+  return id ? id : undefined;
+};
+
+/** The identity an SSDP answer's USN gives ("uuid:X::urn:…", Roku's "uuid:roku:ecp:SERIAL"). */
+export function usnIdentity(usn: unknown): string | undefined {
+  if (typeof usn !== 'string') return undefined;
+  return bareId(usn.split('::')[0].replace(/^uuid:roku:ecp:/i, ''));
+}
+
+const withMac = (d: Details, mac: unknown): Details => {
+  const m = typeof mac === 'string' ? cleanMac(mac) : null;
+  return m ? { ...d, mac: m } : d;
+};
+
+/** A Roku's name, serial and MAC from its device-info. */
+export function rokuDetails(body: string, current: string): Details {
   const name =
     elementText(body, 'user-device-name') ?? elementText(body, 'friendly-device-name') ?? current;
-  return name.trim();
+  const id = bareId(elementText(body, 'serial-number'));
+  return withMac(
+    { name, ...(id ? { id } : {}) },
+    elementText(body, 'wifi-mac') ?? elementText(body, 'ethernet-mac'),
+  );
+}
+
+async function rokuInfo(ip: string, current: string): Promise<Details> {
+  const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, NAME_MS)).text();
+  const d = rokuDetails(body, current);
+  return { ...d, name: d.name.trim() };
 }
 
 /**
@@ -73,42 +107,56 @@ async function rokuName(ip: string, current: string): Promise<string> {
  */
 const httpHost = (url: string) => /^http:\/\/([^/?#@:]+)(?::\d*)?(?:[/?#]|$)/i.exec(url)?.[1];
 
-async function descriptionName(url: string | undefined, ip: string): Promise<string | null> {
-  if (!url || httpHost(url) !== ip) return null;
+async function description(url: string | undefined, ip: string): Promise<Partial<Details>> {
+  if (!url || httpHost(url) !== ip) return {};
   const body = await (await http(url, undefined, NAME_MS)).text();
   const name = elementText(body, 'friendlyName')?.trim();
-  return name ? name : null;
+  const id = bareId(elementText(body, 'UDN'));
+  return { ...(name ? { name } : {}), ...(id ? { id } : {}) };
 }
 
-async function samsungName(ip: string, current: string, location?: string): Promise<string> {
-  let info: unknown;
-  try {
-    info = await (await http(`http://${ip}:8001/api/v2/`, undefined, NAME_MS)).json();
-  } catch {
-    return (await descriptionName(location, ip)) ?? current;
-  }
+/** A Samsung's name, device id and MAC from its REST answer. */
+export function samsungDetails(info: unknown, current: string): Details {
   const o = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>;
   const device = (o.device && typeof o.device === 'object' ? o.device : {}) as Record<
     string,
     unknown
   >;
-  return textOf(device.name) ?? textOf(o.name) ?? current;
+  const id = bareId(device.id) ?? bareId(o.id);
+  return withMac(
+    { name: textOf(device.name) ?? textOf(o.name) ?? current, ...(id ? { id } : {}) },
+    device.wifiMac,
+  );
 }
 
-async function refinedName(tv: TvRecord, location?: string): Promise<string> {
+async function samsungInfo(ip: string, current: string, location?: string): Promise<Details> {
+  let info: unknown;
+  try {
+    info = await (await http(`http://${ip}:8001/api/v2/`, undefined, NAME_MS)).json();
+  } catch {
+    return { name: current, ...(await description(location, ip)) };
+  }
+  return samsungDetails(info, current);
+}
+
+async function refined(tv: TvRecord, location?: string): Promise<Details> {
+  const d: Details = { name: tv.name, ...(tv.id ? { id: tv.id } : {}) };
   try {
     switch (tv.kind) {
       case 'roku':
-        return await rokuName(tv.ip, tv.name);
+        return { ...d, ...(await rokuInfo(tv.ip, tv.name)) };
       case 'samsung':
-        return await samsungName(tv.ip, tv.name, location);
-      case 'lg':
-        return (await descriptionName(location, tv.ip)) ?? tv.name;
+        return { ...d, ...(await samsungInfo(tv.ip, tv.name, location)) };
+      case 'lg': {
+        const desc = await description(location, tv.ip);
+        // The answer's own USN and the description name the same TV; the USN came first.
+        return { ...d, ...desc, ...(tv.id ? { id: tv.id } : {}) };
+      }
       default:
-        return tv.name;
+        return d;
     }
   } catch {
-    return tv.name;
+    return d;
   }
 }
 
@@ -142,7 +190,14 @@ export async function discoverTvs(): Promise<TvRecord[]> {
   for (const s of mdns) {
     if (!s || typeof s.ip !== 'string' || !s.ip) continue;
     if (found.size >= MAX_FOUND && !found.has(s.ip)) break;
-    found.set(s.ip, { kind: 'androidtv', ip: s.ip, name: textOf(s.name) ?? 'Android TV' });
+    const name = textOf(s.name);
+    // The service name is the one the TV's owner gave it; it stays when the address changes.
+    found.set(s.ip, {
+      kind: 'androidtv',
+      ip: s.ip,
+      name: name ?? 'Android TV',
+      ...(name ? { id: name } : {}),
+    });
   }
   const locations = new Map<string, string>();
   for (const a of ssdp) {
@@ -152,26 +207,35 @@ export async function discoverTvs(): Promise<TvRecord[]> {
       locations.set(a.ip, a.location);
     }
     if (kind && !found.has(a.ip) && found.size < MAX_FOUND) {
-      found.set(a.ip, { kind, ip: a.ip, name: KIND_LABEL[kind] });
+      const id = usnIdentity(a.usn);
+      found.set(a.ip, { kind, ip: a.ip, name: KIND_LABEL[kind], ...(id ? { id } : {}) });
     }
   }
   const list = [...found.values()];
-  const names = await limited(list, NAME_REQUESTS, (tv) =>
-    tv.kind === 'androidtv' ? Promise.resolve(tv.name) : refinedName(tv, locations.get(tv.ip)),
+  const details = await limited(list, NAME_REQUESTS, (tv) =>
+    tv.kind === 'androidtv'
+      ? Promise.resolve({ name: tv.name, id: tv.id })
+      : refined(tv, locations.get(tv.ip)),
   );
-  return list.map((tv, i) => ({ ...tv, name: tvName(names[i]) }));
+  const tvs = list.map((tv, i): TvRecord => {
+    const { name, id, mac } = details[i];
+    return { ...tv, name: tvName(name), ...(id ? { id } : {}), ...(mac ? { mac } : {}) };
+  });
+  // A known TV that answered from a new address takes its pairing along now, before any connect.
+  for (const tv of tvs) if (tv.id) await placeTv(tv, false);
+  return arrangeFound(tvs);
 }
 
 /**
  * Whether the address takes a WebSocket on the LG's secure port. The TV's certificate is its
  * maker's own, so only the bridge can open it (and pins it for the TV, as a connect would).
  */
-async function opensSecureLgSocket(ip: string): Promise<boolean> {
+export async function opensSecureLgSocket(ip: string, limitMs = LG_SECURE_MS): Promise<boolean> {
   if (!tvNativeAvailable) return false;
   const id = `probe:${ip}`;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), LG_SECURE_MS);
+    timer = setTimeout(() => resolve(false), limitMs);
   });
   const opened = wsOpen(
     id,
@@ -196,7 +260,9 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
   try {
     const body = await (await http(`http://${ip}:8060/query/device-info`, undefined, 2000)).text();
     if (/<device-info/i.test(body)) {
-      return { kind: 'roku', ip, name: tvName(elementText(body, 'user-device-name') ?? 'Roku TV') };
+      const { id, mac } = rokuDetails(body, '');
+      const name = tvName(elementText(body, 'user-device-name') ?? 'Roku TV');
+      return { kind: 'roku', ip, name, ...(id ? { id } : {}), ...(mac ? { mac } : {}) };
     }
   } catch {
     // not a Roku; try the next kind
@@ -207,7 +273,14 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
       const device = (info as { device?: unknown }).device;
       const name =
         device && typeof device === 'object' ? textOf((device as { name?: unknown }).name) : null;
-      return { kind: 'samsung', ip, name: tvName(name ?? 'Samsung TV') };
+      const { id, mac } = samsungDetails(info, '');
+      return {
+        kind: 'samsung',
+        ip,
+        name: tvName(name ?? 'Samsung TV'),
+        ...(id ? { id } : {}),
+        ...(mac ? { mac } : {}),
+      };
     }
   } catch {
     // not a Samsung

@@ -2,13 +2,16 @@
 export { tvNativeAvailable } from './bridge';
 export { connectTv } from './connect';
 export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
+export { gatewayAnswers } from './network';
 export { arrowPointer } from './pointer';
-export { forgetTv, lastTv } from './store';
+export { forgetTv, lastTv, renameTv } from './store';
+export { offerWake, WAKE_FAILED, wakeTv } from './wake';
 export {
   KIND_LABEL,
   REMOTE_KEYS,
   type ConnectFeedback,
   type RemoteKey,
+  type TvApp,
   type TvController,
   type TvKind,
   type TvPointer,

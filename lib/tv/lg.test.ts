@@ -18,6 +18,7 @@ const tvs = useTvs(async () => ({
 }));
 
 const tv = (ip: string): TvRecord => ({ kind: 'lg', ip, name: 'LG TV' });
+const LG_MAC = 'A8:23:FE:00:00:50';
 const stored = () => JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '{}');
 function feedback() {
   const statuses: string[] = [];
@@ -52,7 +53,9 @@ test('a first registration waits for the TV user, then keeps the client key and 
   expect(stored()).toEqual({
     lgKey: { '127.0.0.60': key },
     securePinned: { '127.0.0.60': true },
-    last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV' },
+    // With the MAC it gave, for waking it later.
+    last: { kind: 'lg', ip: '127.0.0.60', name: 'LG TV', mac: LG_MAC },
+    tvs: [{ kind: 'lg', ip: '127.0.0.60', name: 'LG TV', mac: LG_MAC, usedAt: expect.any(Number) }],
   });
   c.close();
 
@@ -107,7 +110,8 @@ test('with the pointer socket, keys are buttons and moves are scaled; power is a
   const requests = tvs().plainOnly.log.filter((m) => m.type === 'request');
   expect(requests.map((m) => [m.id, m.uri])).toEqual([
     ['r1', 'ssap://com.webos.service.networkinput/getPointerInputSocket'],
-    ['r2', 'ssap://system/turnOff'],
+    ['r2', 'ssap://com.webos.service.connectionmanager/getinfo'],
+    ['r3', 'ssap://system/turnOff'],
   ]);
   c.close();
 });
@@ -120,6 +124,7 @@ test('without a pointer socket, volume goes as requests and other keys do nothin
   await c.text('hi');
   expect(tvs().noPointer.requests()).toEqual([
     'ssap://com.webos.service.networkinput/getPointerInputSocket',
+    'ssap://com.webos.service.connectionmanager/getinfo',
     'ssap://audio/volumeUp',
     'ssap://com.webos.service.ime/insertText',
     'ssap://com.webos.service.ime/sendEnterKey',

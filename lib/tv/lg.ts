@@ -1,9 +1,20 @@
+import { cleanMac } from '@/lib/format';
+
 import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, markSecure, plainAllowed, PLAIN_REFUSED, remember } from './store';
-import { jsonObject, objectOf } from './text';
-import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver, TvPointer } from './types';
+import { jsonObject, objectOf, tvName } from './text';
+import {
+  LAUNCH_FAILED,
+  MAX_APPS,
+  type ConnectFeedback,
+  type LostNotice,
+  type RemoteKey,
+  type TvApp,
+  type TvDriver,
+  type TvPointer,
+} from './types';
 
 const REGISTER_MS = 60000;
 const REQUEST_MS = 5000;
@@ -67,7 +78,26 @@ const URI = {
   insertText: 'ssap://com.webos.service.ime/insertText',
   enter: 'ssap://com.webos.service.ime/sendEnterKey',
   powerState: 'ssap://com.webos.service.tvpower/power/getPowerState',
+  launchPoints: 'ssap://com.webos.applicationManager/listLaunchPoints',
+  launch: 'ssap://system.launcher/launch',
+  networkInfo: 'ssap://com.webos.service.connectionmanager/getinfo',
 };
+
+/** The apps of a `listLaunchPoints` answer, in the TV's order. */
+export function lgApps(reply: Record<string, unknown> | null): TvApp[] {
+  const list = objectOf(reply?.payload).launchPoints;
+  if (!Array.isArray(list)) return [];
+  const apps: TvApp[] = [];
+  for (const p of list) {
+    const o = objectOf(p);
+    const id = typeof o.id === 'string' ? o.id : null;
+    const name = typeof o.title === 'string' ? o.title.trim() : '';
+    if (!id || !name) continue;
+    apps.push({ id, name: tvName(name) });
+    if (apps.length >= MAX_APPS) break;
+  }
+  return apps;
+}
 
 /** The register message; no `client-key` field at all without a stored key. */
 export function lgRegisterMessage(clientKey: string | undefined): string {
@@ -95,6 +125,8 @@ export const lgMove = (dx: number, dy: number) =>
   ]);
 
 type Reply = Record<string, unknown> | null;
+
+const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
 /**
  * The pointer socket's URL when it is on the TV's own address, else null: the answer comes from
@@ -199,6 +231,12 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       );
   };
 
+  // The MAC it wakes up to, for "Turn on" once it is off: the description does not give it.
+  const info = objectOf((await request(URI.networkInfo))?.payload);
+  const mac =
+    cleanMac(textOrNull(objectOf(info.wifiInfo).macAddress)) ??
+    cleanMac(textOrNull(objectOf(info.wiredInfo).macAddress));
+
   keepAlive = setInterval(() => {
     void request(URI.powerState).then((reply) => {
       if (reply !== null || ended) return;
@@ -209,7 +247,7 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
   }, KEEP_ALIVE_MS);
 
   return {
-    device: tv,
+    device: mac ? { ...tv, mac } : tv,
     key: async (key) => {
       if (key === 'power') await request(URI.power);
       else if (key === 'input') await request(URI.input, { inputId: 'HDMI_1' });
@@ -224,6 +262,12 @@ export const lgConnect: TvDriver = async (tv, feedback, lost) => {
       await request(URI.enter);
     },
     pointer,
+    apps: async () => lgApps(await request(URI.launchPoints)),
+    launch: async (app) => {
+      const reply = await request(URI.launch, { id: app.id });
+      if (!reply || reply.type === 'error' || objectOf(reply.payload).returnValue === false)
+        throw new Error(LAUNCH_FAILED);
+    },
     close: () => {
       end();
       void wsClose(pid);

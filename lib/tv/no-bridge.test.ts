@@ -1,6 +1,6 @@
 import { installNodeFetch } from '@/test/use-tvs';
 
-import { connectTv, discoverTvs, probeTv, tvNativeAvailable } from '.';
+import { connectTv, discoverTvs, probeTv, tvNativeAvailable, wakeTv } from '.';
 
 jest.mock('@/native/orvani-tv', () =>
   require('@/test/fakes/tv-bridge').orvaniTvMock({ absent: true }),
@@ -27,4 +27,9 @@ test('without the bridge a Samsung cannot be connected, with a reason a person c
       () => {},
     ),
   ).rejects.toThrow('This needs the installed app on your phone.');
+});
+
+test('on the web build "Turn on" says it needs the app', async () => {
+  const tv = { kind: 'samsung', ip: '127.0.0.33', name: 'TV', mac: '64:1C:AE:5A:00:21' } as const;
+  await expect(wakeTv(tv, () => {})).rejects.toThrow('This needs the installed app on your phone.');
 });

@@ -2,7 +2,7 @@ import { startRoku } from '@/sandbox/tv';
 import { secureStore } from '@/test/fakes/secure-store';
 import { until, useTvs } from '@/test/use-tvs';
 
-import { connectTv, type TvRecord } from '.';
+import { connectTv, type TvController, type TvRecord } from '.';
 import { TV_STORE_KEY } from './store';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -14,6 +14,10 @@ const tvs = useTvs(async () => ({
 }));
 const ROKU: TvRecord = { kind: 'roku', ip: '127.0.0.22', name: 'Den' };
 
+// Each connection checks on its TV every few seconds until it is closed.
+const open: TvController[] = [];
+afterEach(() => open.splice(0).forEach((c) => c.close()));
+
 function setup() {
   const statuses: string[] = [];
   const lost = jest.fn();
@@ -21,7 +25,9 @@ function setup() {
     statuses,
     lost,
     connect: () =>
-      connectTv(ROKU, { status: (t) => statuses.push(t), code: async () => null }, lost),
+      connectTv(ROKU, { status: (t) => statuses.push(t), code: async () => null }, lost).then(
+        (c) => (open.push(c), c),
+      ),
   };
 }
 
@@ -36,7 +42,10 @@ beforeEach(() => {
 test('keys, text and the arrow pointer reach the TV as keypresses', async () => {
   const { connect, lost } = setup();
   const c = await connect();
-  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({ last: ROKU });
+  expect(JSON.parse(secureStore.values.get(TV_STORE_KEY) ?? '')).toEqual({
+    last: ROKU,
+    tvs: [{ ...ROKU, usedAt: expect.any(Number) }],
+  });
 
   await c.key('ok');
   await c.key('rew');
@@ -105,6 +114,7 @@ test('a press the TV never answers holds the next ones back for a second at most
     await up;
     expect(lost).toHaveBeenCalledTimes(1);
     expect(stuck.keys()).toEqual(['Up', 'Down', 'Left']);
+    c.close();
   } finally {
     jest.useRealTimers();
   }
@@ -117,7 +127,7 @@ test('a Roku that blocks phone apps says how to allow it, once, and stays connec
   await c.key('home');
   await c.key('up');
   expect(statuses).toEqual([
-    'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps → Network access: Default.',
+    'This Roku blocks control from phone apps. On the TV: Settings → System → Advanced system settings → Control by mobile apps, set to Enabled (on older Roku OS: Network access → Default).',
   ]);
   expect(lost).not.toHaveBeenCalled();
   tvs().roku.blocked = false;
@@ -125,13 +135,13 @@ test('a Roku that blocks phone apps says how to allow it, once, and stays connec
   expect(tvs().roku.keys()).toEqual(['Up']);
 });
 
-test('a command the switched-off TV never takes gives the lost notice, once per command', async () => {
+test('a command the switched-off TV never takes gives the lost notice, once', async () => {
   const { connect, lost } = setup();
   const c = await connect();
   tvs().roku.poweredOff = true;
   await c.key('up');
   await c.text('ab');
-  expect(lost).toHaveBeenCalledTimes(3);
+  expect(lost).toHaveBeenCalledTimes(1);
 });
 
 test('a connect fails with the request error when nothing answers, and last stays', async () => {

@@ -50,6 +50,7 @@ describe('Samsung connect', () => {
       samsungToken: { '127.0.0.30': token },
       securePinned: { '127.0.0.30': true },
       last: { kind: 'samsung', ip: '127.0.0.30', name: 'Samsung TV' },
+      tvs: [{ kind: 'samsung', ip: '127.0.0.30', name: 'Samsung TV', usedAt: expect.any(Number) }],
     });
 
     // Later connects bring the token and are let in without asking.
@@ -89,6 +90,7 @@ describe('Samsung connect', () => {
     expect(stored()).toEqual({
       securePinned: { '127.0.0.32': true },
       last: { kind: 'samsung', ip: '127.0.0.32', name: 'Samsung TV' },
+      tvs: [{ kind: 'samsung', ip: '127.0.0.32', name: 'Samsung TV', usedAt: expect.any(Number) }],
     });
     c.close();
   });

@@ -4,11 +4,20 @@ import { identityChanged, wsClose, wsOpen, wsSend } from './bridge';
 import { oneOutcome } from './outcome';
 import { roundHalfUp } from './pointer';
 import { load, markSecure, plainAllowed, PLAIN_REFUSED, remember } from './store';
-import { base64, jsonObject, objectOf } from './text';
-import type { ConnectFeedback, LostNotice, RemoteKey, TvDriver } from './types';
+import { base64, jsonObject, objectOf, tvName } from './text';
+import {
+  LAUNCH_FAILED,
+  MAX_APPS,
+  type ConnectFeedback,
+  type LostNotice,
+  type RemoteKey,
+  type TvApp,
+  type TvDriver,
+} from './types';
 
 const CLIENT_NAME = 'Orvani Remote';
 const ATTEMPT_MS = 35000;
+const APPS_MS = 5000;
 const CHANNEL = '/api/v2/channels/samsung.remote.control';
 
 export const SAMSUNG_ALLOW = 'On the TV, choose Allow to let this phone control it.';
@@ -54,6 +63,37 @@ export function samsungQuery(token: string | undefined): string {
   return token ? `${name}&token=${token}` : name;
 }
 
+/** The apps of an `ed.installedApp.get` answer; `type` is the TV's app_type, kept to launch it. */
+export function samsungApps(msg: Record<string, unknown>): (TvApp & { type?: unknown })[] {
+  const list = objectOf(msg.data).data;
+  if (!Array.isArray(list)) return [];
+  const apps: (TvApp & { type?: unknown })[] = [];
+  for (const a of list) {
+    const o = objectOf(a);
+    const id = typeof o.appId === 'string' ? o.appId : null;
+    const name = typeof o.name === 'string' ? o.name.trim() : '';
+    if (!id || !name) continue;
+    apps.push({ id, name: tvName(name), type: o.app_type });
+    if (apps.length >= MAX_APPS) break;
+  }
+  return apps;
+}
+
+/** The launch message; app_type 4 is an app of the TV's own, launched natively. */
+export const samsungLaunch = (app: TvApp & { type?: unknown }) =>
+  JSON.stringify({
+    method: 'ms.channel.emit',
+    params: {
+      event: 'ed.apps.launch',
+      to: 'host',
+      data: {
+        action_type: app.type === 4 ? 'NATIVE_LAUNCH' : 'DEEP_LINK',
+        appId: app.id,
+        metaTag: '',
+      },
+    },
+  });
+
 /** One connect attempt on one URL: exactly one outcome, whichever comes first. */
 function attempt(
   id: string,
@@ -61,14 +101,18 @@ function attempt(
   url: string,
   feedback: ConnectFeedback,
   lost: LostNotice,
+  later: (msg: Record<string, unknown>) => void,
 ): Promise<void> {
   const { promise, decide, isDecided } = oneOutcome(ATTEMPT_MS, () => void wsClose(id));
   let connected = false;
 
   const onMessage = (data: string) => {
-    if (isDecided()) return;
     const msg = jsonObject(data);
     if (!msg) return;
+    if (isDecided()) {
+      if (connected) later(msg);
+      return;
+    }
     if (msg.event === 'ms.channel.connect') {
       const token = objectOf(msg.data).token;
       if (token !== undefined && token !== null) {
@@ -99,8 +143,14 @@ function attempt(
 export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
   const id = `samsung:${tv.ip}`;
   const query = samsungQuery((await load()).samsungToken?.[tv.ip]);
+  // Answers the TV sends on the open channel, by event name, for the one waiting for it.
+  const waiting = new Map<string, (msg: Record<string, unknown>) => void>();
+  const later = (msg: Record<string, unknown>) => {
+    const w = typeof msg.event === 'string' ? waiting.get(msg.event) : undefined;
+    if (w) w(msg);
+  };
   try {
-    await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost);
+    await attempt(id, tv.ip, `wss://${tv.ip}:8002${CHANNEL}${query}`, feedback, lost, later);
     void markSecure(tv.ip);
   } catch (e) {
     if (e instanceof Error && e.message === 'denied') throw new Error(SAMSUNG_DENIED);
@@ -108,10 +158,30 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
     if (identityChanged(e)) throw e;
     // The token would go in the clear, to whatever now answers on the plain port.
     if (!(await plainAllowed(tv.ip, feedback))) throw new Error(PLAIN_REFUSED);
-    await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost);
+    await attempt(id, tv.ip, `ws://${tv.ip}:8001${CHANNEL}${query}`, feedback, lost, later);
   }
 
   const send = (params: Record<string, unknown>) => wsSend(id, message(params));
+  const known = new Map<string, TvApp & { type?: unknown }>();
+  const apps = (): Promise<TvApp[]> =>
+    new Promise((resolve) => {
+      const event = 'ed.installedApp.get';
+      const done = (list: (TvApp & { type?: unknown })[]) => {
+        clearTimeout(timer);
+        if (waiting.get(event) === answer) waiting.delete(event);
+        for (const a of list) known.set(a.id, a);
+        resolve(list.map(({ id: appId, name }) => ({ id: appId, name })));
+      };
+      const answer = (msg: Record<string, unknown>) => done(samsungApps(msg));
+      const timer = setTimeout(() => done([]), APPS_MS);
+      waiting.set(event, answer);
+      void wsSend(
+        id,
+        JSON.stringify({ method: 'ms.channel.emit', params: { event, to: 'host' } }),
+      ).then((sent) => {
+        if (!sent) done([]);
+      });
+    });
   return {
     device: tv,
     key: (key) => {
@@ -138,6 +208,11 @@ export const samsungConnect: TvDriver = async (tv, feedback, lost) => {
       native: true,
       move: (dx, dy) => void wsSend(id, samsungMove(dx, dy, Date.now())),
       click: () => void send({ Cmd: 'LeftClick', TypeOfRemote: 'ProcessMouseDevice' }),
+    },
+    apps,
+    launch: async (app) => {
+      if (!(await wsSend(id, samsungLaunch(known.get(app.id) ?? app))))
+        throw new Error(LAUNCH_FAILED);
     },
     close: () => void wsClose(id),
   };

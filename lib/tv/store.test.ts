@@ -1,7 +1,7 @@
 import { KEYS } from '@/lib/platform/secure';
 import { secureStore } from '@/test/fakes/secure-store';
 
-import { forgetTv, lastTv, load, remember, TV_STORE_KEY } from './store';
+import { forgetTv, lastTv, load, placeTv, remember, TV_STORE_KEY } from './store';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 
@@ -80,4 +80,43 @@ test('forgetting a TV drops its pairing entries and last, and keeps other TVs', 
   await forgetTv('10.0.0.99');
   expect(secureStore.calls).toEqual([`get:${TV_STORE_KEY}`, `set:${TV_STORE_KEY}`]);
   expect(stored()).toEqual({ samsungToken: { '10.0.0.7': 't1' }, lgKey: {}, atvPaired: {} });
+});
+
+test('a store from before TVs were known by identity is taken over by the TV at that address', async () => {
+  const before = {
+    last: { kind: 'samsung', ip: '10.0.0.7', name: 'Frame' },
+    samsungToken: { '10.0.0.7': 't1' },
+    securePinned: { '10.0.0.7': true },
+  };
+  secureStore.reset({ [TV_STORE_KEY]: JSON.stringify(before) });
+  expect(await load()).toEqual(before);
+
+  const frame = { kind: 'samsung', ip: '10.0.0.7', name: 'Frame', id: 'f-1' } as const;
+  await placeTv(frame, false);
+  await placeTv(frame, true);
+  // It moves: the token and the secure mark follow it, and `last` with it.
+  await placeTv({ ...frame, ip: '10.0.0.8' }, false);
+  expect(stored()).toEqual({
+    last: { ...frame, ip: '10.0.0.8' },
+    samsungToken: { '10.0.0.8': 't1' },
+    securePinned: { '10.0.0.8': true },
+    tvs: [{ ...frame, ip: '10.0.0.8', usedAt: expect.any(Number) }],
+  });
+});
+
+test('saved TVs of the wrong shape are dropped one by one', async () => {
+  secureStore.reset({
+    [TV_STORE_KEY]: JSON.stringify({
+      tvs: [
+        { kind: 'roku', ip: '10.0.0.5', name: 'Den', id: 'S1', usedAt: 5, mac: 'nope' },
+        { kind: 'lg', ip: 7 },
+        'roku',
+        { kind: 'lg', ip: '10.0.0.6', name: 'Bed', away: true, renamed: true, usedAt: 'x' },
+      ],
+    }),
+  });
+  expect((await load()).tvs).toEqual([
+    { kind: 'roku', ip: '10.0.0.5', name: 'Den', id: 'S1', usedAt: 5 },
+    { kind: 'lg', ip: '10.0.0.6', name: 'Bed', away: true, renamed: true },
+  ]);
 });

@@ -1,7 +1,17 @@
 export type TvKind = 'roku' | 'samsung' | 'lg' | 'androidtv';
 
-/** One TV known to the remote; `ip` is its identity everywhere. */
-export type TvRecord = { kind: TvKind; ip: string; name: string };
+/**
+ * One TV known to the remote, at the address it answers on now. `id` is the identity its own
+ * protocol gives (Roku serial, Samsung device id, LG UUID, Android TV service name), where it
+ * gave one; `mac` the address it gave for waking it.
+ */
+export type TvRecord = { kind: TvKind; ip: string; name: string; id?: string; mac?: string };
+
+/**
+ * A TV the phone has connected to; `usedAt` is when it last was (ms since the epoch), `renamed`
+ * that the user gave it its name (which the TV's own then no longer replaces).
+ */
+export type SavedTv = TvRecord & { usedAt?: number; away?: true; renamed?: true };
 
 export const REMOTE_KEYS = [
   'up',
@@ -35,6 +45,9 @@ export type TvPointer = {
   toggle?(): void;
 };
 
+/** An app or channel on the TV; `icon` is an address the TV serves its picture at, if any. */
+export type TvApp = { id: string; name: string; icon?: string };
+
 /** What a successful connect gives the screen. */
 export type TvController = {
   device: TvRecord;
@@ -42,6 +55,10 @@ export type TvController = {
   key(key: RemoteKey): Promise<void>;
   text(text: string): Promise<void>;
   pointer?: TvPointer;
+  /** The TV's apps, in its own order; an empty list when it gave none. Never fails. */
+  apps?(): Promise<TvApp[]>;
+  /** Opens the app on the TV; fails with a message to show when the TV refused. */
+  launch?(app: TvApp): Promise<void>;
   /** Ends the connection; no lost notice follows. */
   close(): void;
 };
@@ -70,7 +87,17 @@ export type TvStore = {
   atvPaired?: Record<string, true>;
   /** TVs whose secure socket has opened (and so was pinned by the bridge). */
   securePinned?: Record<string, true>;
+  /**
+   * TVs connected to, by identity. The maps above are keyed by the address a TV holds now; a
+   * TV that is `away` (another TV answered at its address since) has its entries kept under
+   * `stashKey` of its identity instead, until it is seen again.
+   */
+  tvs?: SavedTv[];
 };
+
+export const LAUNCH_FAILED = "The TV didn't open that app.";
+// A TV may list hundreds of apps; a row of this many is all anyone scrolls through.
+export const MAX_APPS = 60;
 
 export const KIND_LABEL: Record<TvKind, string> = {
   roku: 'Roku TV',

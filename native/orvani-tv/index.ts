@@ -58,11 +58,23 @@ export interface OrvaniTvModule {
   atvPairFinish(code: string): Promise<void>;
   /** One key press; `action` 3 is a short press. */
   atvKey(keyCode: number, action: number): Promise<void>;
+  /** Optional: makes the TV open the app that handles this link (remote_app_link_launch_request). */
+  atvLaunch?(link: string): Promise<void>;
   /** Optional: true when the TV took the text as text input. */
   atvText?(text: string): Promise<boolean>;
   atvDisconnect(): Promise<void>;
   /** Optional: forgets the certificates the bridge pinned for that TV's secure sockets. */
   tvForget?(ip: string): Promise<void>;
+  /**
+   * Optional: moves the certificates pinned under `from` (an address or another key) to `to`,
+   * replacing those there; a pin moved to an address still has to match what the TV shows.
+   */
+  tvTrustMove?(from: string, to: string): Promise<void>;
+  /**
+   * Optional: sends the Wake-on-LAN magic packet for this MAC ("AA:BB:CC:DD:EE:FF") as a UDP
+   * broadcast on the Wi-Fi; rejects for a malformed MAC, sending nothing.
+   */
+  tvWake?(mac: string): Promise<void>;
   /**
    * Optional: while on, the phone's volume keys no longer change the phone's volume and arrive
    * as `onVolumeKey` events instead.

@@ -436,6 +436,7 @@ export async function startAndroidTvWire(
         const pong = sub(m, 9);
         const key = sub(m, 10);
         const edit = sub(m, 21);
+        const link = sub(m, 90);
         if (configure) {
           note(`configure ${num(configure, 1) ?? 0}`);
           send(pb([2, Buffer.alloc(0)]));
@@ -452,6 +453,8 @@ export async function startAndroidTvWire(
           note(echoed === pingCounter ? `pong ${echoed}` : `wrong ping answer ${echoed}`);
         } else if (key) {
           note(`key ${num(key, 1) ?? 0} ${num(key, 2) ?? 0}`);
+        } else if (link) {
+          note(`app link ${str(link, 1) ?? ''}`);
         } else if (edit) {
           const stale = num(edit, 1) !== imeCounter || num(edit, 2) !== fieldCounter;
           for (const info of subs(edit, 3)) {

@@ -40,6 +40,8 @@ export type AndroidTvSim = {
   pairFinish(code: string): void;
   connect(): void;
   key(code: number): void;
+  /** Opens the app behind an app link: "link:https://…" in the log. */
+  launch(link: string): void;
   text(text: string): boolean;
   disconnect(): void;
   /** A factory reset or a new remote service: the pairing is forgotten. */
@@ -91,6 +93,10 @@ export async function startAndroidTv(options: AndroidTvOptions): Promise<Android
     key(code) {
       if (!sim.connected) fail('not connected');
       sim.log.push(`key:${code}`);
+    },
+    launch(link) {
+      if (!sim.connected) fail('not connected');
+      sim.log.push(`link:${link}`);
     },
     text(text) {
       if (!sim.connected) fail('not connected');

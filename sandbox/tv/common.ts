@@ -66,3 +66,11 @@ export function closeServer(server: Server, open: Set<Socket>): Promise<void> {
 export const isControl = (req: IncomingMessage) => (req.url ?? '').startsWith('/__tv/');
 
 export const pathOf = (req: IncomingMessage) => (req.url ?? '/').split('?')[0];
+
+/** The apps every simulated TV has: id, name. */
+export const SIM_APPS: readonly [string, string][] = [
+  ['12', 'Netflix'],
+  ['837', 'YouTube'],
+  ['13', 'Prime Video'],
+  ['tvinput.hdmi1', 'HDMI 1'],
+];

@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { tvCertificate } from './cert';
+import { tvCertificate, type TvCertificate } from './cert';
 import {
   closeServer,
   isControl,
@@ -17,6 +17,7 @@ import {
   pathOf,
   send,
   sendJson,
+  SIM_APPS,
   trackSockets,
   xmlText,
   type SsdpAnswer,
@@ -43,12 +44,20 @@ export type LgOptions = {
   plainPort?: number;
   securePort?: number;
   descriptionPort?: number;
+  /** The TV's Wi-Fi MAC (default "a8:23:fe:00:00:50"). */
+  mac?: string;
+  /** The TV's UUID, its identity wherever it is (default "lg-sim-0001"). */
+  uuid?: string;
+  /** The secure socket's certificate (default: the sandbox's TV certificate). */
+  certificate?: TvCertificate;
   onError?: (e: unknown) => void;
 };
 
 export type LgSim = {
   kind: 'lg';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   ssdp: SsdpAnswer;
   /** Every SSAP message received, parsed, oldest first. */
   log: Record<string, unknown>[];
@@ -58,6 +67,8 @@ export type LgSim = {
   pointerLog: string[];
   connections: number[];
   keys: Set<string>;
+  /** The app ids the TV opened, oldest first. */
+  launched: string[];
   pointer: boolean;
   waiting(): number;
   nextPrompt(): Promise<void>;
@@ -88,6 +99,8 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const securePort = options.securePort ?? 3001;
   const descriptionPort = options.descriptionPort ?? LG_DESCRIPTION_PORT;
   const name = options.name ?? 'LG OLED Bedroom';
+  const uuid = options.uuid ?? 'lg-sim-0001';
+  const mac = options.mac ?? 'a8:23:fe:00:00:50';
   const events = new EventEmitter();
   // Phones waiting for the prompt, with the id of their register request.
   const pending = new Map<WebSocket, unknown>();
@@ -171,6 +184,29 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
         });
         return;
       }
+      if (uri === 'ssap://com.webos.applicationManager/listLaunchPoints') {
+        const launchPoints = SIM_APPS.map(([id, title]) => ({ id: `com.sim.${id}`, title }));
+        json(ws, { type: 'response', id: msg.id, payload: { returnValue: true, launchPoints } });
+        return;
+      }
+      if (uri === 'ssap://com.webos.service.connectionmanager/getinfo') {
+        const wifiInfo = { state: 'connected', macAddress: mac };
+        json(ws, { type: 'response', id: msg.id, payload: { returnValue: true, wifiInfo } });
+        return;
+      }
+      if (uri === 'ssap://system.launcher/launch') {
+        const appId = String(payload.id);
+        const known = SIM_APPS.some(([id]) => `com.sim.${id}` === appId);
+        if (known) sim.launched.push(appId);
+        json(ws, {
+          type: known ? 'response' : 'error',
+          id: msg.id,
+          ...(known
+            ? { payload: { returnValue: true, id: appId } }
+            : { error: '404 no such app', payload: {} }),
+        });
+        return;
+      }
       if (ANSWERED.has(uri))
         json(ws, { type: 'response', id: msg.id, payload: { returnValue: true } });
       else
@@ -202,7 +238,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   }
 
   const description = () =>
-    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${xmlText(name)}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName></device></root>`;
+    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>urn:schemas-upnp-org:device:Basic:1</deviceType><friendlyName>${xmlText(name)}</friendlyName><manufacturer>LG Electronics</manufacturer><modelName>OLED55C3</modelName><UDN>uuid:${xmlText(uuid)}</UDN></device></root>`;
 
   const http = (req: IncomingMessage, res: ServerResponse) => {
     try {
@@ -250,7 +286,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     servers.push({ server: plain, open: trackSockets(plain), port: plainPort });
   }
   if (options.secure ?? true) {
-    const tls = createTlsServer(await tvCertificate(), http);
+    const tls = createTlsServer(options.certificate ?? (await tvCertificate()), http);
     tls.on('upgrade', upgrade(securePort));
     servers.push({ server: tls, open: trackSockets(tls), port: securePort });
   }
@@ -260,11 +296,12 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
   const sim: LgSim = {
     kind: 'lg',
     host,
+    mac,
     ssdp: {
       ip: host,
       st: 'urn:lge-com:service:webos-second-screen:1',
       server: 'WebOS/4.1.0 UPnP/1.0',
-      usn: `uuid:lg-sim-${host}::urn:lge-com:service:webos-second-screen:1`,
+      usn: `uuid:${uuid}::urn:lge-com:service:webos-second-screen:1`,
       location: `http://${host}:${descriptionPort}/description.xml`,
     },
     log: [],
@@ -272,6 +309,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
     pointerLog: [],
     connections: [],
     keys: new Set(),
+    launched: [],
     pointer: options.pointer ?? true,
     waiting: () => pending.size,
     nextPrompt: () =>
@@ -290,6 +328,7 @@ export async function startLg(options: LgOptions): Promise<LgSim> {
       sim.pointerLog.length = 0;
       sim.connections.length = 0;
       sim.keys.clear();
+      sim.launched.length = 0;
       sim.pointer = options.pointer ?? true;
       sim.poweredOff = false;
     },

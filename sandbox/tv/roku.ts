@@ -8,12 +8,19 @@ import {
   pathOf,
   send,
   sendJson,
+  SIM_APPS,
   trackSockets,
   TV_CORS,
   xmlText,
   type SsdpAnswer,
 } from './common';
 import { answerSsdp } from './discovery';
+
+// The smallest PNG there is: one transparent pixel, as an app's icon.
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 export type RokuOptions = {
   host: string;
@@ -26,6 +33,10 @@ export type RokuOptions = {
   hang?: string[];
   /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
   ssdp?: boolean;
+  /** The TV's serial number, its identity wherever it is (default "X0000SIM0001"). */
+  serial?: string;
+  /** The TV's Wi-Fi MAC (default "d8:31:34:a0:c0:de"). */
+  mac?: string;
   onError?: (e: unknown) => void;
 };
 
@@ -34,6 +45,8 @@ export type RokuCommand = { path: string; status: number };
 export type RokuSim = {
   kind: 'roku';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   url: string;
   ssdp: SsdpAnswer;
   /** Every command received (keypresses and others), oldest first. */
@@ -45,20 +58,20 @@ export type RokuSim = {
   close(): Promise<void>;
 };
 
-function deviceInfo(name: string, host: string): string {
+function deviceInfo(name: string, host: string, serial: string, mac: string): string {
   return `<?xml version="1.0" encoding="UTF-8" ?>
 <device-info>
 	<udn>29380007-0800-1025-80a4-d83134a0c0de</udn>
-	<serial-number>X0000SIM0001</serial-number>
+	<serial-number>${xmlText(serial)}</serial-number>
 	<vendor-name>TCL</vendor-name>
 	<model-name>TCL Roku TV</model-name>
 	<model-number>7000X</model-number>
 	<is-tv>true</is-tv>
 	<user-device-name>${xmlText(name)}</user-device-name>
 	<friendly-device-name>Sandbox Roku TV</friendly-device-name>
-	<default-device-name>TCL Roku TV - X0000SIM0001</default-device-name>
+	<default-device-name>TCL Roku TV - ${xmlText(serial)}</default-device-name>
 	<network-type>wifi</network-type>
-	<wifi-mac>d8:31:34:a0:c0:de</wifi-mac>
+	<wifi-mac>${xmlText(mac)}</wifi-mac>
 	<ip-address>${host}</ip-address>
 	<power-mode>PowerOn</power-mode>
 	<supports-ecs-textedit>true</supports-ecs-textedit>
@@ -71,6 +84,8 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
   const port = options.port ?? 8060;
   const name = options.name ?? 'Living Room Roku';
   const url = `http://${host}:${port}`;
+  const serial = options.serial ?? 'X0000SIM0001';
+  const mac = options.mac ?? 'd8:31:34:a0:c0:de';
 
   const server = createServer((req, res) => {
     try {
@@ -89,10 +104,32 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
         return;
       }
       if (req.method === 'GET' && path === '/query/device-info') {
-        send(res, 200, 'text/xml; charset=utf-8', deviceInfo(name, host));
+        send(res, 200, 'text/xml; charset=utf-8', deviceInfo(name, host, serial, mac));
         return;
       }
-      if (req.method === 'POST' && /^\/(keypress|keydown|keyup|launch)\//.test(path)) {
+      if (req.method === 'GET' && path === '/query/apps') {
+        const apps = SIM_APPS.map(
+          ([id, app]) =>
+            `\t<app id="${xmlText(id)}" type="appl" version="1.0.0">${xmlText(app)}</app>`,
+        );
+        send(res, 200, 'text/xml; charset=utf-8', `<apps>\n${apps.join('\n')}\n</apps>\n`);
+        return;
+      }
+      const icon = /^\/query\/icon\/(.+)$/.exec(path);
+      if (req.method === 'GET' && icon) {
+        const known = SIM_APPS.some(([id]) => encodeURIComponent(id) === icon[1]);
+        res.writeHead(known ? 200 : 404, { ...TV_CORS, 'Content-Type': 'image/png' });
+        res.end(known ? PNG_1PX : undefined);
+        return;
+      }
+      if (req.method === 'POST' && /^\/launch\//.test(path)) {
+        const known = SIM_APPS.some(([id]) => `/launch/${encodeURIComponent(id)}` === path);
+        const status = sim.blocked ? 403 : known ? 200 : 404;
+        sim.log.push({ path, status });
+        send(res, status, 'text/plain', '');
+        return;
+      }
+      if (req.method === 'POST' && /^\/(keypress|keydown|keyup)\//.test(path)) {
         const status = sim.blocked ? 403 : 200;
         sim.log.push({ path, status });
         if (options.hang?.includes(path)) return;
@@ -146,12 +183,13 @@ export async function startRoku(options: RokuOptions): Promise<RokuSim> {
   const sim: RokuSim = {
     kind: 'roku',
     host,
+    mac,
     url,
     ssdp: {
       ip: host,
       st: 'roku:ecp',
       server: 'Roku/12.0.0 UPnP/1.0 Roku/12.0.0',
-      usn: `uuid:roku:ecp:X0000SIM${host.split('.').pop()}`,
+      usn: `uuid:roku:ecp:${serial}`,
       location: `${url}/`,
     },
     log: [],

@@ -14,6 +14,7 @@ import {
   listen,
   pathOf,
   sendJson,
+  SIM_APPS,
   trackSockets,
   TV_CORS,
   type SsdpAnswer,
@@ -39,6 +40,10 @@ export type SamsungOptions = {
   promptTimeoutMs?: number;
   /** Answer SSDP searches on UDP 1900 of the TV's address (default true). */
   ssdp?: boolean;
+  /** The TV's device id, its identity wherever it is (default "uuid:0c5a4b1e-sim"). */
+  deviceId?: string;
+  /** The TV's Wi-Fi MAC (default "64:1c:ae:5a:00:21"). */
+  mac?: string;
   onError?: (e: unknown) => void;
 };
 
@@ -47,6 +52,8 @@ export type SamsungMessage = { port: number; text: string };
 export type SamsungSim = {
   kind: 'samsung';
   host: string;
+  /** The Wi-Fi MAC it gives, and wakes up to. */
+  mac: string;
   ssdp: SsdpAnswer;
   /** Every message the TV acted on (sent by an allowed phone), oldest first. */
   log: SamsungMessage[];
@@ -54,6 +61,8 @@ export type SamsungSim = {
   connections: number[];
   /** Tokens the TV has granted; a phone that brings one is let in without asking. */
   tokens: Set<string>;
+  /** The app ids the TV opened, oldest first. */
+  launched: string[];
   /** Phones waiting for the TV's user to answer. */
   waiting(): number;
   /** Resolves when a phone is waiting for the user's answer (at once when one is). */
@@ -73,6 +82,8 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   const securePort = options.securePort ?? 8002;
   const name = options.name ?? 'Samsung Q60 Living Room';
   const grantsTokens = options.tokens ?? true;
+  const deviceId = options.deviceId ?? 'uuid:0c5a4b1e-sim';
+  const mac = options.mac ?? '64:1c:ae:5a:00:21';
   const events = new EventEmitter();
   const pending = new Map<WebSocket, NodeJS.Timeout>();
   const allowed = new WeakSet<WebSocket>();
@@ -132,7 +143,28 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
     });
     // A phone still waiting for the prompt, or refused, does not reach the TV.
     ws.on('message', (data) => {
-      if (allowed.has(ws)) sim.log.push({ port, text: String(data) });
+      if (!allowed.has(ws)) return;
+      const text = String(data);
+      sim.log.push({ port, text });
+      let msg: { method?: unknown; params?: { event?: unknown; data?: { appId?: unknown } } };
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (msg.method !== 'ms.channel.emit') return;
+      if (msg.params?.event === 'ed.installedApp.get') {
+        const data = SIM_APPS.map(([appId, app]) => ({
+          appId,
+          app_type: 2,
+          name: app,
+          is_lock: 0,
+        }));
+        ws.send(JSON.stringify({ event: 'ed.installedApp.get', data: { data } }));
+      } else if (msg.params?.event === 'ed.apps.launch') {
+        const appId = msg.params.data?.appId;
+        if (SIM_APPS.some(([id]) => id === appId)) sim.launched.push(String(appId));
+      }
     });
     const query = new URL(req.url ?? '/', 'http://tv').searchParams;
     const token = query.get('token');
@@ -221,8 +253,10 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
             ip: host,
             TokenAuthSupport: grantsTokens ? 'true' : 'false',
             PowerState: 'on',
+            id: deviceId,
+            wifiMac: mac,
           },
-          id: 'uuid:0c5a4b1e-sim',
+          id: deviceId,
           name,
           type: 'Samsung SmartTV',
           uri: `http://${host}:${plainPort}/api/v2/`,
@@ -251,16 +285,18 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
   const sim: SamsungSim = {
     kind: 'samsung',
     host,
+    mac,
     ssdp: {
       ip: host,
       st: 'urn:samsung.com:device:RemoteControlReceiver:1',
       server: 'SHP, UPnP/1.0, Samsung UPnP SDK/1.0',
-      usn: `uuid:0c5a4b1e-sim-${host}::urn:samsung.com:device:RemoteControlReceiver:1`,
+      usn: `${deviceId}::urn:samsung.com:device:RemoteControlReceiver:1`,
       location: `http://${host}:7676/smp_15_`,
     },
     log: [],
     connections: [],
     tokens: new Set(),
+    launched: [],
     waiting: () => pending.size,
     nextPrompt: () =>
       pending.size > 0 ? Promise.resolve() : new Promise((ok) => events.once('prompt', ok)),
@@ -279,6 +315,7 @@ export async function startSamsung(options: SamsungOptions): Promise<SamsungSim>
       sim.log.length = 0;
       sim.connections.length = 0;
       sim.tokens.clear();
+      sim.launched.length = 0;
       sim.poweredOff = false;
     },
     close: async () => {

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -13,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvRecord } from '@/lib/tv';
+import { KIND_LABEL, tvNativeAvailable, type RemoteKey, type TvApp, type TvRecord } from '@/lib/tv';
 import { Button, ButtonPair, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
 import { Chip, chipStyles } from '@/ui/chip';
@@ -27,6 +28,7 @@ import { C, F, INSET } from '@/ui/theme';
 
 import { mouseHint, noTvFoundText, showLastCard } from './logic';
 import { Pad } from './pad';
+import { useTvApps } from './use-tv-apps';
 import { useTvRemote, type TvRemoteState } from './use-tv-remote';
 
 const INTRO =
@@ -47,6 +49,7 @@ export function TvRemote() {
       )}
       <KeyboardDialog r={r} />
       <CodeDialog r={r} />
+      <RenameDialog r={r} />
     </Screen>
   );
 }
@@ -106,7 +109,7 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <View style={styles.cardBottom} testID="tv-list-bottom">
             {noneFound ? (
               <Text style={[styles.hint, styles.spaced]}>
-                {noTvFoundText(tvNativeAvailable, Platform.OS)}
+                {noTvFoundText(tvNativeAvailable, Platform.OS, r.isolated)}
               </Text>
             ) : null}
             {r.status ? <Text style={[styles.status, styles.spaced]}>{r.status}</Text> : null}
@@ -178,11 +181,13 @@ function Connected({ r }: { r: TvRemoteState }) {
         <View style={styles.dot} />
         <Text style={styles.connected} numberOfLines={1}>
           {'Connected · '}
-          <Text style={styles.bold}>{c.device.name}</Text>
+          <Text style={styles.bold}>{r.rename.name}</Text>
         </Text>
+        <LinkButton title="Rename" onPress={r.rename.open} />
         <LinkButton title="Switch" onPress={r.switchTv} />
       </View>
       {r.status ? <Text style={styles.status}>{r.status}</Text> : null}
+      <AppsRow controller={c} />
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       <View style={chipStyles.strip}>
         <Chip title="Arrows" on={r.mode === 'arrows'} onPress={() => r.setMode('arrows')} />
@@ -232,6 +237,42 @@ function Connected({ r }: { r: TvRemoteState }) {
         {`${KIND_LABEL[c.device.kind]} over Wi-Fi. Some keys (power, input, channels) depend on the TV model.`}
       </Text>
     </>
+  );
+}
+
+/** The TV's apps in one row that scrolls sideways; a tap opens the app on the TV. */
+function AppsRow({ controller }: { controller: NonNullable<TvRemoteState['controller']> }) {
+  const { apps, launch } = useTvApps(controller);
+  if (apps.length === 0) return null;
+  const keys = uniqueKeys(apps, (a) => a.id);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.apps}
+    >
+      {apps.map((app, i) => (
+        <AppTile key={keys[i]} app={app} onPress={() => launch(app)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function AppTile({ app, onPress }: { app: TvApp; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${app.name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.app, pressed && styles.pressed]}
+    >
+      {app.icon ? (
+        <Image source={{ uri: app.icon }} style={styles.appIcon} resizeMode="contain" />
+      ) : null}
+      <Text style={styles.appName} numberOfLines={1}>
+        {app.name}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -293,6 +334,32 @@ function KeyboardDialog({ r }: { r: TvRemoteState }) {
       <ButtonPair
         cancel={{ title: 'Cancel', onPress: k.close }}
         action={{ title: 'Send', onPress: k.send }}
+      />
+    </Dialog>
+  );
+}
+
+function RenameDialog({ r }: { r: TvRemoteState }) {
+  const n = r.rename;
+  const field = useRef<TextInput>(null);
+  return (
+    <Dialog visible={n.shown} onClose={n.close} onShow={() => field.current?.focus()}>
+      <Text style={styles.dialogTitle}>Rename the TV</Text>
+      <Field
+        ref={field}
+        value={n.text}
+        onChangeText={n.setText}
+        placeholder="e.g. Living room"
+        autoFocus
+        maxLength={64}
+        accessibilityLabel="TV name"
+        style={styles.dialogField}
+        returnKeyType="done"
+        onSubmitEditing={n.save}
+      />
+      <ButtonPair
+        cancel={{ title: 'Cancel', onPress: n.close }}
+        action={{ title: 'Save', onPress: n.save }}
       />
     </Dialog>
   );
@@ -386,6 +453,21 @@ const styles = StyleSheet.create({
   connected: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 15 },
   bold: { color: C.ink, fontFamily: F.bodyBold },
   keyRow: { flexDirection: 'row', gap: 10, justifyContent: 'center' },
+  apps: { gap: 10 },
+  app: {
+    width: 96,
+    minHeight: 52,
+    padding: 8,
+    borderRadius: 14,
+    backgroundColor: C.surface,
+    borderWidth: 1,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  appIcon: { width: 72, height: 40 },
+  appName: { color: C.ink, fontFamily: F.bodyBold, fontSize: 13 },
   dpad: { alignItems: 'center', gap: 10 },
   key: {
     flex: 1,

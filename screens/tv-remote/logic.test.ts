@@ -44,6 +44,10 @@ test('the last-used card hides once a search lists the same address', () => {
   expect(showLastCard(last, [])).toBe(true);
   expect(showLastCard(last, [{ ...last, name: 'Den Roku' }])).toBe(false);
   expect(showLastCard(null, [])).toBe(false);
+  // Known by identity: found at a new address it is listed; another TV on its old one is not it.
+  const den = { ...last, id: 'S1' };
+  expect(showLastCard(den, [{ ...den, ip: '10.0.0.99' }])).toBe(false);
+  expect(showLastCard(den, [{ ...den, id: 'S2' }])).toBe(true);
 });
 
 test.each([

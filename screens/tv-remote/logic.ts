@@ -34,9 +34,13 @@ export function padRelease(mode: PadMode, dx: number, dy: number, hasPointer: bo
   return { kind: 'key', key: dy > 0 ? 'down' : 'up' };
 }
 
-/** The last-used card shows only while no listed TV has the same address. */
+/** The same TV: by the identity both gave, else (one gave none) by address. */
+export const sameTv = (a: TvRecord, b: TvRecord): boolean =>
+  a.id && b.id ? a.kind === b.kind && a.id === b.id : a.ip === b.ip;
+
+/** The last-used card shows only while the list does not hold that TV. */
 export const showLastCard = (last: TvRecord | null, list: TvRecord[]): last is TvRecord =>
-  last != null && !list.some((t) => t.ip === last.ip);
+  last != null && !list.some((t) => sameTv(t, last));
 
 export const ANDROID_TV_CURSOR_HINT =
   'Android TV has no mouse of its own: install the free "Mouse Toggle for Android TV" app on the TV once, then tap "Cursor on/off" to show the cursor.';
@@ -49,8 +53,15 @@ export function mouseHint(controller: TvController, mode: PadMode): string | nul
   return controller.device.kind === 'androidtv' ? ANDROID_TV_CURSOR_HINT : ARROW_MOUSE_HINT;
 }
 
-/** The hint under an empty search: what this build can and cannot find. */
-export function noTvFoundText(nativeAvailable: boolean, os: string): string {
+export const ISOLATED_NO_TV =
+  "No TV found. Public Wi-Fi, like a hotspot, often keeps the devices on it from seeing each other: the TV and this phone need to be on the same home network. You can still enter the TV's address below.";
+
+/**
+ * The hint under an empty search: what this build can and cannot find. `isolated`: the phone
+ * is on a provider's hotspot, or on a network whose router answers while no TV did.
+ */
+export function noTvFoundText(nativeAvailable: boolean, os: string, isolated = false): string {
+  if (nativeAvailable && isolated) return ISOLATED_NO_TV;
   if (nativeAvailable)
     return 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.';
   // A browser has no way to search the network; an update would not change that.

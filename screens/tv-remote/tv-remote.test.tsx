@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Platform, ScrollView, StyleSheet, TextInput, type AlertButton } from 'react-native';
+import {
+  Alert,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  type AlertButton,
+} from 'react-native';
 
 import { syncRouting } from '@/lib/connect';
 import { TV_STORE_KEY } from '@/lib/tv/store';
@@ -81,10 +89,33 @@ test('a search lists the TVs; a row connects; keys and typed text reach the TV',
   fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(tvs().roku.keys()).toHaveLength(5));
   expect(tvs().roku.keys()).toEqual(['Select', 'VolumeUp', 'InputHDMI1', 'Lit_h', 'Lit_i']);
-  expect(stored().last).toEqual({ kind: 'roku', ip: '127.0.0.35', name: 'Den Roku' });
+  expect(stored().last).toEqual({
+    kind: 'roku',
+    ip: '127.0.0.35',
+    name: 'Den Roku',
+    id: 'X0000SIM0001',
+    mac: 'D8:31:34:A0:C0:DE',
+  });
 
   fireEvent.press(screen.getByText('Switch'));
   await screen.findByText('TVs on this Wi-Fi');
+});
+
+test('the connected TV shows its apps with their icons, and a tap opens one', async () => {
+  await open();
+  fireEvent.press(screen.getByText('Den Roku'));
+  const youtube = await screen.findByLabelText('Open YouTube');
+  expect(screen.UNSAFE_getAllByType(Image)[1].props.source).toEqual({
+    uri: 'http://127.0.0.35:8060/query/icon/837',
+  });
+  fireEvent.press(youtube);
+  await waitFor(() => expect(tvs().roku.log).toContainEqual({ path: '/launch/837', status: 200 }));
+  // A refusal is said, not swallowed.
+  tvs().roku.blocked = true;
+  fireEvent.press(screen.getByLabelText('Open Netflix'));
+  await waitFor(() => expect(lastAlert().title).toBe("Couldn't open the app"));
+  expect(lastAlert().message).toMatch(/^This Roku blocks control from phone apps\./);
+  tvs().roku.blocked = false;
 });
 
 test('the media keys are drawn as icons, not as glyphs a font may lack, and send their keys', async () => {

@@ -1,21 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { holdRouting } from '@/lib/connect';
+import { holdRouting, isProviderSsid } from '@/lib/connect';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
 import {
   connectTv,
   discoverTvs,
   forgetTv,
+  gatewayAnswers,
   lastTv,
   probeTv,
+  offerWake,
+  WAKE_FAILED,
+  wakeTv,
   type ConnectFeedback,
   type RemoteKey,
   type TvController,
   type TvRecord,
 } from '@/lib/tv';
+import { cachedProviders } from '@/lib/platform';
 import { showAlert } from '@/ui/alert';
 
 import { tick } from './haptics';
+import { useRename } from './use-rename';
 import { connectErrorText, isTvAddress, type PadMode } from './logic';
 import { useVolumeKeys } from './use-volume-keys';
 
@@ -23,10 +29,18 @@ export const LOST = 'Lost the TV — reconnect.';
 
 type CodeAnswer = (code: string | null) => void;
 
+/** Whether the phone is on the Wi-Fi of any provider it knows: a hotspot keeps devices apart. */
+function onHotspot(): boolean {
+  const wifi = wifiState();
+  if (!wifi?.connected || !wifi.ssid) return false;
+  return cachedProviders().some((p) => isProviderSsid(wifi.ssid, p.wifi_ssids, p.name));
+}
+
 export function useTvRemote() {
   const [tvs, setTvs] = useState<TvRecord[]>([]);
   const [searching, setSearching] = useState(false);
   const [searchedOnce, setSearchedOnce] = useState(false);
+  const [isolated, setIsolated] = useState(false);
   const [address, setAddress] = useState('');
   const [last, setLast] = useState<TvRecord | null>(null);
   const [controller, setControllerState] = useState<TvController | null>(null);
@@ -46,6 +60,9 @@ export function useTvRemote() {
   const alive = useRef(true);
 
   useVolumeKeys(controller);
+  const rename = useRename(controller, (name) =>
+    setLast((l) => (l && controller && l.ip === controller.device.ip ? { ...l, name } : l)),
+  );
 
   const setController = (c: TvController | null) => {
     controllerRef.current = c;
@@ -64,7 +81,11 @@ export function useTvRemote() {
     setSearching(true);
     try {
       const found = await discoverTvs();
-      if (alive.current) setTvs(found);
+      const apart = found.length === 0 && (onHotspot() || (await gatewayAnswers()));
+      if (alive.current) {
+        setTvs(found);
+        setIsolated(apart);
+      }
     } catch {
       // the list stays as it was
     } finally {
@@ -138,7 +159,7 @@ export function useTvRemote() {
         mine.close();
         return;
       }
-      setLast(tv);
+      setLast(mine.device);
       if (lostEarly) {
         mine.close();
         setStatus(LOST);
@@ -150,13 +171,42 @@ export function useTvRemote() {
     } catch (e) {
       if (!alive.current) return;
       setStatus('');
+      // A TV that is off answers nothing; one the phone knows how to wake gets "Turn on".
+      const wake = await offerWake(tv).catch(() => false);
+      if (!alive.current) return;
       showAlert("Couldn't connect", connectErrorText(e), [
         { text: 'OK' },
         { text: 'Forget pairing', onPress: () => void forgetTv(tv.ip) },
+        ...(wake ? [{ text: 'Turn on', onPress: () => void turnOn(tv) }] : []),
       ]);
     } finally {
       if (connectingRef.current === tv.ip) setConnecting(null);
     }
+  };
+
+  const turnOn = async (tv: TvRecord) => {
+    if (connectingRef.current) return;
+    setConnecting(tv.ip);
+    let woke = false;
+    try {
+      woke = await wakeTv(tv, (text) => {
+        if (alive.current) setStatus(text);
+      });
+    } catch (e) {
+      if (!alive.current) return;
+      setStatus('');
+      setConnecting(null);
+      showAlert('Turn on', connectErrorText(e));
+      return;
+    }
+    if (!alive.current) return;
+    setConnecting(null);
+    if (woke) {
+      await connectTo(tv);
+      return;
+    }
+    setStatus('');
+    showAlert('Turn on', WAKE_FAILED);
   };
 
   const connectTyped = async () => {
@@ -225,6 +275,7 @@ export function useTvRemote() {
     tvs,
     searching,
     searchedOnce,
+    isolated,
     address,
     setAddress,
     last,
@@ -240,6 +291,7 @@ export function useTvRemote() {
     connectTyped,
     switchTv,
     sendKey,
+    rename,
     keyboard: {
       shown: keyboardShown,
       text: keyboardText,

@@ -79,3 +79,40 @@ test('a lost TV and a closed screen give the keys back', async () => {
   view.unmount();
   await waitFor(() => expect(tvBridge.volumeKeys).toBe(false));
 });
+
+test('a Roku switched off reads as lost within 8 s, with no key pressed, and frees the keys', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    // Fake time moves on in steps while the simulated TV answers for real; gives the time taken.
+    const runUntil = async (shown: () => unknown, limitMs: number) => {
+      let t = 0;
+      for (; t < limitMs && !shown(); t += 250) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(250);
+          await new Promise((r) => setImmediate(r));
+        });
+      }
+      return t;
+    };
+    render(<TvRemote />);
+    await runUntil(() => screen.queryByText('Den Roku'), 5000);
+    fireEvent.press(screen.getByText('Den Roku'));
+    await runUntil(() => screen.queryByText('Switch'), 5000);
+    expect(tvBridge.volumeKeys).toBe(true);
+
+    // Answering, it stays connected however long it is left alone.
+    await runUntil(() => false, 12000);
+    expect(screen.getByText('Switch')).toBeTruthy();
+
+    tvs().roku.poweredOff = true;
+    expect(
+      await runUntil(() => screen.queryByText('Lost the TV — reconnect.'), 10000),
+    ).toBeLessThanOrEqual(8000);
+    expect(screen.getByText('Lost the TV — reconnect.')).toBeTruthy();
+    await waitFor(() => expect(tvBridge.volumeKeys).toBe(false));
+    expect(tvs().roku.keys()).toEqual([]);
+  } finally {
+    tvs().roku.poweredOff = false;
+    jest.useRealTimers();
+  }
+});

@@ -12,13 +12,14 @@
  *   `mdnsDiscover` answers `mdns`.
  * - `wsOpen` opens a real WebSocket (the `ws` package; TLS certificates are not checked, as the
  *   TVs' own are self-signed, but the first certificate seen on a "host:port" is pinned: another
- *   one later rejects with the code `TV_IDENTITY_CHANGED` until `tvForget(ip)`) and resolves
+ *   one later rejects with the code `TV_IDENTITY_CHANGED` until `tvForget(ip)`; `tvTrustMove`
+ *   moves a host's pins to another key) and resolves
  *   once it is open, or rejects with the socket's error.
  *   Messages arrive as `onWsMessage` events and a socket that closes by the TV's doing as one
  *   `onWsClose` event. A socket closed with `wsClose`, or replaced by a new `wsOpen` with the
  *   same id, is closed without an event.
  * - `calls` lists each operation in order ("ssdp", "mdns", "wsOpen:{url}", "wsSend:{id}",
- *   "wsClose:{id}", "tvForget:{ip}"); `sent(id)` gives the texts sent on a socket id.
+ *   "wsClose:{id}", "tvForget:{ip}", "tvTrustMove:{from}:{to}"); `sent(id)` gives the texts sent on a socket id.
  * - `failing` names operations that reject (e.g. ['ssdpDiscover']).
  * - Android TVs (`androidTvs`, from `startAndroidTv` of the sandbox) answer mDNS and the atv*
  *   operations as the bridge would: `atvPairStart` makes the TV show a new code (`tv.code`),
@@ -27,6 +28,8 @@
  *   does not know the phone (`tv.forget()` models a reset), keys and texts land in `tv.log`, and
  *   `tv.powerOff()` sends the "closed" event. `offerText(false)` takes `atvText` away.
  *
+ * - `tvWake(mac)` rejects a malformed MAC and wakes each `wakeable` TV with that MAC `wakeMs`
+ *   later (the packet itself is the Kotlin side's, tested there against a UDP listener).
  * - `setVolumeKeys(on)` switches the phone's volume keys over (`volumeKeys`); `pressVolume(d)`
  *   is the user pressing one: while switched over it becomes an `onVolumeKey` event and returns
  *   true (the phone's volume stays), otherwise it returns false and nothing is sent.
@@ -54,12 +57,18 @@ const IDENTITY_CHANGED_TEXT =
 
 type AnyHandler = (event: unknown) => void;
 
+/** A simulated TV as far as Wake-on-LAN goes. */
+export type Wakeable = { mac: string; poweredOff: boolean; powerOn?(): void };
+
 export type BridgeSetup = {
   tvs?: { ssdp?: SsdpAnswer }[];
   /** Android TVs the bridge can reach; they answer mDNS and the atv* operations. */
   androidTvs?: AndroidTvSim[];
   extraSsdp?: SsdpAnswer[];
   mdns?: MdnsService[];
+  /** TVs a wake-up reaches: one with the MAC woken comes on `wakeMs` later. */
+  wakeable?: Wakeable[];
+  wakeMs?: number;
   failing?: (keyof OrvaniTvModule)[];
 };
 
@@ -69,6 +78,8 @@ class FakeTvBridge {
   mdns: MdnsService[] = [];
   failing: (keyof OrvaniTvModule)[] = [];
   androidTvs: AndroidTvSim[] = [];
+  wakeable: Wakeable[] = [];
+  wakeMs = 0;
   calls: string[] = [];
   /** Whether the phone's volume keys go to the script instead of the phone's volume. */
   volumeKeys = false;
@@ -101,6 +112,8 @@ class FakeTvBridge {
     this.pairing = null;
     this.offerText(true);
     this.failing = setup.failing ?? [];
+    this.wakeable = setup.wakeable ?? [];
+    this.wakeMs = setup.wakeMs ?? 0;
     this.calls = [];
     this.volumeKeys = false;
     this.pins.clear();
@@ -279,10 +292,37 @@ class FakeTvBridge {
       this.guard('atvKey');
       this.connectedAtv().key(code);
     },
+    atvLaunch: async (link: string) => {
+      this.calls.push(`atvLaunch:${link}`);
+      this.guard('atvLaunch');
+      this.connectedAtv().launch(link);
+    },
     tvForget: async (ip: string) => {
       this.calls.push(`tvForget:${ip}`);
       for (const where of [...this.pins.keys()])
         if (where.startsWith(`${ip}:`)) this.pins.delete(where);
+    },
+    tvWake: async (mac: string) => {
+      this.calls.push(`tvWake:${mac}`);
+      this.guard('tvWake');
+      if (!/^([0-9A-Fa-f]{2}[:-]){5}[0-9A-Fa-f]{2}$/.test(mac))
+        throw new Error('Not a MAC address.');
+      for (const tv of this.wakeable) {
+        if (tv.mac.toLowerCase() !== mac.toLowerCase()) continue;
+        setTimeout(() => {
+          if (tv.powerOn) tv.powerOn();
+          else tv.poweredOff = false;
+        }, this.wakeMs);
+      }
+    },
+    tvTrustMove: async (from: string, to: string) => {
+      this.calls.push(`tvTrustMove:${from}:${to}`);
+      this.guard('tvTrustMove');
+      const moved = [...this.pins].filter(([where]) => where.startsWith(`${from}:`));
+      for (const where of [...this.pins.keys()])
+        if (where.startsWith(`${to}:`) || where.startsWith(`${from}:`)) this.pins.delete(where);
+      for (const [where, print] of moved)
+        this.pins.set(`${to}:${where.slice(from.length + 1)}`, print);
     },
     setVolumeKeys: async (on: boolean) => {
       this.calls.push(`setVolumeKeys:${on}`);

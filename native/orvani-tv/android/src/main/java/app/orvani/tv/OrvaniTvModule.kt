@@ -21,6 +21,7 @@ class OrvaniTvModule : Module() {
             discovery = Discovery(ports::datagramPort, ports::multicastHold),
             http = { base.newBuilder().socketFactory(ports.socketFactory()).build() },
             emit = { name, body -> sendEvent(name, body) },
+            datagrams = ports::datagramPort,
         )
     }
 
@@ -47,9 +48,12 @@ class OrvaniTvModule : Module() {
         AsyncFunction("atvPairStart") { ip: String, promise: Promise -> bridge.atvPairStart(ip, promise) }
         AsyncFunction("atvPairFinish") { code: String, promise: Promise -> bridge.atvPairFinish(code, promise) }
         AsyncFunction("atvKey") { keyCode: Int, action: Int, promise: Promise -> bridge.atvKey(keyCode, action, promise) }
+        AsyncFunction("atvLaunch") { link: String, promise: Promise -> bridge.atvLaunch(link, promise) }
         AsyncFunction("atvText") { text: String, promise: Promise -> bridge.atvText(text, promise) }
         AsyncFunction("atvDisconnect") { promise: Promise -> bridge.atvDisconnect(promise) }
         AsyncFunction("tvForget") { ip: String, promise: Promise -> bridge.tvForget(ip, promise) }
+        AsyncFunction("tvWake") { mac: String, promise: Promise -> bridge.tvWake(mac, promise) }
+        AsyncFunction("tvTrustMove") { from: String, to: String, promise: Promise -> bridge.tvTrustMove(from, to, promise) }
         // The phone's volume keys go to the TV only while this is on; off again when the screen leaves.
         AsyncFunction("setVolumeKeys") { on: Boolean -> VolumeKeys.setEnabled(on) }
     }

@@ -3,9 +3,12 @@ package app.orvani.tv
 import app.orvani.tv.core.AndroidTvException
 import app.orvani.tv.core.AndroidTvRemote
 import app.orvani.tv.core.ClientIdentity
+import app.orvani.tv.core.DatagramPort
 import app.orvani.tv.core.KeyValueStore
 import app.orvani.tv.core.SocketOpener
 import app.orvani.tv.core.TvTrust
+import app.orvani.tv.core.UdpDatagramPort
+import app.orvani.tv.core.WakeOnLan
 import expo.modules.kotlin.Promise
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
@@ -19,6 +22,9 @@ class TvBridge(
     private val discovery: Discovery,
     http: () -> OkHttpClient,
     private val emit: (String, Map<String, Any?>) -> Unit,
+    // The Wi-Fi-bound UDP socket for a wake-up, and where it goes (a test listens on loopback).
+    private val datagrams: () -> DatagramPort = { UdpDatagramPort() },
+    private val wakeTo: Pair<String, Int> = WakeOnLan.BROADCAST to WakeOnLan.PORT,
 ) {
     private val trust = TvTrust(store)
 
@@ -61,6 +67,15 @@ class TvBridge(
 
     fun tvForget(ip: String, promise: Promise) = run(searches, promise, "Couldn't forget this TV.") { trust.forget(ip) }
 
+    fun tvTrustMove(from: String, to: String, promise: Promise) = run(searches, promise, "Couldn't move this TV's pins.") { trust.move(from, to) }
+
+    fun tvWake(mac: String, promise: Promise) =
+        run(searches, promise, "Couldn't send the wake-up on this Wi-Fi.") {
+            // Checked before any socket is opened: a malformed address sends nothing.
+            WakeOnLan.packet(mac)
+            datagrams().use { WakeOnLan.send(it, mac, wakeTo.first, wakeTo.second) }
+        }
+
     fun atvConnect(ip: String, promise: Promise) = run(atv, promise) { remote.connect(ip) }
 
     fun atvPairStart(ip: String, promise: Promise) = run(atv, promise) { remote.pairStart(ip) }
@@ -68,6 +83,8 @@ class TvBridge(
     fun atvPairFinish(code: String, promise: Promise) = run(atv, promise) { remote.pairFinish(code) }
 
     fun atvKey(keyCode: Int, action: Int, promise: Promise) = run(atv, promise) { remote.key(keyCode, action) }
+
+    fun atvLaunch(link: String, promise: Promise) = run(atv, promise) { remote.launch(link) }
 
     fun atvText(text: String, promise: Promise) = run(atv, promise) { remote.text(text) }
 

@@ -196,6 +196,11 @@ class AndroidTvRemote(
         if (!ready) throw AndroidTvException("The TV closed the remote connection.", s.failure)
     }
 
+    /** Opens the app behind [link] on the TV; only links of the apps the script side names reach here. */
+    fun launch(link: String) {
+        current().channel.send(RemoteMessage(appLink = link).encode())
+    }
+
     fun key(keyCode: Int, direction: Int = KeyDirection.SHORT) {
         current().channel.send(RemoteMessage(keyInject = RemoteMessage.KeyInject(keyCode, direction)).encode())
     }

@@ -42,6 +42,9 @@ interface DatagramPort : Closeable {
 
     /** The next datagram, or null when none arrived within [timeoutMs]. */
     fun receive(timeoutMs: Int): Datagram?
+
+    /** Lets [send] reach a broadcast address (the socket refuses one otherwise). */
+    fun allowBroadcast() {}
 }
 
 class UdpDatagramPort(private val socket: DatagramSocket = DatagramSocket()) : DatagramPort {
@@ -60,6 +63,10 @@ class UdpDatagramPort(private val socket: DatagramSocket = DatagramSocket()) : D
         } catch (_: SocketTimeoutException) {
             null
         }
+    }
+
+    override fun allowBroadcast() {
+        socket.broadcast = true
     }
 
     override fun close() = socket.close()

@@ -29,6 +29,8 @@ data class RemoteMessage(
     val imeApp: String? = null,
     val imeBatchEdit: ImeBatchEdit? = null,
     val start: Boolean? = null,
+    /** remote_app_link_launch_request: the TV opens the app that handles this link. */
+    val appLink: String? = null,
 ) {
     data class DeviceInfo(
         val model: String = "",
@@ -80,6 +82,7 @@ data class RemoteMessage(
             w.message(21, m)
         }
         start?.let { w.message(40, ProtoWriter().varintIfSet(1, if (it) 1 else 0)) }
+        appLink?.let { w.message(90, ProtoWriter().stringIfSet(1, it)) }
         return w.toByteArray()
     }
 
@@ -112,6 +115,7 @@ data class RemoteMessage(
                     )
                 },
                 start = f.message(40)?.let { (it.long(1) ?: 0L) != 0L },
+                appLink = f.message(90)?.let { it.string(1) ?: "" },
             )
         }
     }

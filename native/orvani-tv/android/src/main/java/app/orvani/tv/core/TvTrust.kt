@@ -38,6 +38,18 @@ class TvTrust(private val store: KeyValueStore) {
     @Synchronized
     fun forget(host: String) = store.put(KEY_PREFIX + host, null)
 
+    /**
+     * Moves every pin kept under [from] to [to], in place of the pins [to] had; keys that are not addresses
+     * hold the pins of a TV that is elsewhere now. A moved pin is enforced at [to] as any other: a different
+     * certificate there is refused, so a TV that only claims to be the moved one gains nothing.
+     */
+    @Synchronized
+    fun move(from: String, to: String) {
+        if (from == to) return
+        store.put(KEY_PREFIX + to, store.get(KEY_PREFIX + from))
+        store.put(KEY_PREFIX + from, null)
+    }
+
     fun isPinned(host: String, port: Int) = pins(host).containsKey(port)
 
     /** The check of one connection to [host]:[port]; with [publicKey], on the certificate's key rather than the whole certificate. */

@@ -102,6 +102,7 @@ class AndroidTvWireTest {
         again.connect(host)
         again.key(19)
         again.key(23, KeyDirection.SHORT)
+        again.launch("https://www.youtube.com")
         // Text goes as text once the TV has announced its focused field.
         waitUntil("the TV's text field") { again.text("hello") }
         waitUntil("keys, text and an answered ping") { tvLog().let { "text hello" in it && it.any { l -> l.startsWith("pong ") } } }
@@ -110,6 +111,7 @@ class AndroidTvWireTest {
         assertTrue(log.containsAll(listOf("paired \"Orvani\"", "configure 613", "set-active 613")), log.toString())
         assertEquals(listOf("key 19 3", "key 23 3"), log.filter { it.startsWith("key ") })
         assertTrue(log.indexOf("key 23 3") < log.indexOf("text hello"))
+        assertTrue("app link https://www.youtube.com" in log, log.toString())
 
         // The TV ending the session is reported; this phone ending one is not.
         call("POST", "/drop")

@@ -67,4 +67,30 @@ class TvTrustTest {
         assertFailsWith<CertificateException> { trust.trustManager("192.168.1.32", 8002).confirm() }
         assertFalse(trust.isPinned("192.168.1.32", 8002))
     }
+
+    @Test
+    fun aMovedPinHoldsAtTheNewAddressOnlyForTheSameCertificate() {
+        val store = MemoryKeyValueStore()
+        val trust = TvTrust(store)
+        trust.connected("192.168.1.30", 8002, first)
+        trust.connected("192.168.1.40", 8002, other)
+
+        // The TV pinned at .30 answers at .40 now: its pin replaces the one .40 had.
+        trust.move("192.168.1.30", "192.168.1.40")
+        assertFalse(trust.isPinned("192.168.1.30", 8002))
+        trust.connected("192.168.1.40", 8002, first)
+        val refused = assertFailsWith<CertificateException> {
+            TvTrust(store).trustManager("192.168.1.40", 8002).checkServerTrusted(arrayOf(other), "RSA")
+        }
+        assertEquals(TvTrust.IDENTITY_CHANGED, refused.message)
+
+        // Put aside under a key that is no address, and back: the pin is the same one.
+        trust.move("192.168.1.40", "id:samsung:abc")
+        assertFalse(trust.isPinned("192.168.1.40", 8002))
+        trust.connected("192.168.1.40", 8002, other)
+        trust.move("id:samsung:abc", "192.168.1.40")
+        assertFailsWith<CertificateException> { trust.trustManager("192.168.1.40", 8002).checkServerTrusted(arrayOf(other), "RSA") }
+        trust.move("192.168.1.40", "192.168.1.40")
+        assertTrue(trust.isPinned("192.168.1.40", 8002), "a move onto itself keeps the pin")
+    }
 }
