@@ -16,7 +16,8 @@ import kotlin.test.fail
 
 /** The Kotlin client against the sandbox's wire-level Android TV (Node, over real TLS on loopback). */
 class AndroidTvWireTest {
-    private val host = "127.0.0.72"
+    // An address of this run's own, so another checkout's tests running at the same time never hold its ports.
+    private val host = "127.0.${ProcessHandle.current().pid() % 250 + 1}.72"
     private lateinit var tv: Process
     private lateinit var control: String
     private val events = CopyOnWriteArrayList<String>()
