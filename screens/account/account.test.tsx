@@ -75,7 +75,8 @@ async function open(params: Record<string, string> = {}) {
 async function signedInAs(creds = ADA, params: Record<string, string> = {}) {
   await saveCreds(creds.email, creds.password);
   await open(params);
-  await screen.findByText('Wallet balance');
+  // With `buy`, the buy sheet (which shows the balance too) may already be open by now.
+  await screen.findAllByText('Wallet balance');
 }
 
 const type = (label: string, text: string) =>
