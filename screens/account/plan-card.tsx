@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { planState, type Subscription } from '@/lib/platform';
+import type { Subscription } from '@/lib/platform';
 import { AddTvForm } from '@/ui/add-tv-form';
 import { showAlert } from '@/ui/alert';
 import { DeviceList } from '@/ui/device-list';
@@ -11,6 +11,7 @@ import { C, F } from '@/ui/theme';
 import {
   actionKey as keyOf,
   cardFooter,
+  realState,
   expFmt,
   isCapped,
   planPill,
@@ -49,7 +50,8 @@ export function PlanCard({
   const bar = usageBar(sub);
   const exp = sub.expires_at ? expFmt(sub.expires_at) : '';
   const footer = cardFooter(sub);
-  const active = planState(sub) === 'active';
+  // Devices can be changed only on a plan that still runs, not on one whose data or time is gone.
+  const active = realState(sub) === 'active';
 
   const press = (b: CardButton) => {
     if (b.kind === 'connect') onConnect(sub);

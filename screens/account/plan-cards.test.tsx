@@ -201,10 +201,12 @@ test('an unlimited plan offers no "Remove" for its devices', async () => {
   await show(BOLA);
   expect(card(1012).getByRole('button', { name: `Pause device ${TV}` })).toBeTruthy();
   expect(card(1012).queryByRole('button', { name: `Remove device ${TV}` })).toBeNull();
-  expect(card(1011).getByRole('button', { name: `Remove device ${LAPTOP}` })).toBeTruthy();
-  // Used up: no "Connect", still "Pause" and "End".
-  expect(card(1011).queryByRole('button', { name: /^Connect$/ })).toBeNull();
-  expect(card(1011).getByRole('button', { name: 'End plan' })).toBeTruthy();
+  // Used up, though the platform still calls it active: nothing to connect, pause, end or change.
+  expect(card(1011).getByText('Used up')).toBeTruthy();
+  for (const name of [/^Connect$/, 'Pause plan', 'End plan', `Remove device ${LAPTOP}`]) {
+    expect(card(1011).queryByRole('button', { name })).toBeNull();
+  }
+  expect(card(1011).queryByText('Connect a TV')).toBeNull();
   // The old record that only says `ended`.
   expect(card(1013).getByText('Ended')).toBeTruthy();
 });

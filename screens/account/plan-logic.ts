@@ -56,18 +56,25 @@ export function stateTone(state: string): Tone {
 }
 
 /**
+ * The plan as it really is: one the platform still calls active is "used_up" once its data is gone
+ * and "expired" once its time is, whatever the platform's word.
+ */
+export function realState(s: Subscription, now: number = Date.now()): string {
+  const state = planState(s);
+  if (state !== 'active') return state;
+  if (isCapped(s) && used(s) >= (s.data_cap_mb as number)) return 'used_up';
+  const at = expiryMs(s.expires_at);
+  return at !== null && at <= now ? 'expired' : state;
+}
+
+/**
  * The pill says what the plan can do now: "Paused" in a colour of its own, and a plan the
  * platform still calls active reads "Used up" or "Expired" once its data or its time is gone.
  */
 export function planPill(s: Subscription, now: number = Date.now()): { word: string; tone: Tone } {
-  const state = planState(s);
-  if (s.paused === true) return { word: 'Paused', tone: 'blue' };
-  if (state === 'active') {
-    if (isCapped(s) && used(s) >= (s.data_cap_mb as number))
-      return { word: 'Used up', tone: 'amber' };
-    const at = expiryMs(s.expires_at);
-    if (at !== null && at <= now) return { word: 'Expired', tone: 'amber' };
-  }
+  const state = realState(s, now);
+  if (state === 'used_up') return { word: 'Used up', tone: 'amber' };
+  if (state !== 'expired' && s.paused === true) return { word: 'Paused', tone: 'blue' };
   return { word: capitalised(state), tone: stateTone(state) };
 }
 
@@ -93,8 +100,10 @@ export type CardFooter = { history: true } | { history: false; buttons: CardButt
 
 /** What a card offers below its figures: the expired note, or the buttons its state allows. */
 export function cardFooter(s: Subscription, now: number = Date.now()): CardFooter {
-  const state = planState(s);
+  const state = realState(s, now);
   if (state === 'expired') return { history: true };
+  // Nothing left to pause, end or connect with: a top-up is bought as a new plan.
+  if (state === 'used_up') return { history: false, buttons: [] };
   const buttons: CardButton[] = [];
   if (isConnectable(s, now)) buttons.push({ kind: 'connect', label: 'Connect' });
   if (isCapped(s)) {
