@@ -88,7 +88,7 @@ export async function tvWalk(page: Page, origin: string) {
       'in mouse mode a mouse drag moves the selection on a TV without a cursor',
       async () => {
         await page.getByRole('button', { name: 'Mouse', exact: true }).click();
-        await page.getByText('Drag to move the cursor · tap to click').waitFor();
+        await page.getByText('Drag to move the selection · tap for OK').waitFor();
         // The Roku's stand-in pointer sends one arrow per 18 points.
         await dragPad(page, 0, 40);
         await dragPad(page, 0, 0);

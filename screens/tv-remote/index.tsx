@@ -26,7 +26,7 @@ import { ScreenHeader } from '@/ui/screen-header';
 import { Dialog } from '@/ui/sheet';
 import { C, F, INSET } from '@/ui/theme';
 
-import { mouseHint, noTvFoundText, showLastCard } from './logic';
+import { mouseHint, noTvFoundText, padHint, showLastCard } from './logic';
 import { Pad } from './pad';
 import { useTvApps } from './use-tv-apps';
 import { useTvRemote, type TvRemoteState } from './use-tv-remote';
@@ -198,6 +198,7 @@ function Connected({ r }: { r: TvRemoteState }) {
       </View>
       <Pad
         mode={r.mode}
+        hint={padHint(c, r.mode)}
         currentMode={r.currentMode}
         currentController={r.currentController}
         sendKey={r.sendKey}

@@ -2,10 +2,12 @@ import {
   isTvAddress,
   noTvFoundText,
   padClaimsMove,
+  padHint,
   padRelease,
   padStep,
   showLastCard,
 } from './logic';
+import type { TvController } from '@/lib/tv';
 
 test.each([
   ['192.168.1.50', true],
@@ -60,4 +62,23 @@ test.each([
   ],
 ])('an empty search with the TV bridge %s on %s says what is true there', (native, os, text) => {
   expect(noTvFoundText(native, os)).toMatch(text);
+});
+
+describe('the pad says what a drag does on this TV', () => {
+  const tv = (kind: string, native?: boolean) =>
+    ({
+      device: { kind },
+      pointer: native === undefined ? undefined : { native },
+    }) as unknown as TvController;
+  test.each([
+    ['arrows', tv('roku', false), 'Swipe to move · tap for OK'],
+    // Beside "This TV has no pointer…": the drags are arrow keys, not a cursor.
+    ['mouse', tv('roku', false), 'Drag to move the selection · tap for OK'],
+    ['mouse', tv('lg', true), 'Drag to move the cursor · tap to click'],
+    ['mouse', tv('samsung', true), 'Drag to move the cursor · tap to click'],
+    // Its cursor comes from the mouse app the hint names.
+    ['mouse', tv('androidtv', false), 'Drag to move the cursor · tap to click'],
+  ] as const)('%s mode on %p', (mode, controller, text) => {
+    expect(padHint(controller, mode)).toBe(text);
+  });
 });

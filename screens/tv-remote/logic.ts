@@ -47,6 +47,18 @@ export const ANDROID_TV_CURSOR_HINT =
 export const ARROW_MOUSE_HINT =
   'This TV has no pointer, so the mouse moves the selection with arrow keys.';
 
+/**
+ * The pad's own line. A TV without a cursor of its own takes the mouse's drags as arrow keys and its
+ * tap as OK, and the pad says so rather than promising a cursor beside a hint that there is none.
+ */
+export function padHint(controller: TvController | null, mode: PadMode): string {
+  if (mode !== 'mouse') return 'Swipe to move · tap for OK';
+  const pointer = controller?.pointer;
+  if (pointer && !pointer.native && controller.device.kind !== 'androidtv')
+    return 'Drag to move the selection · tap for OK';
+  return 'Drag to move the cursor · tap to click';
+}
+
 /** The hint above the mode chips in mouse mode, for TVs without a cursor of their own. */
 export function mouseHint(controller: TvController, mode: PadMode): string | null {
   if (mode !== 'mouse' || !controller.pointer || controller.pointer.native) return null;

@@ -98,10 +98,11 @@ function usePointerEvents(el: { current: unknown }, gesture: PadGesture) {
 /** The touch pad: arrow swipes and taps, or a mouse for the TV's pointer. */
 export function Pad({
   mode,
+  hint,
   currentMode,
   currentController,
   sendKey,
-}: PadDeps & { mode: PadMode }) {
+}: PadDeps & { mode: PadMode; hint: string }) {
   const gesture = useMemo(
     () => padGesture({ currentMode, currentController, sendKey }),
     [currentController, currentMode, sendKey],
@@ -128,7 +129,7 @@ export function Pad({
       style={[styles.pad, mouse && styles.mouse]}
     >
       <Text style={styles.hint} selectable={false}>
-        {mouse ? 'Drag to move the cursor · tap to click' : 'Swipe to move · tap for OK'}
+        {hint}
       </Text>
     </View>
   );
