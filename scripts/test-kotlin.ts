@@ -233,7 +233,11 @@ async function main(): Promise<number> {
   });
   if ('blocked' in expo) return fail(`Building expo-modules-core failed:\n${expo.blocked}`);
   console.log(
-    `expo-modules-core ${expo.version}: ${expo.kotlinFiles} Kotlin and ${expo.javaFiles} Java files${expo.compose ? ', with Compose' : ''}.`,
+    `expo-modules-core ${expo.version}: ${expo.kotlinFiles} Kotlin and ${expo.javaFiles} Java files${expo.compose ? ', with Compose' : ''} (${Object.entries(
+      expo.ms,
+    )
+      .map(([step, ms]) => `${step} ${(ms / 1000).toFixed(1)} s`)
+      .join(', ')}).`,
   );
 
   const { main: mainFiles, tests, cores } = sources();

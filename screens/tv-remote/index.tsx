@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -316,53 +316,70 @@ function Key({
   );
 }
 
-function KeyboardDialog({ r }: { r: TvRemoteState }) {
-  const k = r.keyboard;
-  const field = useRef<TextInput>(null);
+/** A dialog with one field and a pair of buttons, focused as it opens. */
+function FieldDialog({
+  shown,
+  title,
+  close,
+  submit,
+  submitTitle,
+  ...field
+}: {
+  shown: boolean;
+  title: string;
+  close: () => void;
+  submit: () => void;
+  submitTitle: string;
+} & Pick<
+  ComponentProps<typeof Field>,
+  'value' | 'onChangeText' | 'placeholder' | 'maxLength' | 'accessibilityLabel' | 'returnKeyType'
+>) {
+  const ref = useRef<TextInput>(null);
   return (
-    <Dialog visible={k.shown} onClose={k.close} onShow={() => field.current?.focus()}>
-      <Text style={styles.dialogTitle}>Type on the TV</Text>
-      <Field
-        ref={field}
-        value={k.text}
-        onChangeText={k.setText}
-        placeholder="Search or type…"
-        autoFocus
-        style={styles.dialogField}
-        returnKeyType="send"
-        onSubmitEditing={k.send}
-      />
+    <Dialog visible={shown} onClose={close} onShow={() => ref.current?.focus()}>
+      <Text style={styles.dialogTitle}>{title}</Text>
+      <Field ref={ref} {...field} autoFocus style={styles.dialogField} onSubmitEditing={submit} />
       <ButtonPair
-        cancel={{ title: 'Cancel', onPress: k.close }}
-        action={{ title: 'Send', onPress: k.send }}
+        cancel={{ title: 'Cancel', onPress: close }}
+        action={{ title: submitTitle, onPress: submit }}
       />
     </Dialog>
   );
 }
 
+function KeyboardDialog({ r }: { r: TvRemoteState }) {
+  const k = r.keyboard;
+  return (
+    <FieldDialog
+      shown={k.shown}
+      title="Type on the TV"
+      close={k.close}
+      submit={k.send}
+      submitTitle="Send"
+      value={k.text}
+      onChangeText={k.setText}
+      placeholder="Search or type…"
+      returnKeyType="send"
+    />
+  );
+}
+
 function RenameDialog({ r }: { r: TvRemoteState }) {
   const n = r.rename;
-  const field = useRef<TextInput>(null);
   return (
-    <Dialog visible={n.shown} onClose={n.close} onShow={() => field.current?.focus()}>
-      <Text style={styles.dialogTitle}>Rename the TV</Text>
-      <Field
-        ref={field}
-        value={n.text}
-        onChangeText={n.setText}
-        placeholder="e.g. Living room"
-        autoFocus
-        maxLength={64}
-        accessibilityLabel="TV name"
-        style={styles.dialogField}
-        returnKeyType="done"
-        onSubmitEditing={n.save}
-      />
-      <ButtonPair
-        cancel={{ title: 'Cancel', onPress: n.close }}
-        action={{ title: 'Save', onPress: n.save }}
-      />
-    </Dialog>
+    <FieldDialog
+      shown={n.shown}
+      title="Rename the TV"
+      close={n.close}
+      submit={n.save}
+      submitTitle="Save"
+      value={n.text}
+      onChangeText={n.setText}
+      placeholder="e.g. Living room"
+      maxLength={64}
+      accessibilityLabel="TV name"
+      returnKeyType="done"
+    />
   );
 }
 

@@ -2,9 +2,7 @@
 // the app, so that the native modules compile against the real Module DSL: Maven fetches the libraries of
 // expo-core.pom.xml, kotlinc (with the Compose compiler plugin when the app's modules ask for Compose) compiles
 // its Kotlin with its Java sources beside it, and ecj then compiles the Java against the Kotlin classes.
-//
-// `npx tsx scripts/test-kotlin/expo-core.ts` does that, then compiles the main sources of native/*/android
-// against the jar, and prints counts and timings.
+// `npm run test:kotlin` builds it before the modules.
 import { spawnSync } from 'node:child_process';
 import {
   closeSync,
@@ -318,98 +316,3 @@ export function buildExpoCore({
     ms,
   };
 }
-
-function mainJars(root: string, depsDir: string): string[] | string {
-  const pom = join(__dirname, 'pom.xml');
-  rmSync(depsDir, { recursive: true, force: true });
-  const mvn = run(
-    'mvn',
-    [
-      '-B',
-      '-Dstyle.color=never',
-      '-f',
-      pom,
-      'dependency:copy-dependencies',
-      `-DoutputDirectory=${depsDir}`,
-    ],
-    root,
-  );
-  if (!mvn.ok) return `Fetching ${relative(root, pom)} failed:\n${mvn.output}`;
-  return readdirSync(depsDir)
-    .filter((f) => f.endsWith('.jar'))
-    .map((f) => join(depsDir, f));
-}
-
-function seconds(ms: number): string {
-  return `${(ms / 1000).toFixed(1)} s`;
-}
-
-function main(): number {
-  const root = join(__dirname, '..', '..');
-  const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc');
-  if (!existsSync(kotlinc)) {
-    console.error('kotlin-compiler is not installed (npm ci).');
-    return 1;
-  }
-  const outDir = join(root, 'dist-expo-core');
-  const started = Date.now();
-
-  console.log('Fetching the JVM jars with Maven…');
-  const jars = mainJars(root, join(outDir, 'main-deps'));
-  if (typeof jars === 'string') {
-    console.error(jars);
-    return 1;
-  }
-  const androidAll = jars.filter((j) => /[/\\]android-all-[^/\\]*$/.test(j));
-  const runtimeJars = jars.filter((j) => !androidAll.includes(j));
-  if (androidAll.length === 0) {
-    console.error('pom.xml brought no android-all.');
-    return 1;
-  }
-
-  console.log('Building expo-modules-core…');
-  const core = buildExpoCore({ root, kotlinc, outDir: join(outDir, 'core'), androidAll });
-  if ('blocked' in core) {
-    console.error(core.blocked);
-    return 1;
-  }
-  const steps = Object.entries(core.ms)
-    .map(([step, ms]) => `${step} ${seconds(ms)}`)
-    .join(', ');
-  console.log(
-    `expo-modules-core: ${core.kotlinFiles} Kotlin and ${core.javaFiles} Java files` +
-      `${core.compose ? ', with Compose' : ''}, into ${relative(root, core.jar)} (${steps}).`,
-  );
-
-  const nativeDir = join(root, 'native');
-  const sources = readdirSync(nativeDir)
-    .sort()
-    .flatMap((m) => filesUnder(join(nativeDir, m, 'android', 'src', 'main', 'java'), '.kt'));
-  console.log(`Compiling ${sources.length} Kotlin files of native/*/android/src/main against it…`);
-  const start = Date.now();
-  const modules = spawnSync(
-    kotlinc,
-    [
-      '-jvm-target',
-      '17',
-      '-cp',
-      [...androidAll, ...core.classpath, ...runtimeJars].join(':'),
-      '-d',
-      join(outDir, 'modules.jar'),
-      ...sources,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (modules.error || modules.status !== 0) {
-    console.error(
-      `Compiling the modules against expo-modules-core failed${modules.error ? `: ${modules.error.message}` : '.'}`,
-    );
-    return 1;
-  }
-  console.log(
-    `Compiled ${sources.length} files in ${seconds(Date.now() - start)}; ${seconds(Date.now() - started)} in all.`,
-  );
-  return 0;
-}
-
-if (require.main === module) process.exit(main());
