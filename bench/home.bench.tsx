@@ -151,7 +151,7 @@ test.each(DELAYS_MS)(
 
     const lines = [
       `bench:home  start to plan list, ${delayMs} ms per platform answer, ${RUNS} interleaved runs; min / median / max`,
-      `  one platform request              ${msText(summary(times('round trip')))}`,
+      `  one platform request                ${msText(summary(times('round trip')))}`,
     ];
     let worst = -Infinity;
     for (const name of cases) {
@@ -159,8 +159,8 @@ test.each(DELAYS_MS)(
       const beyond = s.median - trip;
       worst = Math.max(worst, beyond);
       lines.push(
-        `  ${name.padEnd(34)}${msText(s)}  = +${Math.round(beyond)} ms, ${ratio(s.median, trip)} one request`,
-        `  ${''.padEnd(34)}requests (ms from render): ${timelines[name]}`,
+        `  ${name.padEnd(36)}${msText(s)}  = +${Math.round(beyond)} ms, ${ratio(s.median, trip)} one request`,
+        `  ${''.padEnd(36)}requests (ms from render): ${timelines[name]}`,
       );
     }
     lines.push(
