@@ -4,7 +4,7 @@
 const { realpathSync } = require('node:fs');
 const { relative, sep } = require('node:path');
 
-const IMPORTER = 'node_modules/expo-router/';
+const IMPORTER = 'node_modules/expo-router/build/';
 
 const MODULES = [
   // a 110 KB glyph map (and a font), used only for native tabs' Material icons
