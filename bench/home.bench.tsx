@@ -1,11 +1,14 @@
 // `npm run bench:home`: Home's refresh, from the first render to the plan list, in four
-// states, with every platform answer held back by a set delay. Beside each state: the same
-// time as a multiple of one bare platform request measured in the same run.
+// states, each cold (a fresh launch) and warm (Home shown once before, its cache kept), with
+// every platform answer held back by 100 ms and by 300 ms. Push registration runs as at a
+// launch, against the fake notification service. Beside each state: the milliseconds beyond
+// one bare platform request measured in the same run, and the multiple of it.
 //
-//   BENCH_DELAY_MS=100 BENCH_RUNS=10 npm run bench:home
+//   BENCH_DELAYS_MS=100,300 BENCH_RUNS=10 npm run bench:home
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { getTenant, saveCreds, setSavedCode, setSubdomain } from '@/lib/platform';
+import { registerOnOpen } from '@/lib/push';
 import { Home } from '@/screens/home';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
@@ -16,11 +19,8 @@ import { interleaved, msText, ratio, summary } from './lib/stats';
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
-jest.mock('@/lib/push', () => ({
-  registerOnOpen: jest.fn(() => Promise.resolve()),
-  registerForCodeWarnings: jest.fn(() => Promise.resolve()),
-  registerForSession: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
+jest.mock('expo-notifications', () => require('@/test/fakes/notifications').notificationsMock());
 jest.mock('expo-router', () => {
   const { useEffect } = require('react');
   return {
@@ -30,9 +30,14 @@ jest.mock('expo-router', () => {
   };
 });
 
-const DELAY_MS = Number(process.env.BENCH_DELAY_MS) || 100;
+const DELAYS_MS: number[] = (process.env.BENCH_DELAYS_MS ?? '100,300')
+  .split(',')
+  .map((v: string) => Number(v))
+  .filter((n: number) => Number.isFinite(n) && n > 0);
 const RUNS = Number(process.env.BENCH_RUNS) || 10;
-const sandbox = useSandbox({ delayMs: DELAY_MS });
+/** At most this much beyond one platform request, in every state, warm and cold. */
+const TARGET_MS = 40;
+const sandbox = useSandbox({ delayMs: DELAYS_MS[0] });
 
 const STATES = {
   'no code, signed out': async () => {},
@@ -44,6 +49,7 @@ const STATES = {
   },
 } as const;
 type State = keyof typeof STATES;
+type Cache = 'cold' | 'warm';
 
 /** Start and end of each platform request of the last run, from the render. */
 let wire: { path: string; from: number; to: number }[] = [];
@@ -76,9 +82,9 @@ async function fresh(state: State) {
   wire = [];
 }
 
-async function homeTime(state: State): Promise<number> {
-  await fresh(state);
+async function shown(delayMs: number): Promise<number> {
   t0 = performance.now();
+  void registerOnOpen();
   const view = render(<Home />);
   await waitFor(
     () =>
@@ -86,13 +92,22 @@ async function homeTime(state: State): Promise<number> {
         screen.queryByTestId('plans-loading') === null &&
           screen.queryByText('1 Hour Quick') !== null,
       ).toBe(true),
-    { interval: 1, timeout: 20 * DELAY_MS + 5000 },
+    { interval: 1, timeout: 20 * delayMs + 5000 },
   );
   const took = performance.now() - t0;
   view.unmount();
   // Let the last answers of this run land before the next starts.
-  await new Promise((r) => setTimeout(r, 2 * DELAY_MS));
+  await new Promise((r) => setTimeout(r, 2 * delayMs));
   return took;
+}
+
+async function homeTime(state: State, cache: Cache, delayMs: number): Promise<number> {
+  await fresh(state);
+  if (cache === 'warm') {
+    await shown(delayMs);
+    wire = [];
+  }
+  return shown(delayMs);
 }
 
 async function roundTrip(): Promise<number> {
@@ -101,34 +116,60 @@ async function roundTrip(): Promise<number> {
   return performance.now() - t;
 }
 
-test(`Home's refresh with ${DELAY_MS} ms per platform answer`, async () => {
-  const names = ['round trip', ...(Object.keys(STATES) as State[])] as const;
-  // One unrecorded pass: the first request of a file loads the HTTP client.
-  for (const name of names) await (name === 'round trip' ? roundTrip() : homeTime(name));
+test.each(DELAYS_MS)(
+  "Home's refresh with %i ms per platform answer",
+  async (delayMs) => {
+    sandbox().setDelay(delayMs);
+    const parts = new Map<string, [State, Cache]>();
+    for (const state of Object.keys(STATES) as State[]) {
+      for (const cache of ['cold', 'warm'] as const) {
+        parts.set(`${state} (${cache})`, [state, cache]);
+      }
+    }
+    const cases = [...parts.keys()];
+    const names = ['round trip', ...cases] as const;
+    const run = (name: string) => {
+      if (name === 'round trip') return roundTrip();
+      const [state, cache] = parts.get(name)!;
+      return homeTime(state, cache, delayMs);
+    };
+    // One unrecorded pass: the first request of a file loads the HTTP client.
+    for (const name of names) await run(name);
 
-  const timelines: Record<string, string> = {};
-  const results = await interleaved(names, RUNS, async (name) => {
-    if (name === 'round trip') return [await roundTrip()];
-    const took = await homeTime(name);
-    timelines[name] = wire
-      .map((w) => `${w.path} ${Math.round(w.from)}–${Math.round(w.to)}`)
-      .join(', ');
-    return [took];
-  });
-  const times = (name: (typeof names)[number]) => results[name].map((r) => r[0]);
-  const trip = summary(times('round trip')).median;
+    const timelines: Record<string, string> = {};
+    const results = await interleaved(names, RUNS, async (name) => {
+      const took = await run(name);
+      if (name !== 'round trip') {
+        timelines[name] = wire
+          .map((w) => `${w.path} ${Math.round(w.from)}–${Math.round(w.to)}`)
+          .join(', ');
+      }
+      return [took];
+    });
+    const times = (name: string) => results[name].map((r) => r[0]);
+    const trip = summary(times('round trip')).median;
 
-  const lines = [
-    `bench:home  start to plan list, ${DELAY_MS} ms per platform answer, ${RUNS} interleaved runs; min / median / max`,
-    `  one platform request        ${msText(summary(times('round trip')))}`,
-  ];
-  for (const name of Object.keys(STATES) as State[]) {
-    const s = summary(times(name));
+    const lines = [
+      `bench:home  start to plan list, ${delayMs} ms per platform answer, ${RUNS} interleaved runs; min / median / max`,
+      `  one platform request                ${msText(summary(times('round trip')))}`,
+    ];
+    let worst = -Infinity;
+    for (const name of cases) {
+      const s = summary(times(name));
+      const beyond = s.median - trip;
+      worst = Math.max(worst, beyond);
+      lines.push(
+        `  ${name.padEnd(36)}${msText(s)}  = +${Math.round(beyond)} ms, ${ratio(s.median, trip)} one request`,
+        `  ${''.padEnd(36)}requests (ms from render): ${timelines[name]}`,
+      );
+    }
     lines.push(
-      `  ${name.padEnd(28)}${msText(s)}  = ${ratio(s.median, trip)} one request`,
-      `  ${''.padEnd(28)}requests (ms from render): ${timelines[name]}`,
+      `  worst state: +${Math.round(worst)} ms beyond one request; target ≤ ${TARGET_MS} ms: ${
+        worst <= TARGET_MS ? 'met' : 'NOT met'
+      }`,
     );
-  }
-  process.stdout.write(`${lines.join('\n')}\n`);
-  expect(times('round trip').length).toBe(RUNS);
-}, 600_000);
+    process.stdout.write(`${lines.join('\n')}\n`);
+    expect(times('round trip').length).toBe(RUNS);
+  },
+  1_200_000,
+);

@@ -1,6 +1,7 @@
 // `npm run bench:tv-keys`: 20 quick presses through the app's drivers against the same 20 messages
 // from a bare client in the same run, time from the first press to the last key in the TV's log.
-// Runs alternate between the two (BENCH_RUNS, default 10); medians and app / bare are printed.
+// Runs alternate between the two (BENCH_RUNS, default 10); every app run must reach the TV in
+// the order pressed. Printed: min / median / max, app / bare of medians and per pair of runs.
 import WebSocket from 'ws';
 
 import { startRoku, startSamsung, type RokuSim, type SamsungSim } from '@/sandbox/tv';
@@ -10,6 +11,8 @@ import { installNodeFetch } from '@/test/use-tvs';
 
 import { connectTv, type RemoteKey, type TvController } from '@/lib/tv';
 import { samsungQuery } from '@/lib/tv/samsung';
+
+import { ratioText, summary } from './lib/stats';
 
 jest.mock('@/native/orvani-tv', () => require('@/test/fakes/tv-bridge').orvaniTvMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -51,11 +54,6 @@ afterAll(async () => {
   tvBridge.closeAll();
   await Promise.all([roku.close(), samsung.close()]);
 });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /**
  * Resolves with the time the TV logs the `count`-th entry from now, taken as it logs it: a busy
@@ -102,15 +100,39 @@ async function inTurn(
 const pressAll = (c: TvController) => () =>
   Promise.all(KEYS.map((k) => c.key(k))).then(() => undefined);
 
-function report(name: string, app: number[], bare: number[]) {
-  const a = median(app);
-  const b = median(bare);
+/** Below this a bare run is too quick for a ratio to mean much: the figures are shown as they are. */
+const SUB_MS = 1;
+
+function report(name: string, app: number[], bare: number[], outOfOrder: number) {
+  const fixed = (xs: number[]) => {
+    const v = summary(xs);
+    return `${v.min.toFixed(2)} / ${v.median.toFixed(2)} / ${v.max.toFixed(2)} ms`;
+  };
+  const quick = summary(bare).median < SUB_MS;
   process.stdout.write(
-    `${name}: ${PRESSES} presses, ${RUNS} runs. app median ${a.toFixed(2)} ms ` +
-      `(min ${Math.min(...app).toFixed(2)}, max ${Math.max(...app).toFixed(2)}), ` +
-      `bare median ${b.toFixed(2)} ms (min ${Math.min(...bare).toFixed(2)}, ` +
-      `max ${Math.max(...bare).toFixed(2)}); app / bare ${(a / b).toFixed(2)}×\n`,
+    `bench:tv-keys  ${name}: ${PRESSES} presses, ${RUNS} runs each, min / median / max\n` +
+      `  app   ${fixed(app)}  (${RUNS - outOfOrder} of ${RUNS} runs in the order pressed)\n` +
+      `  bare  ${fixed(bare)}\n` +
+      (quick
+        ? `  sub-millisecond: app / bare ${ratioText(app, bare)} is shown, not a target; ` +
+          `the app's time is what counts\n`
+        : `  app / bare ${ratioText(app, bare)}\n`),
   );
+}
+
+/** Whether the TV's last entries are the presses' keys, in the order pressed. */
+const inOrder = (got: (string | undefined)[], want: (string | undefined)[]) =>
+  got.length === want.length && got.every((k, i) => k === want[i]);
+
+/** The key names of the Samsung TV's last `n` remote-control messages. */
+function samsungKeys(n: number): (string | undefined)[] {
+  return samsung.log.slice(-n).map((m) => {
+    try {
+      return (JSON.parse(m.text) as { params?: { DataOfCmd?: string } }).params?.DataOfCmd;
+    } catch {
+      return undefined;
+    }
+  });
 }
 
 test('Roku: the driver against one fetch after another', async () => {
@@ -121,23 +143,25 @@ test('Roku: the driver against one fetch after another', async () => {
       await fetch(`http://${ROKU}:8060/keypress/${ROKU_NAMES[k]}`, { method: 'POST' });
     }
   };
+  const names = KEYS.map((k) => ROKU_NAMES[k]);
   const app: number[] = [];
   const bare: number[] = [];
-  for (let i = -2; i < 2 * RUNS; i++) {
-    const [a, b] = await inTurn(
-      i,
-      () => timed(roku.log, pressAll(c)),
-      () => timed(roku.log, bareRun),
-    );
+  let outOfOrder = 0;
+  const appRun = async () => {
+    const took = await timed(roku.log, pressAll(c));
+    if (!inOrder(roku.keys().slice(-PRESSES), names)) outOfOrder++;
+    return took;
+  };
+  for (let i = -2; i < RUNS; i++) {
+    if (i === 0) outOfOrder = 0;
+    const [a, b] = await inTurn(i, appRun, () => timed(roku.log, bareRun));
     if (i >= 0) {
       app.push(a);
       bare.push(b);
     }
   }
-  const names = KEYS.map((k) => ROKU_NAMES[k]);
-  // The last app run and the last bare run, each in order.
-  expect(roku.keys().slice(-2 * PRESSES)).toEqual([...names, ...names]);
-  report('Roku', app, bare);
+  report('Roku', app, bare, outOfOrder);
+  expect(outOfOrder).toBe(0);
 });
 
 test('Samsung: the driver through the fake TV bridge against a bare ws client', async () => {
@@ -165,14 +189,18 @@ test('Samsung: the driver through the fake TV bridge against a bare ws client', 
       );
     }
   };
+  const names = KEYS.map((k) => SAMSUNG_NAMES[k]);
   const app: number[] = [];
   const bare: number[] = [];
-  for (let i = -2; i < 2 * RUNS; i++) {
-    const [a, b] = await inTurn(
-      i,
-      () => timed(samsung.log, pressAll(c)),
-      () => timed(samsung.log, bareRun),
-    );
+  let outOfOrder = 0;
+  const appRun = async () => {
+    const took = await timed(samsung.log, pressAll(c));
+    if (!inOrder(samsungKeys(PRESSES), names)) outOfOrder++;
+    return took;
+  };
+  for (let i = -2; i < RUNS; i++) {
+    if (i === 0) outOfOrder = 0;
+    const [a, b] = await inTurn(i, appRun, () => timed(samsung.log, bareRun));
     if (i >= 0) {
       app.push(a);
       bare.push(b);
@@ -180,5 +208,6 @@ test('Samsung: the driver through the fake TV bridge against a bare ws client', 
   }
   ws.close();
   c.close();
-  report('Samsung', app, bare);
+  report('Samsung', app, bare, outOfOrder);
+  expect(outOfOrder).toBe(0);
 });

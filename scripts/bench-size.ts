@@ -18,6 +18,8 @@ import { rmSync } from 'node:fs';
 
 const CODE: Record<Platform, RegExp> = { android: /\.hbc$/, web: /\.js$/ };
 const LABEL: Record<Platform, string> = { android: 'Android Hermes bundle', web: 'web JS' };
+/** The code's bytes at most this multiple of the blank app's. */
+const TARGET: Record<Platform, number> = { android: 1.2, web: 1.25 };
 
 const APP_ENV = {
   EXPO_PUBLIC_API_URL: DEV_SETTINGS.apiUrl,
@@ -33,7 +35,10 @@ function main() {
   const out = tempDir('orvani-size-');
   const blank = makeBlankApp();
   try {
-    process.stdout.write('bench:size  app / blank expo-router app, same packages, fresh caches\n');
+    process.stdout.write(
+      'bench:size  app / blank expo-router app, same packages, fresh caches, exported with ' +
+        '--source-maps as a release build (maps not counted)\n',
+    );
     for (const platform of ['android', 'web'] as const) {
       const sizes = { app: { code: 0, all: 0 }, blank: { code: 0, all: 0 } };
       for (const [name, root, env] of [
@@ -50,7 +55,8 @@ function main() {
       const { app, blank: b } = sizes;
       process.stdout.write(
         `  ${LABEL[platform].padEnd(22)} app ${bytes(app.code)}  blank ${bytes(b.code)}  ` +
-          `app/blank ${ratio(app.code, b.code)}\n` +
+          `app/blank ${ratio(app.code, b.code)}  target ≤ ${TARGET[platform].toFixed(2)}×: ` +
+          `${app.code <= TARGET[platform] * b.code ? 'met' : 'NOT met'}\n` +
           `  ${`${platform} with assets`.padEnd(22)} app ${bytes(app.all)}  blank ${bytes(b.all)}  ` +
           `app/blank ${ratio(app.all, b.all)}\n`,
       );

@@ -1,7 +1,9 @@
 // `npm run bench:web-start`: how soon the web build paints its first text and the plan list
-// (Home with a provider chosen), against a blank expo-router app that paints one text and
-// the names from one request to the same sandbox. Each run is a fresh browser context; the
-// app and the blank app take turns. Run it under `flock /tmp/orvani-e2e.lock`.
+// (Home with a provider chosen), by the browser's element timing, and how many module
+// factories have run by then, against a blank expo-router app that paints one text and the
+// names from one request to the same sandbox. Each run is a fresh browser context; the app
+// and the blank app take turns; a second pass runs with the CPU slowed 4×. Run it under
+// `flock /tmp/orvani-e2e.lock`.
 //
 //   npm run bench:web-start                 10 runs each
 //   npm run bench:web-start -- --runs 20
@@ -23,47 +25,100 @@ import {
   ROOT,
   tempDir,
 } from '../bench/lib/builds';
-import { interleaved, msText, numberArg, ratioText, summary } from '../bench/lib/stats';
+import {
+  interleaved,
+  msText,
+  numberArg,
+  ratioText,
+  summary,
+  type Summary,
+} from '../bench/lib/stats';
 import { serveApp } from './demo';
 
 const TIMEOUT_MS = 30000;
 // Where the web build keeps the chosen provider (KEYS.subdomain; that module needs React Native).
 const SUBDOMAIN_KEY = 'orvani_subdomain';
 
-type Marks = { firstText: number; plans: number };
+type Marks = {
+  firstText: number;
+  plans: number;
+  factoriesAtText: number;
+  factoriesAtPlans: number;
+};
+
+/** Targets, as ratios of the medians app / blank. */
+const TARGETS = { firstText: 1.2, plans: 1.3, factoriesAtPlans: 1.1 };
 
 /**
- * Runs in the page before its own scripts: notes, after the next paint, when the root first
- * holds text and when it first holds the plan name. A string, since tsx would wrap a
+ * Runs in the page before its own scripts. Counts the module factories Metro runs (by wrapping
+ * its `__d` as the bundle installs it) and gives every element inside the app's root that holds
+ * text an `elementtiming` name before it is painted, so the browser's own element timing says
+ * when the first text and the first plan name were painted. A string, since tsx would wrap a
  * function's inner names in a helper the page does not have.
  */
 const watchPaints = (plan: string) => `
   localStorage.setItem(${JSON.stringify(SUBDOMAIN_KEY)}, ${JSON.stringify(BLANK_SUBDOMAIN)});
   const marks = (window.__bench = {});
-  const seen = new Set();
-  const afterPaint = (name) =>
-    requestAnimationFrame(() => setTimeout(() => { marks[name] ??= performance.now(); }, 0));
-  const observer = new MutationObserver(() => {
-    const root = document.getElementById('root') ?? document.body;
-    const text = root?.textContent ?? '';
-    if (!seen.has('text') && text.trim() !== '') {
-      seen.add('text');
-      afterPaint('firstText');
-    }
-    if (!seen.has('plans') && text.includes(${JSON.stringify(plan)})) {
-      seen.add('plans');
-      afterPaint('plans');
-      observer.disconnect();
-    }
+  let factories = 0;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (d) => {
+      define = (factory, ...rest) =>
+        d(function (...args) { factories++; return factory.apply(this, args); }, ...rest);
+    },
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const plan = ${JSON.stringify(plan)};
+  const name = (el) => {
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own) return;
+    const isPlan = el.textContent.includes(plan);
+    el.setAttribute('elementtiming', isPlan ? 'plan' : 'text');
+    marks.factoriesAtText ??= factories;
+    if (isPlan) marks.factoriesAtPlans ??= factories;
+  };
+  new MutationObserver((records) => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    for (const r of records) {
+      const target = r.target.nodeType === 3 ? r.target.parentElement : r.target;
+      if (!target || !root.contains(target)) continue;
+      if (r.type === 'characterData') name(target);
+      for (const n of r.addedNodes) {
+        if (n.nodeType === 3) name(target);
+        else if (n.nodeType === 1) {
+          name(n);
+          n.querySelectorAll('*').forEach(name);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier !== 'text' && e.identifier !== 'plan') continue;
+      marks.firstText = Math.min(marks.firstText ?? Infinity, at);
+      if (e.identifier === 'plan') marks.plans ??= at;
+    }
+  }).observe({ type: 'element', buffered: true });
 `;
 
-async function measure(browser: Browser, origin: string, plan: string): Promise<Marks> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  plan: string,
+  cpuSlowdown: number,
+): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript(watchPaints(plan));
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(origin);
     await page.waitForFunction(
       () => {
@@ -71,7 +126,7 @@ async function measure(browser: Browser, origin: string, plan: string): Promise<
         return m?.plans !== undefined && m.firstText !== undefined;
       },
       undefined,
-      { timeout: TIMEOUT_MS },
+      { timeout: TIMEOUT_MS * cpuSlowdown },
     );
     return await page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
   } finally {
@@ -110,25 +165,44 @@ async function main() {
     browser = await launchChromium();
     const b = browser;
     // One unrecorded run each: the first page of a new browser pays for its start.
-    for (const origin of Object.values(origins)) await measure(b, origin, plan);
+    for (const origin of Object.values(origins)) await measure(b, origin, plan, 1);
 
-    const results = await interleaved(['app', 'blank'] as const, runs, async (name) => {
-      sb.reset();
-      const m = await measure(b, origins[name], plan);
-      return [m.firstText, m.plans];
-    });
-    const col = (name: 'app' | 'blank', i: number) => results[name].map((r) => r[i]);
-
-    process.stdout.write(
-      `bench:web-start  Chromium, fresh context per run, ${runs} interleaved runs; min / median / max\n`,
-    );
-    for (const [i, label] of ['first text painted', 'plan list painted'].entries()) {
+    const labels: [keyof Marks, string, keyof typeof TARGETS | null][] = [
+      ['firstText', 'first text painted (ms)', 'firstText'],
+      ['plans', 'plan list painted (ms)', 'plans'],
+      ['factoriesAtText', 'module factories run before the first text', null],
+      ['factoriesAtPlans', 'module factories run before the plan list', 'factoriesAtPlans'],
+    ];
+    for (const cpuSlowdown of [1, 4]) {
+      const results = await interleaved(['app', 'blank'] as const, runs, async (name) => {
+        sb.reset();
+        const m = await measure(b, origins[name], plan, cpuSlowdown);
+        return labels.map(([key]) => m[key]);
+      });
+      const col = (name: 'app' | 'blank', i: number) => results[name].map((r) => r[i]);
+      const cpu = cpuSlowdown > 1 ? `CPU slowed ${cpuSlowdown}×` : 'CPU as is';
       process.stdout.write(
-        `  ${label}\n` +
-          `    app    ${msText(summary(col('app', i)))}\n` +
-          `    blank  ${msText(summary(col('blank', i)))}\n` +
-          `    app/blank ${ratioText(col('app', i), col('blank', i))}\n`,
+        `bench:web-start  Chromium, ${cpu}, fresh context per run, element timing inside #root, ` +
+          `${runs} interleaved runs; min / median / max\n`,
       );
+      for (const [i, [, label, target]] of labels.entries()) {
+        const app = col('app', i);
+        const blank = col('blank', i);
+        const count = (v: Summary) =>
+          i >= 2 ? `${v.min} / ${v.median} / ${v.max} (${v.n} runs)` : msText(v);
+        const met =
+          target === null
+            ? ''
+            : `  target ≤ ${TARGETS[target].toFixed(2)}×: ${
+                summary(app).median <= TARGETS[target] * summary(blank).median ? 'met' : 'NOT met'
+              }`;
+        process.stdout.write(
+          `  ${label}\n` +
+            `    app    ${count(summary(app))}\n` +
+            `    blank  ${count(summary(blank))}\n` +
+            `    app/blank ${ratioText(app, blank)}${met}\n`,
+        );
+      }
     }
   } finally {
     await browser?.close();

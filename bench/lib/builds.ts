@@ -19,8 +19,9 @@ const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 export type Platform = 'android' | 'web';
 
 /**
- * Builds `root` for one platform into `out`. Metro keeps its cache under the system temp
- * folder, so each build gets a temp folder of its own (removed afterwards) and `--clear`.
+ * Builds `root` for one platform into `out` as a release build does, source maps apart (so the
+ * Hermes bytecode carries no debug info). Metro keeps its cache under the system temp folder,
+ * so each build gets a temp folder of its own (removed afterwards) and `--clear`.
  */
 export function exportBuild(
   root: string,
@@ -32,7 +33,7 @@ export function exportBuild(
   try {
     const r = spawnSync(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', out, '--clear'],
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', out, '--clear', '--source-maps'],
       {
         cwd: root,
         env: { ...process.env, ...env, TMPDIR: cache, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -119,13 +120,13 @@ module.exports = config;
   return dir;
 }
 
-/** Total bytes of the files under `dir` whose path matches. */
+/** Total bytes of the files under `dir` whose path matches; source maps are never counted. */
 export function bytesUnder(dir: string, match: (file: string) => boolean = () => true): number {
   let total = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) total += bytesUnder(path, match);
-    else if (match(path)) total += statSync(path).size;
+    else if (!path.endsWith('.map') && match(path)) total += statSync(path).size;
   }
   return total;
 }

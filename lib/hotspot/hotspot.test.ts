@@ -13,6 +13,7 @@ import {
   hotspotMac,
   isHotspotLink,
   justDisconnected,
+  logoutBeforeLogin,
   rememberHotspot,
 } from './index';
 
@@ -30,6 +31,8 @@ const ON_HOTSPOT: PhoneSetup = { current: { ssid: 'Orvani WiFi' } };
 type Hit = { url: string; at: number; log: string[] };
 let hits: Hit[] = [];
 let routerDelay: number | null = 0;
+/** What the check address answers; every other router address answers a 200 page. */
+let checkStatus = 302;
 let sandboxFetch: typeof fetch;
 
 beforeAll(() => {
@@ -39,7 +42,10 @@ beforeAll(() => {
     hits.push({ url, at: Date.now(), log: [...wifiDevice.calls.log] });
     return new Promise((resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      if (routerDelay !== null) setTimeout(() => resolve(new Response('')), routerDelay);
+      const status = url === config.checkUrl ? checkStatus : 200;
+      const body = status === 200 ? '' : null;
+      if (routerDelay !== null)
+        setTimeout(() => resolve(new Response(body, { status })), routerDelay);
     });
   }) as typeof fetch;
 });
@@ -53,6 +59,7 @@ beforeEach(() => {
   jest.setSystemTime(1_700_000_000_000);
   hits = [];
   routerDelay = 0;
+  checkStatus = 302;
   secureStore.reset();
   wifiDevice.reset(ON_HOTSPOT);
 });
@@ -172,6 +179,44 @@ describe('hotspotLogout', () => {
     expect(took).toBeGreaterThanOrEqual(4600);
     expect(took).toBeLessThan(5000);
     expect(wifiDevice.calls.log).toEqual(['bind', 'unbind']);
+  });
+});
+
+describe('logoutBeforeLogin', () => {
+  const urls = () => hits.map((h) => h.url);
+
+  test('a check address the hotspot redirects shows no session: no logout, no wait', async () => {
+    const { value, took } = await run(logoutBeforeLogin('orvani'));
+    expect(value).toBe(false);
+    expect(urls()).toEqual([config.checkUrl]);
+    expect(took).toBeLessThan(600);
+    // asked over the Wi-Fi, and the binding let go after
+    expect(hits[0].log).toEqual(['bind']);
+    expect(wifiDevice.calls.log).toEqual(['bind', 'unbind']);
+  });
+
+  test.each<[string, number | null, number]>([
+    ['the phone already online (204)', 0, 204],
+    ["a page of the hotspot's own", 0, 200],
+    ['a check address that does not answer', null, 302],
+  ])('%s may hide a session: the logout and its wait follow', async (_, delay, status) => {
+    routerDelay = delay;
+    checkStatus = status;
+    const { value, took } = await run(logoutBeforeLogin('orvani'));
+    expect(value).toBe(true);
+    expect(urls()).toEqual([config.checkUrl, 'http://10.5.50.1/logout']);
+    expect(took).toBeGreaterThanOrEqual(600);
+  });
+
+  test('in a browser the hotspot is not asked at all', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    try {
+      await run(logoutBeforeLogin('orvani'));
+      expect(hits).toEqual([]);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { config } from '@/lib/config';
 import { cleanMac, urlHost } from '@/lib/format';
 import { bindToWifi, sleep, unbindNetwork, wifiGateway, wifiIp, wifiState } from '@/lib/net';
 import {
@@ -17,6 +18,8 @@ export const DEFAULT_HOTSPOT_BASE = 'http://10.5.50.1';
 export const LOGOUT_TIMEOUT_MS = 4000;
 /** Time the router gets to drop the session before the binding goes. */
 export const LOGOUT_SETTLE_MS = 600;
+/** How long the look at the check address before a login may take; past it the logout runs. */
+export const SESSION_PROBE_TIMEOUT_MS = 2000;
 /** After a disconnect by hand, Home shows the phone off this long even if Android still says online. */
 export const JUST_DISCONNECTED_MS = 45000;
 
@@ -119,6 +122,43 @@ export async function hotspotLogout(subdomain: string): Promise<void> {
   } finally {
     if (boundHere) unbindNetwork();
   }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Whether the hotspot shows that it holds no session for this phone: the check address, asked
+ * over the Wi-Fi, answers with a redirect (to the hotspot's login page). A 204, a page of the
+ * hotspot's own, an error or no answer all leave a session possible.
+ */
+export async function hotspotHasNoSession(): Promise<boolean> {
+  if (Platform.OS === 'web') return false;
+  let boundHere = false;
+  try {
+    if (wifiState()?.bound !== true) boundHere = bindToWifi();
+    // Stops at the first answer: React Native's client hands a redirect to another origin back
+    // unfollowed (the login page is on the platform's site, not the check address's host).
+    const answer = await send(config.checkUrl, 'GET', {}, undefined, {
+      timeoutMs: SESSION_PROBE_TIMEOUT_MS,
+      redirect: 'manual',
+    });
+    return REDIRECTS.has(answer.status);
+  } catch {
+    return false;
+  } finally {
+    if (boundHere) unbindNetwork();
+  }
+}
+
+/**
+ * Before a login: logs the phone out of the hotspot (and gives the router its time) unless the
+ * hotspot shows it has no session for this phone, so a session still open cannot take the
+ * login's place. Resolves whether the logout ran.
+ */
+export async function logoutBeforeLogin(subdomain: string): Promise<boolean> {
+  if (await hotspotHasNoSession()) return false;
+  await hotspotLogout(subdomain);
+  return true;
 }
 
 /**

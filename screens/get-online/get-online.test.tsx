@@ -198,6 +198,26 @@ test.each([
   },
 );
 
+test.each([
+  ['still online with an earlier code', true],
+  ['without a session', false],
+])('a phone %s: the hotspot logout before the login page only where needed', async (_, before) => {
+  const sb = sandbox();
+  if (before) {
+    const login = `${sb.hotspotUrl}/login?username=HOUR1&password=HOUR1`;
+    expect((await fetch(login)).ok).toBe(true);
+  }
+  // How far the web view had got when the router logged the phone out.
+  const logouts: number[] = [];
+  sb.events.on('logout', (e: HotspotEvent) => {
+    if (e.via === 'logout') logouts.push(fakeWebView.history.length);
+  });
+  open({ code: 'FRESH1' });
+  await until(shows("You're online"));
+  expect(logouts).toEqual(before ? [0] : []);
+  expect(sb.state.hotspot.sessions[PHONE]).toMatchObject({ via: 'code', code: 'FRESH1' });
+});
+
 test('a plan connects the MAC on the platform, then the portal logs it in', async () => {
   secureStore.reset({
     orvani_account_creds: JSON.stringify({ email: 'ada@example.com', password: 'ada-pass-1' }),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
 import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
-import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
+import { hotspotMac, isHotspotLink, logoutBeforeLogin, rememberHotspot } from '@/lib/hotspot';
 import { bindToWifi, reportWifiConnectivity, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -131,7 +131,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
         bindToWifi();
       }
       progress('Preparing the Wi-Fi…');
-      await hotspotLogout(sub);
+      await logoutBeforeLogin(sub);
       if (!open) return;
       progress('Getting you online…');
       life.current.subdomain = sub;
