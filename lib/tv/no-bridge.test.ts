@@ -16,13 +16,13 @@ afterAll(() => restore());
 test('without the bridge nothing is discovered, and an empty address is no TV', async () => {
   expect(tvNativeAvailable).toBe(false);
   expect(await discoverTvs()).toEqual([]);
-  expect(await probeTv('127.0.0.33')).toBeNull();
+  expect(await probeTv('127.0.0.233')).toBeNull();
 });
 
 test('without the bridge a Samsung cannot be connected, with a reason a person can act on', async () => {
   await expect(
     connectTv(
-      { kind: 'samsung', ip: '127.0.0.33', name: 'Samsung TV' },
+      { kind: 'samsung', ip: '127.0.0.233', name: 'Samsung TV' },
       { status: () => {}, code: async () => null },
       () => {},
     ),
@@ -30,6 +30,6 @@ test('without the bridge a Samsung cannot be connected, with a reason a person c
 });
 
 test('on the web build "Turn on" says it needs the app', async () => {
-  const tv = { kind: 'samsung', ip: '127.0.0.33', name: 'TV', mac: '64:1C:AE:5A:00:21' } as const;
+  const tv = { kind: 'samsung', ip: '127.0.0.233', name: 'TV', mac: '64:1C:AE:5A:00:21' } as const;
   await expect(wakeTv(tv, () => {})).rejects.toThrow('This needs the installed app on your phone.');
 });
