@@ -140,6 +140,30 @@ class OrvaniNetBridgeTest {
     }
 
     @Test
+    fun wifiChangesReachTheModuleWhileTheBridgeIsStarted() {
+        val bridge = bridge()
+        val heard = mutableListOf<Map<String, Any>>()
+        bridge.onWifiChange = { heard += it }
+        bridge.start()
+        val network = ShadowNetwork.newInstance(102)
+        join(network)
+        wifiCallback().onCapabilitiesChanged(network, wifiCaps("Orvani WiFi", validated = true))
+        wifiCallback().onCapabilitiesChanged(network, wifiCaps("Orvani WiFi", validated = false))
+        wifiCallback().onLost(network)
+        assertEquals<List<Map<String, Any>>>(
+            listOf("validated", "lost", "gone").map { mapOf("kind" to it, "ssid" to "Orvani WiFi") },
+            heard,
+        )
+
+        // Another holder keeps the shared link alive after this bridge lets go.
+        val other = bridge().apply { start() }
+        bridge.stop()
+        join(ShadowNetwork.newInstance(103), validated = true)
+        assertEquals(3, heard.size, "a stopped bridge hears nothing")
+        other.stop()
+    }
+
+    @Test
     fun theWifiIsReportedAsHavingInternetAfterALogin() {
         val bridge = bridge()
         bridge.start()
