@@ -13,3 +13,5 @@ export {
 } from 'expo-notifications/build/NotificationPermissions';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+export { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';

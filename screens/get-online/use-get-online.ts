@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
 import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
-import { hotspotLogout, hotspotMac, isHotspotLink, rememberHotspot } from '@/lib/hotspot';
+import {
+  beginLogin,
+  hotspotLogout,
+  hotspotMac,
+  isHotspotLink,
+  rememberHotspot,
+  type Login,
+} from '@/lib/hotspot';
 import { bindToWifi, reportWifiConnectivity, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -94,13 +101,16 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     joinFailedOn: null as string | null,
     /** The address the web view is on, from its navigation events. */
     pageUrl: null as string | null,
+    login: null as Login | null,
   });
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
     setFix(withFix);
     // A strict Private DNS keeps the login page out of reach whatever else went wrong.
     const dns = privateDnsNote(wifiState());
-    setError(dns ? `${text} ${dns}` : text);
+    const shown = dns ? `${text} ${dns}` : text;
+    setError(shown);
+    life.current.login?.end({ ok: false, text: shown, final: withFix !== null });
   }, []);
 
   const mounted = useRef(false);
@@ -108,6 +118,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
   useEffect(() => {
     let open = true;
     mounted.current = true;
+    const login = beginLogin();
+    life.current.login = login;
     holdRouting(true);
     bindToWifi();
     const timer = setTimeout(() => setSlow(true), SLOW_AFTER_MS);
@@ -143,6 +155,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
       clearTimeout(timer);
       unbindNetwork();
       holdRouting(false);
+      login.close();
     };
   }, [fail]);
 
@@ -151,6 +164,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     if (l.online) return;
     l.online = true;
     setOnline(true);
+    l.login?.end({ ok: true });
     // Android re-checks a network it found captive only every few minutes unless told.
     reportWifiConnectivity();
     void (async () => {
