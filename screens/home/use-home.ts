@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { joinAlertButtons, joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
+import { watchdogStatus } from '@/lib/hotspot/watchdog';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -356,7 +357,10 @@ export function useHome() {
     const s = latest.current;
     const decision = powerDecision({
       // A tap while Android checks the new login would log the phone out and in again.
-      busy: busyRef.current || validationRef.current === 'checking',
+      busy:
+        busyRef.current ||
+        validationRef.current === 'checking' ||
+        watchdogStatus().kind === 'reconnecting',
       on: s.on,
       account: s.account,
       code: s.code,
