@@ -16,6 +16,7 @@ import { disconnectThisPhone } from './index';
 import { beginLogin, type Login } from './logins';
 import {
   DROP_AFTER_MS,
+  PLAN_TEXT,
   RECONNECTED_TEXT,
   SPENT_TEXT,
   startWatchdog,
@@ -218,6 +219,30 @@ describe('tries, given as the login screen reports them', () => {
     wifiDevice.setValidated(false);
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(logins).toHaveLength(1);
+  });
+
+  test.each([
+    ['a usable plan is logged back in on its own session', '1001', true],
+    ['a paused plan gives up', '1002', false],
+    ['an ended plan gives up', '1003', false],
+  ])('%s', async (_name, session, opens) => {
+    secureStore.values.set(
+      'orvani_account_creds',
+      JSON.stringify({ email: 'ada@example.com', password: 'ada-pass-1' }),
+    );
+    wifiDevice.cache.set('onlineVia', JSON.stringify({ type: 'plan', session }));
+    watch(true, screenStandIn);
+    await kick();
+    await until(() => logins.length > 0 || watchdogStatus().kind === 'done', 30000);
+    if (opens) {
+      expect(opened).toHaveLength(1);
+      expect(opened[0]).toMatch(
+        new RegExp(`^/get-online\\?session=${session}&name=[^&]+&via=\\w+$`),
+      );
+    } else {
+      expect(opened).toEqual([]);
+      expect(watchdogStatus()).toEqual({ kind: 'done', ok: false, text: PLAN_TEXT });
+    }
   });
 
   test('nothing is opened while another login runs', async () => {

@@ -113,6 +113,7 @@ export function startWatchdog(deps: WatchdogDeps = {}): () => void {
     deps.open ?? ((route, again) => (again ? router.replace(route) : router.push(route)));
   const foreground = deps.foreground ?? (() => AppState.currentState === 'active');
 
+  setStatus({ kind: 'idle' });
   let stopped = false;
   let dropTimer: ReturnType<typeof setTimeout> | undefined;
   let tryTimer: ReturnType<typeof setTimeout> | undefined;
