@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
+import { sameMac } from '@/lib/format';
 import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
 import {
   beginLogin,
@@ -55,6 +56,8 @@ export const NO_MAC_TEXT =
   "The hotspot didn't tell us this phone's address. Connect from the Wi-Fi login page in your browser instead.";
 export const SIGN_IN_AGAIN_TEXT = 'Sign in again in My account, then connect.';
 export const PLAN_FALLBACK = "Couldn't connect this plan.";
+export const MAC_PRIVACY_TEXT =
+  "This phone showed the Wi-Fi a new address, and your plan couldn't be moved to it. In the phone's Wi-Fi settings, open this network, set Privacy to “Use device MAC”, then connect again.";
 
 /** The screen's parameters, each empty when absent. */
 export type GetOnlineParams = { code: string; session: string; name: string };
@@ -93,6 +96,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     portalHandled: false,
     routerLoginTried: false,
     codeMoved: false,
+    planMoved: false,
     previousMac: undefined as string | null | undefined,
     routerUrl: '',
     online: false,
@@ -288,7 +292,23 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
                 fail(SIGN_IN_AGAIN_TEXT);
                 return;
               }
-              await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
+              // A new randomised address: the plan's place moves from the old one, once.
+              const old = l.previousMac;
+              const moving = !l.planMoved && !!old && !sameMac(old, step.mac);
+              if (moving) {
+                l.planMoved = true;
+                const release = { subdomain: sub, username: creds.email, password: creds.password };
+                await releaseDevice({ ...release, mac: old }).catch(() => undefined);
+              }
+              try {
+                await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
+              } catch (err) {
+                if (moving && isApiError(err) && err.status !== undefined && err.status < 500) {
+                  fail(MAC_PRIVACY_TEXT);
+                  return;
+                }
+                throw err;
+              }
               setPage(base + encodeURIComponent(step.mac));
             } catch (err) {
               fail(errorText(err, PLAN_FALLBACK));

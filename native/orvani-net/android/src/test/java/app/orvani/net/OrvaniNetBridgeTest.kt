@@ -275,6 +275,10 @@ class OrvaniNetBridgeTest {
             assertEquals(Settings.ACTION_WIFI_ADD_NETWORKS, started.intent.action)
             val list = started.intent.getParcelableArrayListExtra<WifiNetworkSuggestion>(Settings.EXTRA_WIFI_NETWORK_LIST)
             assertEquals(listOf("Orvani WiFi"), list?.map { it.ssid })
+            // From Android 13 the network keeps one randomised MAC across visits.
+            if (Build.VERSION.SDK_INT >= 33) {
+                assertEquals(listOf(WifiNetworkSuggestion.RANDOMIZATION_PERSISTENT), list?.map { it.macRandomizationSetting })
+            }
             assertEquals(listOf<String>(), answers, "waits for the sheet")
             val data = Intent().putIntegerArrayListExtra(Settings.EXTRA_WIFI_NETWORK_RESULT_LIST, arrayListOf(Settings.ADD_WIFI_RESULT_ALREADY_EXISTS))
             bridge.onActivityResult(started.requestCode, Activity.RESULT_OK, data)
