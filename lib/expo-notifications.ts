@@ -7,6 +7,7 @@ import 'expo-notifications/build/DevicePushTokenAutoRegistration.fx';
 
 export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+export { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 export {
   getPermissionsAsync,
   requestPermissionsAsync,

@@ -114,6 +114,34 @@ export async function notifyLocal(content: {
   }
 }
 
+/**
+ * `notifyLocal` at a time to come, under `id`: set again, it replaces the one set before. Never
+ * fails.
+ */
+export async function notifyLocalAt(
+  id: string,
+  at: Date,
+  content: { title: string; body: string; kind: string },
+): Promise<boolean> {
+  try {
+    if (Platform.OS === 'web') return false;
+    const { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') return false;
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title: content.title, body: content.body, data: { kind: content.kind } },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        channelId: CHANNEL_ID,
+      },
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Calls `fn` when the user taps a notification of this kind; returns the function that stops it. */
 export function onNotificationTap(kind: string, fn: () => void): () => void {
   try {

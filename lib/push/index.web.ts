@@ -28,3 +28,11 @@ export async function notifyLocal(_content: {
 export function onNotificationTap(_kind: string, _fn: () => void): () => void {
   return () => undefined;
 }
+
+export async function notifyLocalAt(
+  _id: string,
+  _at: Date,
+  _content: { title: string; body: string; kind: string },
+): Promise<boolean> {
+  return false;
+}

@@ -23,6 +23,7 @@ import {
   type VoucherStatus,
 } from '@/lib/platform';
 import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+import { runDataWarnings } from '@/lib/push/warnings';
 import { accountRoute, BUY_SHEET_ONLY, codeRoute, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
@@ -189,6 +190,11 @@ export function useHome() {
       }
 
       setLoading(false);
+      // Only live answers: a kept summary's figures may be hours old.
+      void runDataWarnings(
+        signIn.kind === 'live' ? signIn.account : null,
+        !signedIn && answer?.ok ? answer.status : null,
+      );
       if (live === false) await setConnected(false);
 
       if (isOffline && !autoJoinTried.current && netAvailable) {
