@@ -5,8 +5,11 @@
  */
 export type LoginOutcome =
   | { ok: true }
-  /** `final`: trying again cannot help (a spent or unknown code, a sign-in to fix). */
-  | { ok: false; text: string; final: boolean };
+  /**
+   * `final`: trying again cannot help (a spent or unknown code, a sign-in to fix); `spent`: the
+   * code is the problem.
+   */
+  | { ok: false; text: string; final: boolean; spent?: boolean };
 
 export type Login = {
   /** Reports how the login went; only the first report counts. */

@@ -245,6 +245,20 @@ describe('tries, given as the login screen reports them', () => {
     }
   });
 
+  test("a failure trying again cannot mend gives up at once, in the login's own words", async () => {
+    watch(true, screenStandIn);
+    await kick();
+    await until(() => logins.length === 1, 30000);
+    logins[0].end({ ok: false, text: 'Sign in to that account first.', final: true });
+    expect(watchdogStatus()).toEqual({
+      kind: 'done',
+      ok: false,
+      text: 'Sign in to that account first.',
+    });
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60000));
+    expect(opened).toHaveLength(1);
+  });
+
   test('nothing is opened while another login runs', async () => {
     const other = beginLogin();
     watch(true, screenStandIn);

@@ -204,11 +204,13 @@ export function startWatchdog(deps: WatchdogDeps = {}): () => void {
     } else if (outcome.ok) {
       finish({ kind: 'done', ok: true, text: RECONNECTED_TEXT });
     } else if (outcome.final) {
-      finish({
-        kind: 'done',
-        ok: false,
-        text: onlineVia()?.type === 'plan' ? PLAN_TEXT : SPENT_TEXT,
-      });
+      // Anything else that cannot be retried (a sign-in to fix) says so in the login's own words.
+      const text = !outcome.spent
+        ? outcome.text
+        : onlineVia()?.type === 'plan'
+          ? PLAN_TEXT
+          : SPENT_TEXT;
+      finish({ kind: 'done', ok: false, text });
     } else if (d.tries >= MAX_TRIES) {
       finish({ kind: 'done', ok: false, text: TRIES_TEXT });
     } else {

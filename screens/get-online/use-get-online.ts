@@ -114,7 +114,12 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     const dns = privateDnsNote(wifiState());
     const shown = dns ? `${text} ${dns}` : text;
     setError(shown);
-    life.current.login?.end({ ok: false, text: shown, final: withFix !== null });
+    life.current.login?.end({
+      ok: false,
+      text: shown,
+      final: withFix !== null,
+      spent: withFix === 'newcode',
+    });
   }, []);
 
   const mounted = useRef(false);

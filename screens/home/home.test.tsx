@@ -743,7 +743,7 @@ describe('while the watchdog logs back in', () => {
       await act(() => jest.advanceTimersByTimeAsync(6000));
       expect(logins).toHaveLength(1);
       expect(screen.getByText('Reconnecting…')).toBeTruthy();
-      act(() => logins[0].end({ ok: false, text: 'x', final: true }));
+      act(() => logins[0].end({ ok: false, text: 'x', final: true, spent: true }));
       expect(screen.queryByText('Reconnecting…')).toBeNull();
       expect(screen.getByText(SPENT_TEXT)).toBeTruthy();
     } finally {
