@@ -7,9 +7,12 @@ import 'expo-notifications/build/DevicePushTokenAutoRegistration.fx';
 
 export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+export { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
 export {
   getPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+export { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';

@@ -2,7 +2,7 @@
 // (tsconfig maps the names, Jest too), so each package's index is reached here by its file.
 test.each([
   ['./expo-router', 'expo-router/build/index', 'Link'],
-  ['./expo-notifications', 'expo-notifications/build/index', 'scheduleNotificationAsync'],
+  ['./expo-notifications', 'expo-notifications/build/index', 'getAllScheduledNotificationsAsync'],
 ])('%s offers what %s does, the same objects', (slicePath, indexPath, notTaken) => {
   const slice = jest.requireActual<Record<string, unknown>>(slicePath);
   const whole = jest.requireActual<Record<string, unknown>>(indexPath);

@@ -70,6 +70,25 @@ describe('logging in with a code through the hotspot', () => {
     expect((await get(sb.checkUrl)).status).toBe(302);
   });
 
+  test('a kick ends the session as an idle time-out; the code still logs in again', async () => {
+    const sb = sandbox();
+    const phone = sb.state.hotspot.phoneMac;
+    const kick = () =>
+      fetch(`${sb.webUrl}/__sandbox/hotspot/kick`, { method: 'POST' }).then((r) => r.json());
+    const portal = (await get(sb.checkUrl)).location!;
+    await get(routerLogin(portal, 'FRESH1'));
+    const seen = recordEvents();
+
+    expect(await kick()).toEqual({ kicked: true });
+    expect(seen).toEqual([`logout ${phone} idle`]);
+    expect((await get(sb.checkUrl)).status).toBe(302);
+    expect(await kick()).toEqual({ kicked: false });
+    expect(seen).toHaveLength(1);
+
+    await get(routerLogin((await get(sb.checkUrl)).location!, 'FRESH1'));
+    expect((await get(sb.checkUrl)).status).toBe(204);
+  });
+
   test.each([
     ['an unknown code', 'NOPE42', /not found/i],
     ['an expired code', 'EXPIRED1', /expired/i],

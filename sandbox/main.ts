@@ -13,7 +13,7 @@ export function summaryText(sb: Sandbox): string {
     `  hotspot        ${sb.hotspotUrl}  (check: ${sb.checkUrl})`,
     `  checkout       ${sb.checkoutUrl}  (also https://${sb.checkoutHost})`,
     `  https cert     made at start, unknown to browsers; Chromium trusts it with --user-data-dir=<new folder> --ignore-certificate-errors-spki-list=${sb.checkoutSpki}`,
-    `  control        ${sb.webUrl}/__sandbox/state | reset | phone-mac | pay`,
+    `  control        ${sb.webUrl}/__sandbox/state | reset | phone-mac | hotspot/kick | pay`,
     `  phone MAC      ${state.hotspot.phoneMac} on ${state.hotspot.subdomain}'s hotspot`,
     '',
     'Providers:',

@@ -2,7 +2,7 @@
 // and the sandbox's control endpoints under /__sandbox/.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { cleanMac } from '@/lib/format';
+import { cleanMac, sameMac } from '@/lib/format';
 
 import { apiRoutes, runApi, type Urls } from './api';
 import { CORS_HEADERS, queryRecord, readBody, refuse, sendHtml, sendJson } from './http';
@@ -65,6 +65,13 @@ export function platformHandler(
         throw refuse(422, 'Give `mac` as twelve hexadecimal digits, e.g. AA:BB:CC:11:22:33.');
       control.setPhoneMac(mac);
       return sendJson(res, 200, { mac });
+    }
+    if (name === 'hotspot/kick') {
+      // As a router's idle time-out: the session ends, the phone stays on the Wi-Fi.
+      const mac = model.state.hotspot.phoneMac;
+      const kicked = Object.keys(model.state.hotspot.sessions).some((m) => sameMac(m, mac));
+      model.kick(mac, 'idle');
+      return sendJson(res, 200, { kicked });
     }
     if (name === 'fault' && control.setFaults) {
       const b = body();

@@ -211,3 +211,5 @@ export function justDisconnected(): boolean {
   const since = Date.now() - at;
   return since >= 0 && since < JUST_DISCONNECTED_MS;
 }
+
+export { beginLogin, loginInProgress, onLoginEnd, type Login, type LoginOutcome } from './logins';

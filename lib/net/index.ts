@@ -4,6 +4,7 @@ export {
   getCacheText,
   hasUsageAccess,
   netAvailable,
+  onWifiChange,
   openUsageAccessSettings,
   openWifiPanel,
   reportWifiConnectivity,
@@ -15,6 +16,7 @@ export {
   wifiState,
   wifiUsageByApp,
   type AppUsage,
+  type WifiChange,
   type WifiState,
   type WifiUsageResult,
 } from './native';

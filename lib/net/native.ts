@@ -1,13 +1,14 @@
 import {
   OrvaniNet,
   type AppUsage,
+  type WifiChange,
   type WifiState,
   type WifiUsageResult,
 } from '@/native/orvani-net';
 
 import { callNative, callNativeAsync } from './call-native';
 
-export type { AppUsage, WifiState, WifiUsageResult };
+export type { AppUsage, WifiChange, WifiState, WifiUsageResult };
 
 /** Whether the app's network module is built in; fixed for the life of the process. */
 export const netAvailable: boolean = OrvaniNet != null;
@@ -109,3 +110,28 @@ export function getCacheText(key: string): string | null {
 /** Stores text under a key; null clears it. Failures and a missing module are ignored. */
 export const setCacheText = (key: string, value: string | null): void =>
   callNative(undefined, () => net().setCache(key, value));
+
+const CHANGE_KINDS: readonly string[] = ['validated', 'lost', 'gone'];
+
+/**
+ * Calls `listener` each time the phone's Wi-Fi gains or loses Android's validation or goes away;
+ * returns the function that stops it (safe to call twice). Without the module nothing is heard.
+ */
+export function onWifiChange(listener: (change: WifiChange) => void): () => void {
+  const subscription = callNative(null, () =>
+    net().addListener('onWifiChange', (raw: unknown) => {
+      const c = raw as { kind?: unknown; ssid?: unknown } | null;
+      if (!c || typeof c.kind !== 'string' || !CHANGE_KINDS.includes(c.kind)) return;
+      listener({
+        kind: c.kind as WifiChange['kind'],
+        ssid: typeof c.ssid === 'string' ? c.ssid : '',
+      });
+    }),
+  );
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    callNative(undefined, () => subscription?.remove());
+  };
+}

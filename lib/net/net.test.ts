@@ -131,6 +131,50 @@ describe('wrappers over the native module', () => {
   });
 });
 
+describe('onWifiChange', () => {
+  test('hears validation gained, lost and the network gone, until it stops', () => {
+    wifiDevice.reset({ networks: [{ SSID: 'Orvani WiFi', level: -50 }] });
+    const heard: string[] = [];
+    const stop = net.onWifiChange((c) => heard.push(`${c.kind} ${c.ssid}`));
+    expect(wifiDevice.eventListeners).toBe(1);
+
+    wifiDevice.joinNetwork('Orvani WiFi');
+    wifiDevice.hotspotLogin(true);
+    wifiDevice.module.reportWifiConnectivity();
+    wifiDevice.module.reportWifiConnectivity();
+    wifiDevice.hotspotLogin(false);
+    wifiDevice.leaveNetwork();
+    expect(heard).toEqual(['validated Orvani WiFi', 'lost Orvani WiFi', 'gone Orvani WiFi']);
+
+    stop();
+    stop();
+    expect(wifiDevice.eventListeners).toBe(0);
+    wifiDevice.joinNetwork('Orvani WiFi', { validated: true });
+    expect(heard).toHaveLength(3);
+  });
+
+  test('drops a change it cannot read, and a failing module is no subscription', () => {
+    wifiDevice.reset();
+    const spy = jest.spyOn(wifiDevice.module, 'addListener');
+    let send: (raw: unknown) => void = () => undefined;
+    spy.mockImplementationOnce((_e, fn) => {
+      send = fn as (raw: unknown) => void;
+      return { remove: () => undefined };
+    });
+    const heard: unknown[] = [];
+    net.onWifiChange((c) => heard.push(c));
+    for (const raw of [null, 'lost', { kind: 'moved' }, { kind: 1 }]) send(raw);
+    send({ kind: 'lost', ssid: 7 });
+    expect(heard).toEqual([{ kind: 'lost', ssid: '' }]);
+
+    spy.mockImplementationOnce(() => {
+      throw new Error('no emitter');
+    });
+    expect(() => net.onWifiChange(() => undefined)()).not.toThrow();
+    spy.mockRestore();
+  });
+});
+
 describe('ssidKey', () => {
   test.each([
     ['"Orvani WiFi"', 'orvani wifi'],

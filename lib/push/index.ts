@@ -85,3 +85,72 @@ export async function registerForSession(sessionId: Id): Promise<void> {
     // tried again at the next trigger
   }
 }
+
+/**
+ * Shows a notification from the phone itself, now. `data.kind` tells a tap apart; nothing secret
+ * goes in it, since any app that reads notifications sees it. Without the permission (never asked
+ * for here, as this may run in the background) nothing is shown. Never fails.
+ */
+export async function notifyLocal(content: {
+  title: string;
+  body: string;
+  kind: string;
+}): Promise<boolean> {
+  try {
+    if (Platform.OS === 'web') return false;
+    const { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') return false;
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: CHANNEL_ID,
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+    await Notifications.scheduleNotificationAsync({
+      content: { title: content.title, body: content.body, data: { kind: content.kind } },
+      trigger: null,
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `notifyLocal` at a time to come, under `id`: set again, it replaces the one set before. Never
+ * fails.
+ */
+export async function notifyLocalAt(
+  id: string,
+  at: Date,
+  content: { title: string; body: string; kind: string },
+): Promise<boolean> {
+  try {
+    if (Platform.OS === 'web') return false;
+    const { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') return false;
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: { title: content.title, body: content.body, data: { kind: content.kind } },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        channelId: CHANNEL_ID,
+      },
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Calls `fn` when the user taps a notification of this kind; returns the function that stops it. */
+export function onNotificationTap(kind: string, fn: () => void): () => void {
+  try {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const data = response?.notification?.request?.content?.data as { kind?: unknown } | undefined;
+      if (data?.kind === kind) fn();
+    });
+    return () => subscription.remove();
+  } catch {
+    return () => undefined;
+  }
+}

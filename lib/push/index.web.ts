@@ -16,3 +16,23 @@ export async function registerOnOpen(): Promise<void> {}
 export async function registerForCodeWarnings(_code: string): Promise<void> {}
 
 export async function registerForSession(_sessionId: Id): Promise<void> {}
+
+export async function notifyLocal(_content: {
+  title: string;
+  body: string;
+  kind: string;
+}): Promise<boolean> {
+  return false;
+}
+
+export function onNotificationTap(_kind: string, _fn: () => void): () => void {
+  return () => undefined;
+}
+
+export async function notifyLocalAt(
+  _id: string,
+  _at: Date,
+  _content: { title: string; body: string; kind: string },
+): Promise<boolean> {
+  return false;
+}

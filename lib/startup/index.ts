@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { setProviderWifi, syncRouting } from '@/lib/connect';
+import { startWatchdog } from '@/lib/hotspot/watchdog';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
 import { presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
 
@@ -33,9 +34,11 @@ export function startAppTasks(): () => void {
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') syncRouting();
   });
+  const stopWatchdog = startWatchdog();
 
   return () => {
     stopped = true;
+    stopWatchdog();
     clearInterval(timer);
     subscription.remove();
   };

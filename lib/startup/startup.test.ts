@@ -13,7 +13,10 @@ jest.mock('@/lib/connect', () => ({ setProviderWifi: jest.fn(), syncRouting: jes
 jest.mock('@/lib/push', () => ({
   presentNotificationsInForeground: jest.fn(),
   registerOnOpen: jest.fn(() => new Promise(() => {})),
+  notifyLocal: jest.fn(),
+  onNotificationTap: jest.fn(() => mockTapRemove),
 }));
+const mockTapRemove = jest.fn();
 
 const sync = syncRouting as jest.Mock;
 const target = setProviderWifi as jest.Mock;
@@ -101,10 +104,14 @@ test('a Wi-Fi module that throws does not stop the routing timer', async () => {
 test('stopping leaves no timer or listener behind', async () => {
   const stop = startAppTasks();
   await settle();
+  expect(wifiDevice.eventListeners).toBe(1);
   expect(jest.getTimerCount()).toBe(1);
   stop();
   expect(jest.getTimerCount()).toBe(0);
   expect(remove).toHaveBeenCalledTimes(1);
+  // The watchdog's Wi-Fi subscription and notification tap go with them.
+  expect(wifiDevice.eventListeners).toBe(0);
+  expect(mockTapRemove).toHaveBeenCalledTimes(1);
   await jest.advanceTimersByTimeAsync(20000);
   expect(sync).toHaveBeenCalledTimes(1);
 });

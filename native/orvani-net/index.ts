@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 /** What the phone's Wi-Fi looks like right now, read without blocking. */
 export type WifiState = {
@@ -48,6 +48,16 @@ export type WifiUsageResult = {
   apps: AppUsage[];
 };
 
+/**
+ * The Wi-Fi the phone is on gained Android's validation, lost it while the phone stayed on it, or
+ * went away; `ssid` is its name as last seen ('' when Android would not tell it).
+ */
+export type WifiChange = { kind: 'validated' | 'lost' | 'gone'; ssid: string };
+
+export type OrvaniNetEvents = {
+  onWifiChange: (change: WifiChange) => void;
+};
+
 export interface OrvaniNetModule {
   getWifiState(): WifiState;
   openWifiPanel(): boolean;
@@ -65,6 +75,14 @@ export interface OrvaniNetModule {
   getCache(key: string): string | null;
 }
 
+/** The module's operations and its events, as every Expo module's emitter offers them. */
+export type OrvaniNetNative = OrvaniNetModule & {
+  addListener<E extends keyof OrvaniNetEvents>(
+    event: E,
+    listener: OrvaniNetEvents[E],
+  ): EventSubscription;
+};
+
 /** Null where the module is not built in (web, Expo Go, tests without the fake device). */
-export const OrvaniNet: OrvaniNetModule | null =
-  requireOptionalNativeModule<OrvaniNetModule>('OrvaniNet');
+export const OrvaniNet: OrvaniNetNative | null =
+  requireOptionalNativeModule<OrvaniNetNative>('OrvaniNet');

@@ -18,6 +18,7 @@ import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { GetOnline } from './index';
+import { MAC_PRIVACY_TEXT } from './use-get-online';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -262,6 +263,59 @@ test.each([
   expect(requestsTo('/public/subscription/connect')).toHaveLength(connects);
   expect(fakeWebView.history.some((u) => u.includes('autologin=1'))).toBe(false);
   expect(screen.queryByText('Try the Wi-Fi login page')).toBeNull();
+});
+
+describe('a plan on a new MAC', () => {
+  const OLD = '02:11:22:33:44:55';
+  const connectOnPlatform = (mac: string) =>
+    fetch(`${sandbox().apiUrl}/public/subscription/connect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        subdomain: 'orvani',
+        username: 'ada@example.com',
+        password: 'ada-pass-1',
+        session_id: '1001',
+        device_identifier: mac,
+      }),
+    });
+  const devicesOf1001 = () =>
+    sandbox()
+      .state.subscriptions.find((x) => x.session_id === 1001)!
+      .devices.map((d) => d.mac);
+
+  test.each([
+    // The plan (two devices) holds the laptop and this phone's old address: moved, it connects.
+    ['moves once from the old address and connects', OLD, "You're online", [LAPTOP, PHONE]],
+    // Full with two other devices: the old address held no place, so nothing can move.
+    [
+      'says how to keep one address when the move is refused',
+      OTHER_PHONE,
+      MAC_PRIVACY_TEXT,
+      [LAPTOP, OTHER_PHONE],
+    ],
+  ])('%s', async (_, onPlan, outcome, devices) => {
+    await act(async () => void (await connectOnPlatform(onPlan)));
+    secureStore.reset({ orvani_account_creds: ADA });
+    phone({
+      cache: {
+        'tenant:orvani': JSON.stringify({
+          subdomain: 'orvani',
+          name: 'Orvani',
+          wifi_ssids: [WIFI],
+        }),
+        'hsMac:orvani': JSON.stringify(OLD),
+      },
+    });
+    open({ session: '1001', name: 'Daily 1.5GB' });
+    await until(shows(outcome));
+
+    expect(requestsTo('/public/device/release').map((r) => r.body)).toEqual([
+      { subdomain: 'orvani', username: 'ada@example.com', password: 'ada-pass-1', mac: OLD },
+    ]);
+    expect(requestsTo('/public/subscription/connect').slice(1)).toHaveLength(1);
+    expect(devicesOf1001().sort()).toEqual([...devices].sort());
+  });
 });
 
 describe('a refused code on a new MAC', () => {

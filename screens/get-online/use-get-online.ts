@@ -1,8 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/lib/config';
+import { sameMac } from '@/lib/format';
 import { holdRouting, joinErrorText, joinProviderWifi, privateDnsNote } from '@/lib/connect';
-import { hotspotMac, isHotspotLink, logoutBeforeLogin, rememberHotspot } from '@/lib/hotspot';
+import {
+  beginLogin,
+  hotspotMac,
+  isHotspotLink,
+  logoutBeforeLogin,
+  rememberHotspot,
+  type Login,
+} from '@/lib/hotspot';
 import { bindToWifi, reportWifiConnectivity, unbindNetwork, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -48,6 +56,8 @@ export const NO_MAC_TEXT =
   "The hotspot didn't tell us this phone's address. Connect from the Wi-Fi login page in your browser instead.";
 export const SIGN_IN_AGAIN_TEXT = 'Sign in again in My account, then connect.';
 export const PLAN_FALLBACK = "Couldn't connect this plan.";
+export const MAC_PRIVACY_TEXT =
+  "This phone showed the Wi-Fi a new address, and your plan couldn't be moved to it. In the phone's Wi-Fi settings, open this network, set Privacy to “Use device MAC”, then connect again.";
 
 /** The screen's parameters, each empty when absent. */
 export type GetOnlineParams = { code: string; session: string; name: string };
@@ -86,6 +96,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     portalHandled: false,
     routerLoginTried: false,
     codeMoved: false,
+    planMoved: false,
     previousMac: undefined as string | null | undefined,
     routerUrl: '',
     online: false,
@@ -94,13 +105,21 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     joinFailedOn: null as string | null,
     /** The address the web view is on, from its navigation events. */
     pageUrl: null as string | null,
+    login: null as Login | null,
   });
 
   const fail = useCallback((text: string, withFix: Fix | null = null) => {
     setFix(withFix);
     // A strict Private DNS keeps the login page out of reach whatever else went wrong.
     const dns = privateDnsNote(wifiState());
-    setError(dns ? `${text} ${dns}` : text);
+    const shown = dns ? `${text} ${dns}` : text;
+    setError(shown);
+    life.current.login?.end({
+      ok: false,
+      text: shown,
+      final: withFix !== null,
+      spent: withFix === 'newcode',
+    });
   }, []);
 
   const mounted = useRef(false);
@@ -108,6 +127,8 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
   useEffect(() => {
     let open = true;
     mounted.current = true;
+    const login = beginLogin();
+    life.current.login = login;
     holdRouting(true);
     bindToWifi();
     const timer = setTimeout(() => setSlow(true), SLOW_AFTER_MS);
@@ -143,6 +164,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
       clearTimeout(timer);
       unbindNetwork();
       holdRouting(false);
+      login.close();
     };
   }, [fail]);
 
@@ -151,6 +173,7 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
     if (l.online) return;
     l.online = true;
     setOnline(true);
+    l.login?.end({ ok: true });
     // Android re-checks a network it found captive only every few minutes unless told.
     reportWifiConnectivity();
     void (async () => {
@@ -274,7 +297,23 @@ export function useGetOnline({ code, session, name }: GetOnlineParams) {
                 fail(SIGN_IN_AGAIN_TEXT);
                 return;
               }
-              await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
+              // A new randomised address: the plan's place moves from the old one, once.
+              const old = l.previousMac;
+              const moving = !l.planMoved && !!old && !sameMac(old, step.mac);
+              if (moving) {
+                l.planMoved = true;
+                const release = { subdomain: sub, username: creds.email, password: creds.password };
+                await releaseDevice({ ...release, mac: old }).catch(() => undefined);
+              }
+              try {
+                await subscriptionConnect(sub, creds.email, creds.password, session, step.mac);
+              } catch (err) {
+                if (moving && isApiError(err) && err.status !== undefined && err.status < 500) {
+                  fail(MAC_PRIVACY_TEXT);
+                  return;
+                }
+                throw err;
+              }
               setPage(base + encodeURIComponent(step.mac));
             } catch (err) {
               fail(errorText(err, PLAN_FALLBACK));

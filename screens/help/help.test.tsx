@@ -3,11 +3,13 @@ import { Linking } from 'react-native';
 
 import { config } from '@/lib/config';
 import { setSubdomain } from '@/lib/platform';
+import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { Help } from './index';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
+jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: () => true },
 }));
@@ -17,6 +19,7 @@ useSandbox();
 const NONE = 'No support contacts set yet. Check back soon.';
 let opened: string[];
 beforeEach(() => {
+  wifiDevice.reset();
   opened = [];
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
     opened.push(url);
@@ -68,4 +71,16 @@ test('an unreachable platform reads as "the team", with no contacts and no error
   expect(screen.getByText(NONE)).toBeTruthy();
   expect(screen.queryByLabelText('WhatsApp')).toBeNull();
   expect(screen.queryByText(/No connection/)).toBeNull();
+});
+
+test('the data warnings switch is on by default and stays as the user leaves it', async () => {
+  const view = render(<Help />);
+  await screen.findByText('Quick tips');
+  expect(screen.getByLabelText('Data warnings').props.value).toBe(true);
+  fireEvent(screen.getByLabelText('Data warnings'), 'valueChange', false);
+  expect(wifiDevice.cache.get('dataWarnings')).toBe('false');
+  view.unmount();
+  render(<Help />);
+  await screen.findByText('Quick tips');
+  expect(screen.getByLabelText('Data warnings').props.value).toBe(false);
 });

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { router } from 'expo-router';
 
 import { getSubdomain, loadProvider, type Provider } from '@/lib/platform';
+import { dataWarningsOn, setDataWarningsOn } from '@/lib/push/warnings-switch';
 import { connectionCheckRoute } from '@/lib/routes';
 import { LinkButton } from '@/ui/button';
 import { sectionCard, sectionCardTitle } from '@/ui/card';
@@ -87,6 +88,7 @@ export function Help() {
             ) : (
               <Text style={styles.muted}>No support contacts set yet. Check back soon.</Text>
             )}
+            <DataWarnings />
             <View style={styles.card}>
               <Text style={styles.cardTitle}>Quick tips</Text>
               {TIPS.map((t) => (
@@ -102,7 +104,31 @@ export function Help() {
   );
 }
 
+function DataWarnings() {
+  const [on, setOn] = useState(dataWarningsOn);
+  const change = (next: boolean) => {
+    setDataWarningsOn(next);
+    setOn(next);
+  };
+  return (
+    <View style={[styles.card, styles.switchRow]}>
+      <Text style={styles.switchLabel}>
+        Data warnings: at 80% and 95% of a plan&apos;s or code&apos;s data, and 10 minutes before a
+        plan ends
+      </Text>
+      <Switch
+        accessibilityLabel="Data warnings"
+        value={on}
+        onValueChange={change}
+        trackColor={{ true: C.accent }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1, color: C.ink600, fontFamily: F.body, fontSize: 14, lineHeight: 20 },
   body: { padding: 20, paddingTop: 4, gap: 16 },
   lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   bold: { color: C.ink, fontFamily: F.bodyX },

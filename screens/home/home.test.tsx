@@ -23,6 +23,9 @@ import { wifiDevice } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 import { appRoute } from '@/test/routes';
 
+import { beginLogin, type Login } from '@/lib/hotspot';
+import { SPENT_TEXT, startWatchdog } from '@/lib/hotspot/watchdog';
+
 import { Home } from '.';
 import { VALIDATION_WAIT_MS } from './power';
 import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
@@ -720,5 +723,33 @@ describe('first contact', () => {
     await screen.findByText('Enter your voucher code');
     expect(screen.queryByLabelText('Menu', hidden)).toBeNull();
     expect(screen.getByLabelText('Voucher code', hidden)).toBeTruthy();
+  });
+});
+
+describe('while the watchdog logs back in', () => {
+  it('says "Reconnecting…" until the login ends, and then what it knows', async () => {
+    await setSavedCode('FRESH1');
+    wifiDevice.cache.set('onlineVia', JSON.stringify({ type: 'code' }));
+    wifiDevice.joinNetwork('Orvani WiFi', { validated: true });
+    await showHome();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const logins: Login[] = [];
+    const stop = startWatchdog({
+      foreground: () => true,
+      open: () => void logins.push(beginLogin()),
+    });
+    try {
+      act(() => wifiDevice.setValidated(false));
+      await act(() => jest.advanceTimersByTimeAsync(6000));
+      expect(logins).toHaveLength(1);
+      expect(screen.getByText('Reconnecting…')).toBeTruthy();
+      act(() => logins[0].end({ ok: false, text: 'x', final: true, spent: true }));
+      expect(screen.queryByText('Reconnecting…')).toBeNull();
+      expect(screen.getByText(SPENT_TEXT)).toBeTruthy();
+    } finally {
+      stop();
+      logins.forEach((l) => l.close());
+      jest.useRealTimers();
+    }
   });
 });

@@ -23,6 +23,7 @@ import { METER_HEIGHT, MeterBar } from './meter-bar';
 import { PlanList } from './plan-list';
 import { PowerButton } from './power-button';
 import { useEnter, useHome } from './use-home';
+import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
 
@@ -50,6 +51,7 @@ export function Home() {
 function HomeScreen() {
   const { enter } = parseHomeParams(useRouteParams(ROUTES.home));
   const h = useHome();
+  const watchdog = useWatchdog();
   const drawer = useDrawer();
   const [pulling, setPulling] = useState(false);
   const [retrying, setRetrying] = useState(false);
@@ -82,7 +84,8 @@ function HomeScreen() {
 
   const signedIn = h.account !== null;
   const title = providerTitle(h.provider);
-  const checking = h.validation === 'checking';
+  // While the watchdog logs back in, a tap would start a second login.
+  const checking = h.validation === 'checking' || watchdog.kind === 'reconnecting';
   const state = powerState(h.busy || checking, h.on);
   const lit = state !== 'off';
   const status = statusLine({
@@ -96,6 +99,7 @@ function HomeScreen() {
     codeUnknown: h.codeUnknown,
     title,
     validation: h.validation,
+    watchdog,
   });
   const powerDoes = powerLabel(
     powerDecision({

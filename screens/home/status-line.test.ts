@@ -19,6 +19,24 @@ describe('statusLine', () => {
     ['busy with text', { busy: true, busyText: 'Disconnecting…' }, '···', 'Disconnecting…'],
     ['on', { on: true, offline: true }, 'ON', 'Connected · Orvani'],
     [
+      'reconnecting after a dropped session',
+      { on: true, code: 'X', watchdog: { kind: 'reconnecting' } },
+      '···',
+      'Reconnecting…',
+    ],
+    [
+      'the watchdog gave up',
+      { code: 'X', watchdog: { kind: 'done', ok: false, text: 'Gave up.' } },
+      'OFF',
+      'Gave up.',
+    ],
+    [
+      'back online after the watchdog',
+      { on: true, watchdog: { kind: 'done', ok: true, text: 'Back.' } },
+      'ON',
+      'Connected · Orvani',
+    ],
+    [
       'offline',
       { offline: true, account: account() },
       'OFF',

@@ -1,3 +1,4 @@
+import type { WatchdogStatus } from '@/lib/hotspot/watchdog';
 import type { AccountSummary, Provider, VoucherStatus } from '@/lib/platform';
 
 import { isSpentCode, spentReason } from './plans';
@@ -28,11 +29,18 @@ export function statusLine(s: {
   title: string;
   /** Android has not validated the Wi-Fi since the login yet. */
   validation?: 'checking' | 'unconfirmed' | null;
+  /** The watchdog logging the phone back in after the hotspot dropped it, or what came of it. */
+  watchdog?: WatchdogStatus;
 }): { pill: string; text: Span[] } {
   if (s.busy) return { pill: '···', text: [{ text: s.busyText || 'Connecting…' }] };
+  if (s.watchdog?.kind === 'reconnecting')
+    return { pill: '···', text: [{ text: 'Reconnecting…' }] };
   if (s.validation === 'checking')
     return { pill: '···', text: [{ text: 'Checking the connection…' }] };
   if (s.on) return { pill: 'ON', text: [{ text: 'Connected · ' }, { text: s.title, bold: true }] };
+  if (s.watchdog?.kind === 'done' && !s.watchdog.ok) {
+    return { pill: 'OFF', text: [{ text: s.watchdog.text }] };
+  }
   if (s.validation === 'unconfirmed') {
     return {
       pill: 'OFF',

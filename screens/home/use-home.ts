@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { joinAlertButtons, joinErrorText, joinProviderWifi, setProviderWifi } from '@/lib/connect';
 import { disconnectThisPhone, justDisconnected } from '@/lib/hotspot';
+import { watchdogStatus } from '@/lib/hotspot/watchdog';
 import { bindToWifi, netAvailable, wifiState } from '@/lib/net';
 import {
   cacheVoucher,
@@ -22,6 +23,7 @@ import {
   type VoucherStatus,
 } from '@/lib/platform';
 import { registerForCodeWarnings, registerForSession } from '@/lib/push';
+import { runDataWarnings } from '@/lib/push/warnings';
 import { accountRoute, BUY_SHEET_ONLY, codeRoute, ROUTES } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useLater } from '@/ui/use-later';
@@ -188,6 +190,11 @@ export function useHome() {
       }
 
       setLoading(false);
+      // Only live answers: a kept summary's figures may be hours old.
+      void runDataWarnings(
+        signIn.kind === 'live' ? signIn.account : null,
+        !signedIn && answer?.ok ? answer.status : null,
+      );
       if (live === false) await setConnected(false);
 
       if (isOffline && !autoJoinTried.current && netAvailable) {
@@ -356,7 +363,10 @@ export function useHome() {
     const s = latest.current;
     const decision = powerDecision({
       // A tap while Android checks the new login would log the phone out and in again.
-      busy: busyRef.current || validationRef.current === 'checking',
+      busy:
+        busyRef.current ||
+        validationRef.current === 'checking' ||
+        watchdogStatus().kind === 'reconnecting',
       on: s.on,
       account: s.account,
       code: s.code,

@@ -1,6 +1,7 @@
 // The native modules as Expo's autolinking sees them for an Android build: every class a module's
 // expo-module.config.json lists is found, exists in its Kotlin sources, and declares exactly the
-// operations of the module's TypeScript face, each sync or async as the face says.
+// operations of the module's TypeScript face, each sync or async as the face says, and sends the
+// events its face names.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -85,6 +86,18 @@ describe('Android autolinking', () => {
       const ops = faceOperations(dir);
       expect(ops.size).toBeGreaterThan(0);
       expect(Object.fromEntries(declared)).toEqual(Object.fromEntries(ops));
+      // Events the module declares are the ones the face's events type names (one by one where
+      // the Kotlin spells them out, by count where it names constants).
+      const args = [...source.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
+        m[1].split(',').map((a) => a.trim()).filter(Boolean),
+      );
+      const eventsType = /export type \w+Events = \{([\s\S]*?)\n\};/.exec(face)?.[1] ?? '';
+      const named = [...eventsType.matchAll(/^\s{2}(\w+):/gm)].map((m) => m[1]);
+      expect(args).toHaveLength(named.length);
+      for (const a of args.filter((x) => x.startsWith('"'))) {
+        expect(named).toContain(a.slice(1, -1));
+        expect(source).toContain(`sendEvent(${a}`);
+      }
     },
   );
 });

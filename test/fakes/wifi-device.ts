@@ -62,6 +62,12 @@
  *   empty or reversed window, as on the phone), and records
  *   each window in `calls.usageQueries`. `grantOnUsageSettings: true` models the user switching
  *   access on in the page `openUsageAccessSettings` opens.
+ * - Events: `addListener('onWifiChange', fn)` hears what the module's network callback sends, at
+ *   once: 'validated' when the current network gains validation (or a network joins with it),
+ *   'lost' when it loses it and the phone stays on it, 'gone' when the phone leaves it. Changes
+ *   made through the methods below are heard; assigning `current` by hand is not.
+ *   `eventListeners` counts the subscriptions still held (listeners outlive `reset`, so a leak
+ *   from one test shows in the next).
  * - `throwing: true` makes every module call throw (async ones reject); a list names only some
  *   (module operation names, or 'permissions').
  *
@@ -78,7 +84,13 @@
  */
 import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { AppUsage, OrvaniNetModule, WifiState } from '@/native/orvani-net';
+import type {
+  AppUsage,
+  OrvaniNetModule,
+  OrvaniNetNative,
+  WifiChange,
+  WifiState,
+} from '@/native/orvani-net';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 
@@ -218,6 +230,35 @@ class WifiDevice {
 
   private lastOffered: string | undefined;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private listeners = new Set<(change: WifiChange) => void>();
+  /** The network and its validation as the last event (or reset) left them. */
+  private told: { net: WifiDevice['current']; validated: boolean; ssid: string } = {
+    net: null,
+    validated: false,
+    ssid: '',
+  };
+
+  get eventListeners(): number {
+    return this.listeners.size;
+  }
+
+  /** Sends what changed since the last event, as the module's network callback does. */
+  private notify(): void {
+    const net = this.radioOn ? this.current : null;
+    const validated = !!net?.validated;
+    const ssid = net && this.namesVisible() ? net.ssid : '';
+    const before = this.told;
+    const changes: WifiChange[] = [];
+    if (before.net && before.net !== net) changes.push({ kind: 'gone', ssid: before.ssid });
+    if (net && validated && (before.net !== net || !before.validated)) {
+      changes.push({ kind: 'validated', ssid });
+    }
+    if (net && !validated && before.net === net && before.validated) {
+      changes.push({ kind: 'lost', ssid });
+    }
+    this.told = { net, validated, ssid };
+    for (const change of changes) for (const fn of [...this.listeners]) fn(change);
+  }
 
   reset(setup: PhoneSetup = {}): this {
     for (const t of this.timers) clearTimeout(t);
@@ -260,6 +301,8 @@ class WifiDevice {
     this.scanError = setup.scanError;
     this.throwing = setup.throwing ?? false;
     this.calls = freshCalls();
+    const net = this.radioOn ? this.current : null;
+    this.told = { net, validated: !!net?.validated, ssid: net?.ssid ?? '' };
     installPermissions();
     return this;
   }
@@ -288,6 +331,7 @@ class WifiDevice {
       appOnly: opts.appOnly ?? false,
     };
     this.bound = false;
+    this.notify();
   }
 
   /** The app closing: a network the library asked for on its behalf goes with it. */
@@ -298,11 +342,13 @@ class WifiDevice {
   leaveNetwork(): void {
     this.current = null;
     this.bound = false;
+    this.notify();
   }
 
   /** Android validating (or losing) internet on the current network. */
   setValidated(validated: boolean): void {
     if (this.current) this.current.validated = validated;
+    this.notify();
   }
 
   /**
@@ -316,16 +362,19 @@ class WifiDevice {
     net.loggedIn = on;
     if (!on) {
       net.validated = false;
+      this.notify();
       return;
     }
     this.later(this.validationLagMs, () => {
       if (this.current === net && net.loggedIn) net.validated = true;
+      this.notify();
     });
   }
 
   setRadio(on: boolean): void {
     this.radioOn = on;
     if (!on) this.leaveNetwork();
+    else this.notify();
   }
 
   /** Android tells an app Wi-Fi names only with precise location granted and location on. */
@@ -376,7 +425,12 @@ class WifiDevice {
   }
 
   /** Stands in for `OrvaniNet`; each call reads the device as it is at that moment. */
-  readonly module: OrvaniNetModule = {
+  readonly module: OrvaniNetNative = {
+    addListener: (_event: 'onWifiChange', listener: (change: WifiChange) => void) => {
+      const fn = listener;
+      this.listeners.add(fn);
+      return { remove: () => void this.listeners.delete(fn) };
+    },
     getWifiState: () => {
       this.guard('getWifiState');
       return this.wifiState();
@@ -435,6 +489,7 @@ class WifiDevice {
       if (!this.wifiState().connected || !net) return false;
       // Android checks again at once: the network validates only if the hotspot lets it out.
       if (net.loggedIn) net.validated = true;
+      this.notify();
       return true;
     },
     bindToWifi: () => {

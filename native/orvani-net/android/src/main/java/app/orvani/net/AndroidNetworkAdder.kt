@@ -23,6 +23,8 @@ internal class AndroidNetworkAdder(
         val builder = WifiNetworkSuggestion.Builder().setSsid(ssid)
         // Throws for a passphrase Wi-Fi cannot have; the adder answers "failed" then.
         if (password != null) builder.setWpa2Passphrase(password)
+        // One randomised address per network, kept across visits: a hotspot binds a plan or a code to it.
+        if (Build.VERSION.SDK_INT >= 33) builder.setMacRandomizationSetting(WifiNetworkSuggestion.RANDOMIZATION_PERSISTENT)
         val intent = Intent(Settings.ACTION_WIFI_ADD_NETWORKS)
             .putParcelableArrayListExtra(Settings.EXTRA_WIFI_NETWORK_LIST, arrayListOf(builder.build()))
         host.runOnUiThread {

@@ -11,6 +11,7 @@ import android.os.Build
 import android.provider.Settings
 import app.orvani.net.core.NetworkAdder
 import app.orvani.net.core.UsageReport
+import app.orvani.net.core.WifiChange
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
 import java.util.concurrent.RejectedExecutionException
@@ -29,6 +30,10 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
     private val cache: SharedPreferences = app.getSharedPreferences(CACHE_FILE, Context.MODE_PRIVATE)
     private var started = false
 
+    /** Told of each [WifiChange] of the phone's Wi-Fi while the bridge is started. */
+    @Volatile var onWifiChange: ((Map<String, Any>) -> Unit)? = null
+    private val forward: (WifiChange) -> Unit = { change -> onWifiChange?.invoke(change.toMap()) }
+
     // Summing a month of statistics and drawing an icon per app takes seconds: not on the queue every
     // module's async calls share.
     private val usageQueue: ExecutorService =
@@ -45,11 +50,15 @@ class OrvaniNetBridge(context: Context, private val activity: () -> Activity?) {
         if (started) return
         started = true
         WifiNetworks.acquire(app)
+        link.addListener(forward)
     }
 
     @Synchronized
     fun stop() {
-        if (started) WifiNetworks.release()
+        if (started) {
+            link.removeListener(forward)
+            WifiNetworks.release()
+        }
         started = false
         adder.close()
         usageQueue.shutdownNow()

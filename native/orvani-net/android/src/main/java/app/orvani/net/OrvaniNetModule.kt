@@ -12,7 +12,11 @@ class OrvaniNetModule : Module() {
 
     override fun definition() = ModuleDefinition {
         Name("OrvaniNet")
-        OnCreate { bridge.start() }
+        Events("onWifiChange")
+        OnCreate {
+            bridge.onWifiChange = { sendEvent("onWifiChange", it) }
+            bridge.start()
+        }
         OnDestroy { if (lazyBridge.isInitialized()) bridge.stop() }
         OnActivityResult { _, payload -> bridge.onActivityResult(payload.requestCode, payload.resultCode, payload.data) }
 

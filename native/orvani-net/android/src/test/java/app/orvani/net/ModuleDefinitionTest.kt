@@ -22,5 +22,11 @@ class ModuleDefinitionTest {
         assertEquals(declared.filterValues { !it }.keys, definition.syncFunctions.keys)
         // Expo adds its two listener operations to every module.
         assertEquals(declared.filterValues { it }.keys + setOf("startObserving", "stopObserving"), definition.asyncFunctions.keys)
+
+        val events = File(root, "native/orvani-net/index.ts").readText()
+            .substringAfter("export type OrvaniNetEvents = {").substringBefore("};")
+        val faceEvents = Regex("^\\s+(\\w+):", RegexOption.MULTILINE).findAll(events).map { it.groupValues[1] }.toSet()
+        assertEquals(setOf("onWifiChange"), faceEvents)
+        assertEquals(faceEvents, definition.eventsDefinition?.names?.toSet())
     }
 }

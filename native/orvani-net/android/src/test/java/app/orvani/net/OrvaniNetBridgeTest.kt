@@ -140,6 +140,30 @@ class OrvaniNetBridgeTest {
     }
 
     @Test
+    fun wifiChangesReachTheModuleWhileTheBridgeIsStarted() {
+        val bridge = bridge()
+        val heard = mutableListOf<Map<String, Any>>()
+        bridge.onWifiChange = { heard += it }
+        bridge.start()
+        val network = ShadowNetwork.newInstance(102)
+        join(network)
+        wifiCallback().onCapabilitiesChanged(network, wifiCaps("Orvani WiFi", validated = true))
+        wifiCallback().onCapabilitiesChanged(network, wifiCaps("Orvani WiFi", validated = false))
+        wifiCallback().onLost(network)
+        assertEquals<List<Map<String, Any>>>(
+            listOf("validated", "lost", "gone").map { mapOf("kind" to it, "ssid" to "Orvani WiFi") },
+            heard,
+        )
+
+        // Another holder keeps the shared link alive after this bridge lets go.
+        val other = bridge().apply { start() }
+        bridge.stop()
+        join(ShadowNetwork.newInstance(103), validated = true)
+        assertEquals(3, heard.size, "a stopped bridge hears nothing")
+        other.stop()
+    }
+
+    @Test
     fun theWifiIsReportedAsHavingInternetAfterALogin() {
         val bridge = bridge()
         bridge.start()
@@ -251,6 +275,10 @@ class OrvaniNetBridgeTest {
             assertEquals(Settings.ACTION_WIFI_ADD_NETWORKS, started.intent.action)
             val list = started.intent.getParcelableArrayListExtra<WifiNetworkSuggestion>(Settings.EXTRA_WIFI_NETWORK_LIST)
             assertEquals(listOf("Orvani WiFi"), list?.map { it.ssid })
+            // From Android 13 the network keeps one randomised MAC across visits.
+            if (Build.VERSION.SDK_INT >= 33) {
+                assertEquals(listOf(WifiNetworkSuggestion.RANDOMIZATION_PERSISTENT), list?.map { it.macRandomizationSetting })
+            }
             assertEquals(listOf<String>(), answers, "waits for the sheet")
             val data = Intent().putIntegerArrayListExtra(Settings.EXTRA_WIFI_NETWORK_RESULT_LIST, arrayListOf(Settings.ADD_WIFI_RESULT_ALREADY_EXISTS))
             bridge.onActivityResult(started.requestCode, Activity.RESULT_OK, data)

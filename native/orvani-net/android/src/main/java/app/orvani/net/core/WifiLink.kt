@@ -1,5 +1,7 @@
 package app.orvani.net.core
 
+import java.util.concurrent.CopyOnWriteArrayList
+
 /** What the app reads of the phone's Wi-Fi; the module hands it to JavaScript as a plain object. */
 data class WifiState(
     val enabled: Boolean,
@@ -22,6 +24,20 @@ data class WifiState(
         "locationOn" to locationOn,
         "privateDns" to privateDns,
     )
+}
+
+/**
+ * The Wi-Fi network the phone is on gaining Android's validation ("validated"), losing it while the
+ * phone stays on it ("lost"), or going away ("gone"), with the network's name as last seen ('' unknown).
+ */
+data class WifiChange(val kind: String, val ssid: String) {
+    fun toMap(): Map<String, Any> = mapOf("kind" to kind, "ssid" to ssid)
+
+    companion object {
+        const val VALIDATED = "validated"
+        const val LOST = "lost"
+        const val GONE = "gone"
+    }
 }
 
 /** The parts of the phone's connectivity service [WifiLink] drives; [N] is Android's `Network`. */
@@ -66,6 +82,54 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
     // In the order they came; the newest is the one the phone is on.
     private val networks = LinkedHashMap<N, Seen<N>>()
 
+    private val listeners = CopyOnWriteArrayList<(WifiChange) -> Unit>()
+
+    // The network the phone was on at the last callback, and whether it was validated then.
+    private var lastNetwork: N? = null
+    private var lastValidated = false
+    private var lastSsid = ""
+
+    fun addListener(listener: (WifiChange) -> Unit) {
+        listeners += listener
+    }
+
+    fun removeListener(listener: (WifiChange) -> Unit) {
+        listeners -= listener
+    }
+
+    /** What changed for the phone's network since the last callback; called under the lock. */
+    private fun changes(): List<WifiChange> {
+        val now = networks.values.lastOrNull()
+        val out = mutableListOf<WifiChange>()
+        val before = lastNetwork
+        if (before != null && now?.network != before && !networks.containsKey(before)) {
+            out += WifiChange(WifiChange.GONE, lastSsid)
+        }
+        if (now != null) {
+            val same = now.network == before
+            if (now.validated && (!same || !lastValidated)) out += WifiChange(WifiChange.VALIDATED, now.ssid)
+            if (!now.validated && same && lastValidated) out += WifiChange(WifiChange.LOST, now.ssid)
+        }
+        lastNetwork = now?.network
+        lastValidated = now?.validated ?: false
+        lastSsid = now?.ssid.orEmpty()
+        return out
+    }
+
+    // A listener runs outside the lock: it may read the state back.
+    private fun tell(changes: List<WifiChange>) {
+        for (raw in changes) {
+            var change = raw
+            // Before Android 12 the callback carries no name; the Wi-Fi service has it while the phone is on it.
+            if (change.ssid.isEmpty() && change.kind != WifiChange.GONE) {
+                val ssid = WifiText.ssid(orElse(null) { system.currentSsid() })
+                synchronized(this) { if (lastSsid.isEmpty()) lastSsid = ssid }
+                change = change.copy(ssid = ssid)
+            }
+            for (listener in listeners) listener(change)
+        }
+    }
+
     // The system's default network as its default-network callback reports it; until the first report
     // the system is asked.
     private var defaultNetwork: N? = null
@@ -80,14 +144,24 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
         if (defaultNetwork == network) defaultNetwork = null
     }
 
-    @Synchronized fun onAvailable(network: N) {
-        networks.getOrPut(network) { Seen(network) }
+    fun onAvailable(network: N) {
+        tell(
+            synchronized(this) {
+                networks.getOrPut(network) { Seen(network) }
+                changes()
+            },
+        )
     }
 
-    @Synchronized fun onCapabilities(network: N, validated: Boolean, rawSsid: String?) {
-        val seen = networks.getOrPut(network) { Seen(network) }
-        seen.validated = validated
-        WifiText.ssid(rawSsid).let { if (it.isNotEmpty()) seen.ssid = it }
+    fun onCapabilities(network: N, validated: Boolean, rawSsid: String?) {
+        tell(
+            synchronized(this) {
+                val seen = networks.getOrPut(network) { Seen(network) }
+                seen.validated = validated
+                WifiText.ssid(rawSsid).let { if (it.isNotEmpty()) seen.ssid = it }
+                changes()
+            },
+        )
     }
 
     /** [privateDns]: the strict Private DNS server name in force on the network, or null. */
@@ -99,9 +173,13 @@ class WifiLink<N : Any>(private val system: NetworkSystem<N>) {
     }
 
     fun onLost(network: N) {
-        synchronized(this) { networks.remove(network) } ?: return
+        val changes = synchronized(this) {
+            networks.remove(network) ?: return
+            changes()
+        }
         // A binding to a network that is gone would leave the app with no traffic at all.
         if (system.boundNetwork() == network) system.bind(null)
+        tell(changes)
     }
 
     @Synchronized private fun current(): Seen<N>? = networks.values.lastOrNull()

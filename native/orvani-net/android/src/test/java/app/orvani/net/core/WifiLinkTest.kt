@@ -54,6 +54,59 @@ class WifiLinkTest {
     private val off = WifiState(enabled = true, connected = false, ssid = "", validated = false, bound = false, isDefault = false, locationOn = true)
 
     @Test
+    fun listenersHearValidationGainedLostAndTheNetworkGoing() {
+        val link = WifiLink(FakeSystem())
+        val heard = mutableListOf<String>()
+        val listener: (WifiChange) -> Unit = { heard += "${it.kind} ${it.ssid}" }
+        link.addListener(listener)
+
+        link.onAvailable("w1")
+        link.onCapabilities("w1", validated = false, rawSsid = "\"Orvani WiFi\"")
+        link.onCapabilities("w1", validated = true, rawSsid = "\"Orvani WiFi\"")
+        // Capabilities repeat (signal, bandwidth): only a change of validation is news.
+        link.onCapabilities("w1", validated = true, rawSsid = "\"Orvani WiFi\"")
+        link.onCapabilities("w1", validated = false, rawSsid = "\"Orvani WiFi\"")
+        link.onCapabilities("w1", validated = false, rawSsid = "\"Orvani WiFi\"")
+        assertEquals(listOf("validated Orvani WiFi", "lost Orvani WiFi"), heard)
+
+        // Roaming onto a network with internet, then the old one is let go: no "gone" while the new one stands.
+        link.onAvailable("w2")
+        link.onCapabilities("w2", validated = true, rawSsid = "\"Cafe\"")
+        link.onLost("w1")
+        link.onLost("w2")
+        link.onLost("w2")
+        assertEquals(listOf("validated Orvani WiFi", "lost Orvani WiFi", "validated Cafe", "gone Cafe"), heard)
+
+        link.removeListener(listener)
+        link.onAvailable("w3")
+        link.onCapabilities("w3", validated = true, rawSsid = "\"Cafe\"")
+        assertEquals(4, heard.size, "a removed listener hears nothing")
+    }
+
+    @Test
+    fun aNameTheCallbackDidNotCarryIsReadFromTheWifiService() {
+        val system = FakeSystem().apply { serviceSsid = "\"Orvani WiFi\"" }
+        val link = WifiLink(system)
+        val heard = mutableListOf<String>()
+        link.addListener { heard += "${it.kind} ${it.ssid}" }
+        link.onCapabilities("w1", validated = true, rawSsid = null)
+        system.serviceSsid = null
+        link.onLost("w1")
+        assertEquals(listOf("validated Orvani WiFi", "gone Orvani WiFi"), heard)
+    }
+
+    @Test
+    fun aListenerMayReadTheStateItIsToldAbout() {
+        val link = WifiLink(FakeSystem())
+        var read: WifiState? = null
+        link.addListener { read = link.state() }
+        val worker = thread { link.onCapabilities("w1", validated = true, rawSsid = "\"Orvani WiFi\"") }
+        worker.join(2000)
+        assertFalse(worker.isAlive, "the listener ran outside the lock")
+        assertEquals(true, read?.validated)
+    }
+
+    @Test
     fun stateFollowsTheNetworkAsItComesAndGoes() {
         val system = FakeSystem()
         val link = WifiLink(system)
