@@ -18,7 +18,7 @@ import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { GetOnline } from './index';
-import { MAC_PRIVACY_TEXT } from './use-get-online';
+import { MAC_PRIVACY_TEXT } from './steps';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
