@@ -8,3 +8,4 @@ export { cachedProviders, cacheGet, cacheSet, listProviders } from './cache';
 export { errorText, isRefusedSignIn, shownText } from './errors';
 export * from './session';
 export { isConnectable, planState, spentWord } from './plans';
+export { boughtCodes, rememberBoughtCode, type BoughtCode } from './bought-codes';
