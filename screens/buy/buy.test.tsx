@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { getSavedCode, setSavedCode } from '@/lib/platform';
+import { boughtCodes, getSavedCode, setSavedCode } from '@/lib/platform';
 import { parsePayParams } from '@/lib/routes';
 import { routeParams } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { useSandbox } from '@/test/use-sandbox';
 import { appRoute } from '@/test/routes';
+import { C } from '@/ui/theme';
 
 import { Buy } from './index';
 
@@ -95,8 +96,12 @@ test('a guest pays in the checkout while the poll runs and gets the code', async
   expect(screen.getByText(code)).toBeTruthy();
   expect(screen.getByText('Plan: Daily 1.5GB')).toBeTruthy();
   await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
-  // Home's code from now on, whether or not "Get online now" is tapped.
+  // Home's code from now on, whether or not "Get online now" is tapped, and listed with the
+  // codes this phone bought.
   expect(await getSavedCode()).toBe(code);
+  expect(await boughtCodes('orvani')).toEqual([
+    { code, plan: 'Daily 1.5GB', at: expect.any(Number) },
+  ]);
 
   // Paid is final: the poll is over.
   const asked = statusRequests();
@@ -125,6 +130,10 @@ test('"I\'ve paid — check now" before the payment shows the platform\'s word a
   fireEvent.press(screen.getByText("I've paid — check now"));
   await until(() => screen.queryByText(/We haven't received this payment yet/) !== null);
   expect(screen.getByText('Waiting for payment…')).toBeTruthy();
+  // Not yet paid is no fault: it reads in the card's own colour.
+  expect(screen.getByText(/We haven't received this payment yet/)).toHaveStyle({
+    color: C.ink600,
+  });
 
   await checkout(reference, 'pay');
   await tick(4000);
@@ -186,6 +195,7 @@ test('the free plan is had at once: the code shows with no checkout, no poll and
   expect(statusRequests()).toBe(0);
   await until(() => sandbox().state.pushRegistrations.some((r) => r.code === code));
   expect(await getSavedCode()).toBe(code);
+  expect((await boughtCodes('orvani')).map((c) => c.code)).toEqual([code]);
 });
 
 test("a code seen paid after the screen closed is still kept as Home's code", async () => {
@@ -202,6 +212,19 @@ test("a code seen paid after the screen closed is still kept as Home's code", as
     await act(() => new Promise((r) => setImmediate(r)));
   }
   expect(await getSavedCode()).toBe(code);
+  expect((await boughtCodes('orvani')).map((c) => c.code)).toEqual([code]);
+});
+
+test("the plan's data and duration show under its price, from the platform when Home kept none", async () => {
+  open();
+  await until(() => screen.queryByText('1.5 GB · 1 day') !== null);
+  expect(screen.getByText('₦300')).toBeTruthy();
+  screen.unmount();
+  // A plan the provider no longer lists shows its price alone.
+  open({ plan: '999', name: 'Gone', price: '100' });
+  await until(() => sandbox().requests.some((r) => r.path.startsWith('/public/tenant/')));
+  for (let i = 0; i < 50; i++) await act(() => new Promise((r) => setImmediate(r)));
+  expect(screen.queryByText(/ · /)).toBeNull();
 });
 
 test('two presses before React draws the button busy send one request each', async () => {
@@ -232,7 +255,7 @@ test("an invalid name or e-mail sends nothing; a refusal shows the platform's te
   expect(
     screen.getByText('Enter your name and a valid email (your code is sent there too).'),
   ).toBeTruthy();
-  expect(sandbox().requests).toHaveLength(0);
+  expect(sandbox().requests.filter((r) => r.path.startsWith('/public/purchase'))).toHaveLength(0);
 
   screen.unmount();
   open({ plan: '999', name: 'Gone', price: '100' });

@@ -10,14 +10,17 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { isFree, priceKobo } from './logic';
+import { isFree, priceKobo, priceText } from './logic';
 import { useBuy } from './use-buy';
+import { usePlanShape } from './use-plan-shape';
 
 export function Buy() {
   const params = parseBuyParams(useLocalSearchParams());
   const free = isFree(params.price);
-  const price = free ? 'Free' : naira(priceKobo(params.price));
-  const b = useBuy(params.plan);
+  // An absent price is not a free plan: it reads ₦0, as the platform would charge.
+  const price = free ? priceText(0) : naira(priceKobo(params.price));
+  const b = useBuy(params.plan, params.name);
+  const shape = usePlanShape(params.plan);
   // Enter (or the keyboard's Go) in either field pays, as the button does.
   const submit = {
     returnKeyType: 'go' as const,
@@ -47,7 +50,10 @@ export function Buy() {
     <Screen>
       <ScreenHeader title={params.name || 'Buy plan'} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.price}>{price}</Text>
+        <View>
+          <Text style={styles.price}>{price}</Text>
+          {shape ? <Text style={styles.shape}>{shape}</Text> : null}
+        </View>
         {b.waiting ? (
           <View style={styles.card}>
             <ActivityIndicator size="large" color={C.accent} />
@@ -56,6 +62,7 @@ export function Buy() {
               Finish the payment in your browser. This updates automatically once confirmed.
             </Text>
             {b.error ? <Text style={styles.error}>{b.error}</Text> : null}
+            {b.notYet ? <Text style={styles.muted}>{b.notYet}</Text> : null}
             <Button
               title={b.busy ? 'Checking…' : "I've paid — check now"}
               onPress={() => void b.checkNow()}
@@ -111,6 +118,7 @@ export function Buy() {
 const styles = StyleSheet.create({
   body: { padding: 20, paddingTop: 4, gap: 20 },
   price: { color: C.accent700, fontFamily: F.display, fontSize: 34 },
+  shape: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 15 },
   form: { gap: 14 },
   hint: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: -6 },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },

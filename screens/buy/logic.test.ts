@@ -40,7 +40,7 @@ test('answers lead to the code, the checkout, or the matching line', () => {
   expect(polled({ status: 'failed', message: 'x' })).toEqual({ kind: 'failed' });
   expect(polled({ status: 'pending' })).toEqual({ kind: 'wait' });
 
-  expect(checked({ status: 'pending', message: 'Not yet.' })).toEqual({ error: 'Not yet.' });
-  expect(checked({ status: 'failed' })).toEqual({ error: TEXT.notConfirmed });
+  expect(checked({ status: 'pending', message: 'Not yet.' })).toEqual({ notYet: 'Not yet.' });
+  expect(checked({ status: 'failed' })).toEqual({ notYet: TEXT.notConfirmed });
   expect(checked({ status: 'paid', code: 'C1' })).toEqual({ code: 'C1' });
 });

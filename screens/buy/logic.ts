@@ -1,4 +1,5 @@
-import type { PurchaseStart, PurchaseStatus } from '@/lib/platform';
+import { dataFmt, durFmt, naira } from '@/lib/format';
+import type { Plan, PurchaseStart, PurchaseStatus } from '@/lib/platform';
 
 export const POLL_MS = 4000;
 
@@ -19,6 +20,18 @@ export function priceKobo(price: string): number {
 
 /** A plan priced at nothing: there is nothing to pay, so the screen does not speak of paying. */
 export const isFree = (price: string) => price.trim() !== '' && priceKobo(price) === 0;
+
+/** A price as every plan list writes it; a plan at nothing is "Free", never "₦0". */
+export const priceText = (kobo: number) => (kobo === 0 ? 'Free' : naira(kobo));
+
+/** "1.5 GB · 1 day": what the plan gives, for a plan found in the provider's list. */
+export function planShape(plans: readonly Plan[], id: string): string | null {
+  const p = plans.find((x) => String(x.id) === id);
+  if (!p) return null;
+  const data = dataFmt(p.data_cap_mb);
+  const time = p.duration_minutes ? durFmt(p.duration_minutes) : '';
+  return time ? `${data} · ${time}` : data;
+}
 
 export const buyerValid = (name: string, email: string) =>
   name.trim() !== '' && email.trim() !== '' && email.includes('@');
@@ -45,8 +58,8 @@ export function polled(a: PurchaseStatus): Polled {
   return { kind: 'wait' };
 }
 
-/** A status answer as "check now" reads it: the code, or the line to show. */
-export function checked(a: PurchaseStatus): { code: string } | { error: string } {
+/** A status answer as "check now" reads it: the code, or the platform's word on the wait. */
+export function checked(a: PurchaseStatus): { code: string } | { notYet: string } {
   if (a.status === 'paid' && a.code) return { code: a.code };
-  return { error: a.message || TEXT.notConfirmed };
+  return { notYet: a.message || TEXT.notConfirmed };
 }

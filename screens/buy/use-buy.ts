@@ -7,6 +7,7 @@ import {
   getSubdomain,
   purchaseInitiate,
   purchaseStatus,
+  rememberBoughtCode,
 } from '@/lib/platform';
 import { registerForCodeWarnings } from '@/lib/push';
 import { payRoute } from '@/lib/routes';
@@ -15,11 +16,13 @@ import { useGuard } from '@/ui/use-guard';
 import { buyerValid, checked, polled, POLL_MS, started, TEXT } from './logic';
 
 /** The guest purchase of one plan: the form, the checkout hand-off and the status poll. */
-export function useBuy(planId: string) {
+export function useBuy(planId: string, planName: string) {
   const [customerName, setCustomerName] = useState('');
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // The platform's word that the payment is not in yet: news, not a fault.
+  const [notYet, setNotYet] = useState('');
   const [reference, setReference] = useState<string | null>(null);
   const [code, setCode] = useState<string | null>(null);
   const [waiting, setWaiting] = useState(false);
@@ -53,13 +56,16 @@ export function useBuy(planId: string) {
       stopPoll();
       setCode(c);
       setWaiting(false);
-      // Home's code from now on, even if the user never taps "Get online now".
+      // Home's code from now on, even if the user never taps "Get online now", and listed
+      // among the codes this phone bought.
       void (async () => {
-        await adoptCode(await getSubdomain(), c);
+        const subdomain = await getSubdomain();
+        await rememberBoughtCode(subdomain, c, planName);
+        await adoptCode(subdomain, c);
       })().catch(() => undefined);
       void registerForCodeWarnings(c);
     },
-    [stopPoll],
+    [planName, stopPoll],
   );
 
   const startPolling = useCallback(
@@ -76,6 +82,7 @@ export function useBuy(planId: string) {
           else if (!current()) return;
           else if (answer.kind === 'failed') {
             stopPoll();
+            setNotYet('');
             setError(TEXT.failed);
             setWaiting(false);
           }
@@ -96,6 +103,7 @@ export function useBuy(planId: string) {
     await guard(async () => {
       setBusy(true);
       setError('');
+      setNotYet('');
       try {
         const answer = started(
           await purchaseInitiate(await getSubdomain(), planId, email, customerName),
@@ -131,9 +139,15 @@ export function useBuy(planId: string) {
         const answer = checked(await purchaseStatus(await getSubdomain(), reference));
         if ('code' in answer) gotCode(answer.code);
         else if (!alive.current) return;
-        else if (stillWatching()) setError(answer.error);
+        else if (stillWatching()) {
+          setError('');
+          setNotYet(answer.notYet);
+        }
       } catch (e) {
-        if (stillWatching()) setError(errorText(e, TEXT.checkFailed));
+        if (stillWatching()) {
+          setNotYet('');
+          setError(errorText(e, TEXT.checkFailed));
+        }
       } finally {
         if (alive.current) setBusy(false);
       }
@@ -146,6 +160,7 @@ export function useBuy(planId: string) {
     setEmail,
     busy,
     error,
+    notYet,
     code,
     waiting,
     startPurchase,
