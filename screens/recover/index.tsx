@@ -9,11 +9,15 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
+import { BoughtList } from './bought-list';
 import { TEXT } from './logic';
+import { useBoughtCodes } from './use-bought-codes';
 import { useRecover } from './use-recover';
 
 export function Recover() {
   const r = useRecover();
+  const bought = useBoughtCodes();
+  const getOnline = (code: string) => router.replace(codeRoute(code));
 
   if (r.found) {
     const { code, planName } = r.found;
@@ -23,7 +27,7 @@ export function Recover() {
           title="Found your code!"
           before={`You paid for ${planName}. Here's your access code:`}
           code={code}
-          onGetOnline={() => router.replace(codeRoute(code))}
+          onGetOnline={() => getOnline(code)}
           // Back to the Home below when there is one, rather than a second Home on top.
           onDone={() => router.dismissTo(homeRoute())}
         />
@@ -33,8 +37,16 @@ export function Recover() {
 
   return (
     <Screen>
-      <ScreenHeader title="Paid but no code?" />
+      <ScreenHeader title={bought.length ? 'My codes' : 'Paid but no code?'} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {bought.length ? (
+          <>
+            <BoughtList codes={bought} onGetOnline={getOnline} />
+            <Text style={styles.formTitle} accessibilityRole="header">
+              Paid but no code?
+            </Text>
+          </>
+        ) : null}
         <Text style={styles.lead}>
           No worries. Enter the email you used when paying and we&apos;ll find your code — you
           won&apos;t be charged again.
@@ -70,6 +82,7 @@ export function Recover() {
 
 const styles = StyleSheet.create({
   body: { padding: 20, paddingTop: 4, gap: 16 },
+  formTitle: { color: C.ink, fontFamily: F.displayBold, fontSize: 18, marginTop: 8 },
   lead: { color: C.ink600, fontFamily: F.body, fontSize: 15, lineHeight: 22 },
   error: { color: C.danger, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
   amber: {

@@ -1,4 +1,4 @@
-import { errorText, isApiError, type Recovered } from '@/lib/platform';
+import { errorText, isApiError, type BoughtCode, type Recovered } from '@/lib/platform';
 
 export const TEXT = {
   invalid: 'Enter the email you used when paying.',
@@ -22,4 +22,16 @@ export function answered(a: Recovered): Outcome {
 export function refused(e: unknown): Outcome {
   if (isApiError(e) && e.status === 404) return { kind: 'not-found' };
   return { error: errorText(e, TEXT.failed) };
+}
+
+/** "Daily 1.5GB · bought 4 Jan": the plan, and the day when it is known. */
+export function boughtLine(b: BoughtCode): string {
+  const plan = b.plan || 'Your plan';
+  if (!b.at) return plan;
+  try {
+    const day = new Date(b.at).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+    return day ? `${plan} · bought ${day}` : plan;
+  } catch {
+    return plan;
+  }
 }
