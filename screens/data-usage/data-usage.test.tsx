@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppUsage } from '@/lib/net';
-import { setSavedCode } from '@/lib/platform';
+import { saveCreds, setSavedCode } from '@/lib/platform';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
 import { useSandbox } from '@/test/use-sandbox';
@@ -80,6 +80,54 @@ test('the saved code is checked at open: plan card with its bar and the devices 
   expect(screen.getByText('5C:CF:7F:01:02:03')).toBeTruthy();
   expect(screen.getByText('on this code')).toBeTruthy();
   expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
+test("signed in, the account's plans show their figures, with the code entry below", async () => {
+  phone();
+  await saveCreds('ada@example.com', 'ada-pass-1');
+  await setSavedCode('ACTIVE1');
+  render(<DataUsage />);
+  await screen.findByText('Daily 1.5GB · active');
+  const titles = screen.getAllByText(/^[\w .]+ · (active|paused|ended|expired)$/);
+  expect(titles.map((t) => t.props.children)).toEqual([
+    'Daily 1.5GB · active',
+    'Weekly 5GB · paused',
+    'Monthly 20GB · ended',
+    '1 Hour Quick · expired',
+    '1 Hour Quick · active',
+    // the saved code's card, under the field
+    'Weekly 5GB · active',
+  ]);
+  expect(screen.getByText('1.1 GB of 1.5 GB left')).toBeTruthy();
+  expect(screen.getByText('400 MB used · 1 device on it')).toBeTruthy();
+  expect(screen.getByText('1.2 GB used · 2 devices on it')).toBeTruthy();
+  expect(screen.getByText('Plan expired')).toBeTruthy();
+  expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+  expect(screen.getByLabelText('Your code')).toBeTruthy();
+  expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
+test('a used-up account plan reads as used up', async () => {
+  phone();
+  await saveCreds('bola@example.com', 'bola-pass-1');
+  render(<DataUsage />);
+  await screen.findByText('Daily 1.5GB · active');
+  expect(screen.getByText('Data used up')).toBeTruthy();
+});
+
+test('stored credentials the platform refuses leave the signed-out screen as it was', async () => {
+  phone();
+  await saveCreds('ada@example.com', 'wrong');
+  render(<DataUsage />);
+  await screen.findByText(EMPTY);
+  const answered = () => sandbox().requests.some((r) => r.path === '/public/login');
+  for (let i = 0; i < 100 && !answered(); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+  }
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(answered()).toBe(true);
+  expect(screen.queryByText("Your account's plans")).toBeNull();
+  expect(screen.getByText(EMPTY)).toBeTruthy();
 });
 
 test('an expired code says so and shows no data left', async () => {

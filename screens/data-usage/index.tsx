@@ -9,9 +9,11 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F, INSET } from '@/ui/theme';
 
+import { AccountPlans } from './account-plans';
 import { AppRow, AppsFoot, AppsHead } from './app-usage';
 import { appFigures, appKey, type AppLine } from './logic';
-import { DeviceRow, DevicesFoot, DevicesHead, EmptyUsage, PlanCard } from './plan';
+import { CodePlanCard, DeviceRow, DevicesFoot, DevicesHead, EmptyUsage } from './plan';
+import { useAccountUsage } from './use-account-usage';
 import { useAppUsage } from './use-app-usage';
 import { useCodeCheck } from './use-code-check';
 
@@ -21,6 +23,7 @@ type Item = { key: string } & (
 type Part = { key: 'apps' | 'plan' | 'devices'; data: Item[] };
 
 export function DataUsage() {
+  const account = useAccountUsage();
   const c = useCodeCheck();
   const u = useAppUsage(netAvailable);
   const f = appFigures(u.apps ?? [], u.showAll);
@@ -59,6 +62,7 @@ export function DataUsage() {
         keyExtractor={(item) => item.key}
         ListHeaderComponent={
           <View style={styles.top}>
+            {account ? <AccountPlans account={account} /> : null}
             <Text style={styles.label}>Your code</Text>
             <View style={styles.codeRow}>
               <Field
@@ -85,7 +89,7 @@ export function DataUsage() {
         }
         renderSectionHeader={({ section }) => {
           if (section.key === 'apps') return <AppsHead u={u} f={f} />;
-          if (section.key === 'plan' && status) return <PlanCard status={status} />;
+          if (section.key === 'plan' && status) return <CodePlanCard status={status} />;
           if (section.key === 'devices' && status) return <DevicesHead status={status} />;
           return null;
         }}
@@ -97,7 +101,8 @@ export function DataUsage() {
         renderItem={({ item }) =>
           item.kind === 'app' ? <AppRow line={item.line} /> : <DeviceRow device={item.device} />
         }
-        ListFooterComponent={!status && !c.checking ? <EmptyUsage /> : null}
+        // Signed in, the account's plans already answer what the prompt asks for.
+        ListFooterComponent={!status && !c.checking && !account ? <EmptyUsage /> : null}
       />
     </Screen>
   );

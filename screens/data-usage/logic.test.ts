@@ -1,7 +1,16 @@
 import type { AppUsage } from '@/lib/net';
 import type { VoucherStatus } from '@/lib/platform';
 
-import { appFigures, byteSize, planFigures, readApps, usageWindow } from './logic';
+import { sub } from '@/test/fixtures/records';
+
+import {
+  appFigures,
+  byteSize,
+  planFigures,
+  readApps,
+  subscriptionFigures,
+  usageWindow,
+} from './logic';
 
 test.each([
   [0, '1 KB'],
@@ -135,4 +144,27 @@ test('the plan title and the device total', () => {
   expect(p.title).toBe('Weekly 5GB · active');
   expect(p.deviceTotal).toBe(150);
   expect(planFigures(voucher({ status: 'unused' })).title).toBe('Your plan · unused');
+});
+
+describe('an account plan read as a code is', () => {
+  const NOW = Date.parse('2026-01-04T12:00:00Z');
+  it.each([
+    ['left with data', {}, { remaining: 1136, spent: null, barPct: 26 }],
+    ['used past its cap', { data_used_mb: 2000 }, { remaining: 0, spent: 'Data used up' }],
+    [
+      'past its expiry, though called active',
+      { expires_at: '2026-01-04T11:00:00Z' },
+      { spent: 'Plan expired' },
+    ],
+    ['unlimited', { data_cap_mb: null }, { capped: false, remaining: 0, barPct: 0, spent: null }],
+    ['paused', { paused: true }, { title: 'Daily 1.5GB · paused' }],
+    [
+      'an old record that only says ended',
+      { state: undefined, ended: true },
+      { title: 'Daily 1.5GB · ended' },
+    ],
+  ])('%s', (_, over, want) => {
+    const s = sub({ devices: [], expires_at: '2026-01-05T12:00:00Z', ...over });
+    expect(subscriptionFigures(s, NOW)).toMatchObject(want);
+  });
 });

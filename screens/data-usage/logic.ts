@@ -1,5 +1,6 @@
 import type { AppUsage } from '@/lib/net';
-import { spentWord, type VoucherStatus } from '@/lib/platform';
+import { dataFmt } from '@/lib/format';
+import { planState, spentWord, type Subscription, type VoucherStatus } from '@/lib/platform';
 
 export type UsageRange = 'today' | '7d' | '30d';
 
@@ -95,11 +96,26 @@ export function appFigures(apps: readonly AppUsage[], showAll: boolean) {
   };
 }
 
+export type PlanFigures = {
+  title: string;
+  capped: boolean;
+  used: number;
+  cap: number | null;
+  remaining: number;
+  spent: string | null;
+  barPct: number;
+  danger: boolean;
+  deviceTotal: number;
+};
+
+const barOf = (used: number, cap: number | null) =>
+  cap != null && cap !== 0 ? Math.min(100, Math.round((used / cap) * 100)) : 0;
+
 /** The plan card's figures; a cap of 0 still counts as a cap, and a spent code has nothing left. */
-export function planFigures(v: VoucherStatus) {
+export function planFigures(v: VoucherStatus): PlanFigures {
   const used = v.data_used_mb ?? 0;
   const cap = v.data_cap_mb;
-  const barPct = cap != null && cap !== 0 ? Math.min(100, Math.round((used / cap) * 100)) : 0;
+  const barPct = barOf(used, cap);
   return {
     title: `${v.plan_name || 'Your plan'} · ${v.status}`,
     capped: cap != null,
@@ -111,4 +127,43 @@ export function planFigures(v: VoucherStatus) {
     danger: barPct > 90,
     deviceTotal: v.devices.reduce((s, d) => s + (d.total_mb ?? 0), 0),
   };
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * An account plan's figures, as a code's are shown. The platform gives what is used and the cap;
+ * what is left is the difference. A plan it still calls active reads as spent once its data or
+ * its time is gone.
+ */
+export function subscriptionFigures(s: Subscription, now: number = Date.now()): PlanFigures {
+  const used = num(s.data_used_mb) ?? 0;
+  const cap = num(s.data_cap_mb);
+  const state = planState(s);
+  const at = typeof s.expires_at === 'string' ? Date.parse(s.expires_at) : NaN;
+  const spent =
+    state === 'expired' || (state === 'active' && Number.isFinite(at) && at <= now)
+      ? spentWord('expired')
+      : cap != null && used >= cap
+        ? spentWord('depleted')
+        : null;
+  const barPct = barOf(used, cap);
+  return {
+    title: `${s.plan_name || 'Your plan'} · ${s.paused === true ? 'paused' : state}`,
+    capped: cap != null,
+    used,
+    cap,
+    remaining: cap != null ? Math.max(0, cap - used) : 0,
+    spent,
+    barPct,
+    danger: barPct > 90,
+    deviceTotal: s.devices.reduce((sum, d) => sum + (num(d.total_mb) ?? 0), 0),
+  };
+}
+
+/** The line under an account plan's figures: its use, and the devices sharing it. */
+export function subscriptionNote(s: Subscription, f: PlanFigures): string {
+  const used = `${dataFmt(f.used)} used`;
+  const n = s.devices.length;
+  return n ? `${used} · ${n} device${n === 1 ? '' : 's'} on it` : used;
 }

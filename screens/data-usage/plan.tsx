@@ -5,13 +5,18 @@ import type { DeviceEntry, VoucherStatus } from '@/lib/platform';
 import { Icon } from '@/ui/icon';
 import { C, F } from '@/ui/theme';
 
-import { planFigures } from './logic';
+import { planFigures, type PlanFigures } from './logic';
 
-export function PlanCard({ status }: { status: VoucherStatus }) {
+/** A code's plan: the figures, and the platform's word on the code. */
+export function CodePlanCard({ status }: { status: VoucherStatus }) {
   const p = planFigures(status);
   const note = status.message
     ? `${dataFmt(p.used)} used · ${status.message}`
     : `${dataFmt(p.used)} used`;
+  return <PlanCard p={p} note={note} />;
+}
+
+export function PlanCard({ p, note }: { p: PlanFigures; note: string }) {
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{p.title}</Text>
