@@ -488,6 +488,18 @@ describe('buying from the wallet', () => {
     expect(api('/public/tenant/orvani')).toHaveLength(1);
   });
 
+  test('a free plan reads "Free", not ₦0, and is had from an empty wallet', async () => {
+    await signedInAs({ email: 'chidi@example.com', password: 'chidi-pass-1' });
+    fireEvent.press(screen.getAllByText('Buy data')[0]);
+    await screen.findAllByText('BUY');
+    expect(screen.getByText('Free')).toBeTruthy();
+    fireEvent.press(screen.getByText('Free 30 min trial'));
+    expect(screen.getAllByText('Free')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Get this plan free'));
+    await waitFor(() => expect(alertTitled('Plan added')).toBeDefined());
+    expect(api('/public/subscription/buy')).toHaveLength(1);
+  });
+
   test('too little locally: no purchase, the alert names both amounts and leads to the top-up', async () => {
     await signedInAs({ email: 'bola@example.com', password: 'bola-pass-1' });
     await choose('Daily 1.5GB');

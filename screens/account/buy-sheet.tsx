@@ -10,6 +10,7 @@ import {
 
 import { naira, offeredCategories, PLAN_CATEGORIES } from '@/lib/format';
 import type { AccountSummary, Plan } from '@/lib/platform';
+import { priceText } from '@/screens/buy/logic';
 import { useBackCloses } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';
@@ -79,7 +80,7 @@ function PlanRow({ plan: p, onPress }: { plan: Plan; onPress: () => void }) {
         <Text style={styles.muted}>{planLine(p)}</Text>
       </View>
       <View style={styles.price}>
-        <Text style={styles.name}>{naira(p.price_kobo)}</Text>
+        <Text style={styles.name}>{priceText(p.price_kobo)}</Text>
         <Text style={styles.buy}>BUY</Text>
       </View>
     </Pressable>
@@ -104,14 +105,16 @@ function ConfirmCard({ b, balance }: { b: BuyState; balance: number }) {
           <Text style={styles.muted}>{planLine(p)}</Text>
           <View style={styles.row}>
             <Text style={styles.muted}>Price</Text>
-            <Text style={styles.name}>{naira(p.price_kobo)}</Text>
+            <Text style={styles.name}>{priceText(p.price_kobo)}</Text>
           </View>
           <View style={styles.row}>
             <Text style={styles.muted}>Wallet balance</Text>
             <Text style={styles.name}>{naira(balance)}</Text>
           </View>
           <Button
-            title={`Pay ${naira(p.price_kobo)} from wallet`}
+            title={
+              p.price_kobo === 0 ? 'Get this plan free' : `Pay ${naira(p.price_kobo)} from wallet`
+            }
             onPress={b.confirmBuy}
             busy={b.buying}
           />

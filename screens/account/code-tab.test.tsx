@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { setSavedCode } from '@/lib/platform';
 import { secureStore } from '@/test/fakes/secure-store';
+import { CODE_PLACEHOLDER } from '@/ui/field';
 import { useSandbox } from '@/test/use-sandbox';
 
 import { CodeTab } from './code-tab';
@@ -64,6 +66,9 @@ test('an active code: its card, ending it and reactivating it', async () => {
   expect(screen.getByText('Connect a TV')).toBeTruthy();
 
   fireEvent.press(screen.getByText('End connection'));
+  expect(alert.mock.calls.at(-1)?.[0]).toBe("End this code's connection?");
+  expect(paths()).toEqual(['/public/voucher-status']);
+  answer('End connection');
   await waitFor(() => expect(screen.getByText('Reactivate')).toBeTruthy());
   expect(voucher('ACTIVE1').status).toBe('ended');
   expect(screen.getByText('Ended')).toBeTruthy();
@@ -80,7 +85,27 @@ test('an active code: its card, ending it and reactivating it', async () => {
     '/public/voucher/reactivate',
     '/public/voucher-status',
   ]);
-  expect(alert).not.toHaveBeenCalled();
+  // Reactivating asks nothing: only the end was confirmed.
+  expect(alert).toHaveBeenCalledTimes(1);
+});
+
+test('"End connection" cancelled leaves the code as it was', async () => {
+  render(<Tab />);
+  await check('ACTIVE1');
+  fireEvent.press(screen.getByText('End connection'));
+  answer('Cancel');
+  await act(async () => {});
+  expect(voucher('ACTIVE1').status).toBe('active');
+  expect(paths()).toEqual(['/public/voucher-status']);
+});
+
+test('the field holds the saved code, in the sample format of every code field', async () => {
+  await setSavedCode('ACTIVE1');
+  render(<Tab />);
+  await waitFor(() => expect(screen.getByLabelText('Code').props.value).toBe('ACTIVE1'));
+  expect(screen.getByLabelText('Code').props.placeholder).toBe(CODE_PLACEHOLDER);
+  fireEvent.press(screen.getByRole('button', { name: 'Check code' }));
+  await screen.findByText('Weekly 5GB');
 });
 
 test('ending acts on the code shown, then shows the code now in the field', async () => {
@@ -88,6 +113,7 @@ test('ending acts on the code shown, then shows the code now in the field', asyn
   await check('ACTIVE1');
   type('SOLO1');
   fireEvent.press(screen.getByText('End connection'));
+  answer('End connection');
   await waitFor(() => expect(screen.getByText('SOLO1')).toBeTruthy());
   expect(voucher('ACTIVE1').status).toBe('ended');
   expect(voucher('SOLO1').status).toBe('active');
@@ -111,6 +137,7 @@ test('a failed end keeps the card and says why in an alert', async () => {
   await check('ACTIVE1');
   voucher('ACTIVE1').status = 'expired';
   fireEvent.press(screen.getByText('End connection'));
+  answer('End connection');
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith('Error', 'Only an active code can be ended.', undefined),
   );

@@ -4,7 +4,8 @@ import type { VoucherStatus } from '@/lib/platform';
 import { AddTvForm } from '@/ui/add-tv-form';
 import { Button } from '@/ui/button';
 import { DeviceList } from '@/ui/device-list';
-import { Field } from '@/ui/field';
+import { showAlert } from '@/ui/alert';
+import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { StatusPill } from '@/ui/status-pill';
 import { accountCard } from '@/ui/card';
 import { C, F } from '@/ui/theme';
@@ -18,6 +19,17 @@ import {
   codeUsageLine,
 } from './code-logic';
 import type { CodeLookup } from './use-code-lookup';
+
+/** Ending a code's connection takes every device off it, as ending a plan does: ask first. */
+const confirmEnd = (end: () => void) =>
+  showAlert(
+    "End this code's connection?",
+    'Every device on it goes offline now. You can reactivate it later from this card.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'End connection', style: 'destructive', onPress: end },
+    ],
+  );
 
 /** The signed-out "My code" tab: look a code up, then act on it from its card. */
 export function CodeTab({
@@ -39,7 +51,7 @@ export function CodeTab({
         label="Code"
         value={lookup.codeText}
         onChangeText={lookup.setCodeText}
-        placeholder="e.g. AB12CD"
+        placeholder={CODE_PLACEHOLDER}
         autoCapitalize="characters"
         style={styles.mono}
         returnKeyType="go"
@@ -87,7 +99,11 @@ function CodeCard({
             accessibilityRole="button"
             accessibilityState={{ disabled: lookup.codeBusy }}
             disabled={lookup.codeBusy}
-            onPress={() => void lookup.voucherAction(action)}
+            onPress={() =>
+              action === 'end'
+                ? confirmEnd(() => void lookup.voucherAction('end'))
+                : void lookup.voucherAction(action)
+            }
             style={[
               styles.action,
               action === 'end' && styles.dangerAction,

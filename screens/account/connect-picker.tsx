@@ -7,7 +7,7 @@ import { uniqueKeys } from '@/ui/list-keys';
 import { Sheet } from '@/ui/sheet';
 import { C, F } from '@/ui/theme';
 
-import { connectablePlans, pickerLine, planTitle } from './plan-logic';
+import { connectablePlans, pickerLines, planTitle } from './plan-logic';
 
 /** The sheet for choosing which of several usable plans this phone gets online with. */
 export function ConnectPicker({
@@ -25,6 +25,7 @@ export function ConnectPicker({
   const { height } = useWindowDimensions();
   const usable = connectablePlans(plans);
   const keys = uniqueKeys(usable, (s) => String(s.session_id));
+  const lines = pickerLines(usable);
   return (
     <Sheet visible={visible} onClose={onClose}>
       <Text style={styles.title} accessibilityRole="header">
@@ -34,7 +35,9 @@ export function ConnectPicker({
       <FlatList
         data={usable}
         keyExtractor={(_, i) => keys[i]}
-        renderItem={({ item }) => <PickRow sub={item} onPress={() => onPick(item)} />}
+        renderItem={({ item, index }) => (
+          <PickRow sub={item} line={lines[index]} onPress={() => onPick(item)} />
+        )}
         ItemSeparatorComponent={RowGap}
         style={[styles.rows, { maxHeight: height * 0.55 }]}
       />
@@ -47,7 +50,15 @@ function RowGap() {
   return <View style={styles.gap} />;
 }
 
-function PickRow({ sub: s, onPress }: { sub: Subscription; onPress: () => void }) {
+function PickRow({
+  sub: s,
+  line,
+  onPress,
+}: {
+  sub: Subscription;
+  line: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <Icon name="power" size={20} color={C.accent700} />
@@ -55,7 +66,7 @@ function PickRow({ sub: s, onPress }: { sub: Subscription; onPress: () => void }
         <Text style={styles.name} numberOfLines={1}>
           {planTitle(s)}
         </Text>
-        <Text style={styles.line}>{pickerLine(s)}</Text>
+        <Text style={styles.line}>{line}</Text>
       </View>
       <Icon name="chevron" size={18} color={C.ink400} />
     </Pressable>

@@ -6,6 +6,7 @@ import {
   connectablePlans,
   expFmt,
   pickerLine,
+  pickerLines,
   planPill,
   usageBar,
   usedLine,
@@ -179,6 +180,25 @@ describe('the connect picker', () => {
   ])('shows %s', (_n, extra, line) => {
     expect(pickerLine(sub(extra))).toMatch(line);
     expect(pickerLine(sub(extra))).not.toMatch(/expires/);
+  });
+
+  test('rows that would read the same are told apart; others are left as they are', () => {
+    const dev = (mac: string) => ({ mac, total_mb: 10 });
+    const lines = pickerLines([
+      sub({ session_id: 1, devices: [dev('A')] }),
+      sub({ session_id: 2, devices: [] }),
+      sub({ session_id: 3, devices: [] }),
+      sub({ session_id: 4, plan_name: 'Weekly 5GB', devices: [] }),
+      sub({ session_id: 5, data_cap_mb: null }),
+    ]);
+    const left = pickerLine(sub());
+    expect(lines).toEqual([
+      `${left} · on 1 device`,
+      `${left} · no devices yet · no. 2`,
+      `${left} · no devices yet · no. 3`,
+      left,
+      'Unlimited',
+    ]);
   });
 });
 

@@ -134,3 +134,25 @@ export function pickerLine(s: Subscription): string {
   const exp = expFmt(s.expires_at);
   return exp ? `${left} · ${exp.replace(/^expires /, 'till ')}` : left;
 }
+
+const devicesWord = (n: number) =>
+  n === 0 ? 'no devices yet' : `on ${n} device${n === 1 ? '' : 's'}`;
+
+/**
+ * The picker's second lines for its rows. Rows that would read the same (one plan bought twice)
+ * are told apart by the devices on them and, failing that, by the plan's number on the platform.
+ */
+export function pickerLines(plans: readonly Subscription[]): string[] {
+  const base = plans.map((s) => `${planTitle(s)}\n${pickerLine(s)}`);
+  const count = (keys: string[], k: string) => keys.filter((x) => x === k).length;
+  const withDevices = plans.map((s, i) =>
+    count(base, base[i]) > 1 ? `${pickerLine(s)} · ${devicesWord(s.devices?.length ?? 0)}` : null,
+  );
+  const second = plans.map((s, i) => withDevices[i] ?? pickerLine(s));
+  const full = plans.map((s, i) => `${planTitle(s)}\n${second[i]}`);
+  return second.map((line, i) =>
+    withDevices[i] !== null && count(full, full[i]) > 1
+      ? `${line} · no. ${plans[i].session_id}`
+      : line,
+  );
+}

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import {
   errorText,
+  getSavedCode,
   getSubdomain,
   voucherDevice,
   voucherEnd,
@@ -38,6 +39,17 @@ export function useCodeLookup({
   // The lookup, end and reactivate share the code busy flag, and so its guard.
   const codeGuard = useGuard();
   const deviceGuard = useGuard();
+
+  // The saved code is there to check, unless the user has typed one already.
+  useEffect(() => {
+    let open = true;
+    void getSavedCode().then((saved) => {
+      if (open && saved) setCodeText((typed) => typed || saved);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const checkCode = async () => {
     const code = codeText.trim();
