@@ -1,124 +1,80 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 
 import { config } from '@/lib/config';
 import { topupCheckoutUrl } from '@/lib/format';
-import { errorText, getSubdomain, walletStatus, walletTopup } from '@/lib/platform';
+import { errorText, getSubdomain, walletTopup } from '@/lib/platform';
 import { payRoute } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { useGuard } from '@/ui/use-guard';
 
-import { amountAccepted, amountToPay, DEFAULT_AMOUNT } from './logic';
-import type { Creds } from './use-account';
+import { amountAccepted } from './logic';
+import type { Creds } from './use-credentials';
+import { useTopupAmount } from './use-topup-amount';
+import { useTopupWatch } from './use-topup-watch';
 
-export const TOPUP_POLL_MS = 4000;
+export { TOPUP_POLL_MS } from './use-topup-watch';
 export const TOPUP_FAILED_TEXT = 'Payment failed or was cancelled.';
 
 /**
- * The wallet top-up sheet and its status poll. The poll lives while its sheet is open (the
- * sheet only steps aside while the checkout is on top): it stops when a check sees the payment
- * settled, when another top-up replaces it, when the sheet closes, on sign-out, or when the
- * screen closes.
+ * The wallet top-up sheet. Its payment is watched while the sheet is open (the sheet only steps
+ * aside while the checkout is on top).
  */
 export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | undefined) => void) {
   const [open, setOpen] = useState(false);
-  const [chosen, setChosen] = useState(DEFAULT_AMOUNT);
-  const [custom, setCustom] = useState('');
   const [starting, setStarting] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const [reference, setReference] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   // Why the last payment did not go through, shown over the amounts.
   const [failure, setFailure] = useState('');
+  const amount = useTopupAmount();
+  const { setCustom } = amount;
   const startGuard = useGuard();
   const checkGuard = useGuard();
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // The top-up whose answers still count: the last one started, until it is seen settled, its
-  // sheet closes or the screen closes. Checks overlap (a tick beside "check now", slow ticks), and an answer for a
-  // replaced or credited top-up must not stop the current poll or say "complete" twice.
-  const watched = useRef<string | null>(null);
-  const alive = useRef(true);
-  // Moves on each time the sheet stops watching, so a top-up answered after that opens nothing.
-  const epoch = useRef(0);
 
-  const stopPoll = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      watched.current = null;
-      stopPoll();
-    };
-  }, [stopPoll]);
-
-  const checkTopup = useCallback(
-    async (ref: string, silent: boolean) => {
-      try {
-        const { username, password } = creds.current;
-        const answer = await walletStatus(await getSubdomain(), username, password, ref);
-        if (watched.current !== ref) return;
-        if (answer.status === 'paid') {
-          watched.current = null;
-          stopPoll();
-          setWaiting(false);
-          setOpen(false);
-          setCustom('');
-          setBalance(answer.balance_kobo);
-          showAlert('Top up complete', 'Your wallet has been credited.');
-        } else if (answer.status === 'failed') {
-          watched.current = null;
-          stopPoll();
-          setWaiting(false);
-          setFailure(TOPUP_FAILED_TEXT);
-        } else if (!silent) {
-          showAlert('Not confirmed yet', "If you've paid, give it a moment and check again.");
-        }
-      } catch (e) {
-        if (!silent && watched.current === ref) {
-          showAlert('Top up', errorText(e, "Couldn't check payment."));
-        }
-      }
-    },
-    [creds, setBalance, stopPoll],
-  );
-
-  const pollTopup = useCallback(
-    (ref: string) => {
-      stopPoll();
-      timer.current = setInterval(() => void checkTopup(ref, true), TOPUP_POLL_MS);
-    },
-    [checkTopup, stopPoll],
-  );
-
-  const amount = amountToPay(custom, chosen);
+  const w = useTopupWatch({
+    creds,
+    onPaid: useCallback(
+      (balance: number | undefined) => {
+        setWaiting(false);
+        setOpen(false);
+        setCustom('');
+        setBalance(balance);
+      },
+      [setBalance, setCustom],
+    ),
+    onFailed: useCallback(() => {
+      setWaiting(false);
+      setFailure(TOPUP_FAILED_TEXT);
+    }, []),
+  });
+  const { drop } = w;
 
   const startTopup = async () => {
-    if (!amountAccepted(amount)) {
+    const kobo = amount.amount;
+    if (!amountAccepted(kobo)) {
       showAlert('Amount', 'Enter at least ₦100.');
       return;
     }
     await startGuard(async () => {
       setStarting(true);
       setFailure('');
-      const at = epoch.current;
+      const current = w.ticket();
       try {
         const { username, password } = creds.current;
-        const answer = await walletTopup(await getSubdomain(), username, password, amount);
+        const answer = await walletTopup(await getSubdomain(), username, password, kobo);
         // Left or closed meanwhile: no checkout over another screen, and no poll nobody can stop.
-        if (!alive.current || at !== epoch.current) return;
+        if (!current()) return;
         const url = topupCheckoutUrl(answer, config.paystackCheckoutHost);
         if (!url) {
           showAlert('Top up', "Payment couldn't open. Please try again.");
           return;
         }
         setReference(answer.reference);
-        watched.current = answer.reference;
         setWaiting(true);
         router.push(payRoute(url));
-        pollTopup(answer.reference);
+        w.watch(answer.reference);
       } catch (e) {
         showAlert('Top up', errorText(e, "Couldn't start top-up."));
         setWaiting(false);
@@ -130,11 +86,9 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
 
   /** No payment is watched any more: the sheet was closed, or the account signed out. */
   const stopWatching = useCallback(() => {
-    epoch.current += 1;
-    watched.current = null;
-    stopPoll();
+    drop();
     setWaiting(false);
-  }, [stopPoll]);
+  }, [drop]);
 
   /** Opens the sheet on its amount view. */
   const openTopup = useCallback(() => {
@@ -142,7 +96,7 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
     setCustom('');
     setFailure('');
     setOpen(true);
-  }, [stopWatching]);
+  }, [stopWatching, setCustom]);
 
   const close = useCallback(() => {
     stopWatching();
@@ -154,9 +108,9 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
       if (!reference) return;
       setChecking(true);
       try {
-        await checkTopup(reference, false);
+        await w.checkTopup(reference, false);
       } finally {
-        if (alive.current) setChecking(false);
+        if (w.isAlive()) setChecking(false);
       }
     });
 
@@ -170,14 +124,7 @@ export function useTopup(creds: RefObject<Creds>, setBalance: (kobo: number | un
       setOpen(false);
       setReference(null);
     }, [stopWatching]),
-    chosen,
-    choose: (kobo: number) => {
-      setChosen(kobo);
-      setCustom('');
-    },
-    custom,
-    setCustom,
-    amount,
+    ...amount,
     starting,
     waiting,
     failure,
