@@ -15,6 +15,16 @@ import { useGuard } from '@/ui/use-guard';
 
 import { buyerValid, checked, polled, POLL_MS, started, TEXT } from './logic';
 
+/**
+ * A code paid for is Home's code from now on, even if the user never taps "Get online now", and
+ * listed among the codes this phone bought.
+ */
+async function keepCode(code: string, planName: string) {
+  const subdomain = await getSubdomain();
+  await rememberBoughtCode(subdomain, code, planName);
+  await adoptCode(subdomain, code);
+}
+
 /** The guest purchase of one plan: the form, the checkout hand-off and the status poll. */
 export function useBuy(planId: string, planName: string) {
   const [customerName, setCustomerName] = useState('');
@@ -56,13 +66,7 @@ export function useBuy(planId: string, planName: string) {
       stopPoll();
       setCode(c);
       setWaiting(false);
-      // Home's code from now on, even if the user never taps "Get online now", and listed
-      // among the codes this phone bought.
-      void (async () => {
-        const subdomain = await getSubdomain();
-        await rememberBoughtCode(subdomain, c, planName);
-        await adoptCode(subdomain, c);
-      })().catch(() => undefined);
+      void keepCode(c, planName).catch(() => undefined);
       void registerForCodeWarnings(c);
     },
     [planName, stopPoll],
