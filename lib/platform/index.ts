@@ -4,7 +4,7 @@ export * from './records';
 export * from './endpoints';
 export * from './store';
 export { sameCode } from './codes';
-export { KEYS } from './secure';
+export { KEYS, webReloadNote } from './secure';
 export { cachedProviders, cacheGet, cacheSet, listProviders } from './cache';
 export { errorText, isRefusedSignIn, shownText } from './errors';
 export * from './session';

@@ -18,6 +18,7 @@ import {
   setConnected,
   setSavedCode,
   setSubdomain,
+  webReloadNote,
 } from './index';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -169,6 +170,10 @@ describe('secure store', () => {
     });
   });
 
+  test('the phone keeps the code and the sign-in across restarts, so it says nothing of reloads', () => {
+    expect([webReloadNote('sign-in'), webReloadNote('code')]).toEqual([null, null]);
+  });
+
   test('a connected flag other than "1" is off', async () => {
     secureStore.reset({ orvani_connected: 'true' });
     expect(await getConnected()).toBe(false);
@@ -211,6 +216,9 @@ describe('secure store', () => {
       expect(await getCreds()).toEqual({ email: 'ada@example.com', password: 'pw' });
       expect(Object.fromEntries(store)).toEqual({ orvani_subdomain: 'kubwa' });
       expect(secureStore.calls).toEqual([]);
+      // So the page says where they are typed that a reload forgets them.
+      expect(webReloadNote('sign-in')).toBe('In a browser, a reload signs you out.');
+      expect(webReloadNote('code')).toBe('In a browser, a reload forgets this code.');
     });
 
     test('a browser that refuses its storage keeps the choice for the page', async () => {
