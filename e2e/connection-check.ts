@@ -24,13 +24,12 @@ export async function connectionCheckWalk(page: Page, origin: string, _sb: Sandb
   });
 
   await step(
-    "the web build's Wi-Fi steps are skipped with the reason, the platform's run",
+    "the web build's Wi-Fi steps are skipped in one row with the reason, the platform's run",
     async () => {
-      for (const id of ['wifi_on', 'provider_wifi', 'hotspot', 'this_phone', 'other_apps']) {
-        await row(page, id).getByText('Skipped', { exact: true }).waitFor();
-        await row(page, id).getByText(NOT_HERE).waitFor();
-      }
-      await row(page, 'logged_in').getByText('Skipped', { exact: true }).waitFor();
+      await row(page, 'wifi_steps').getByText('Skipped', { exact: true }).waitFor();
+      await row(page, 'wifi_steps').getByText(NOT_HERE).waitFor();
+      const said = await page.getByText(NOT_HERE).count();
+      if (said !== 1) throw new Error(`"${NOT_HERE}" is said ${said} times`);
       await row(page, 'platform').getByText('Orvani answered.').waitFor();
       // No code or plan on this browser yet: the fix is to enter one.
       await row(page, 'access').getByText('Enter a code', { exact: true }).waitFor();

@@ -73,13 +73,14 @@ async function typeCode(page: Page, code: string) {
 }
 
 async function homeAndHelp(page: Page) {
-  await step('Choose provider says what a browser can and cannot detect, with Retry', async () => {
+  await step('Choose provider says what a browser cannot detect, with no Retry', async () => {
     await page.getByLabel('Detect from my WiFi').click();
     await seen(
       page,
       "A browser can't see the Wi-Fi around it. Please pick your provider from the list below.",
     );
-    await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+    const retries = await page.getByRole('button', { name: 'Retry', exact: true }).count();
+    if (retries > 0) throw new Error('a detect Retry is offered in a browser');
     const colour = await page
       .getByText(/^A browser can't see/)
       .evaluate((e) => getComputedStyle(e).color);

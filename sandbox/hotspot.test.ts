@@ -141,6 +141,15 @@ describe('logging in with a code through the hotspot', () => {
     expect((await get(sb.checkUrl)).status).toBe(204);
   });
 
+  test('a code typed in lower case logs in as the code it is, and reads back in its own form', async () => {
+    const sb = sandbox();
+    const portal = (await get(sb.checkUrl)).location!;
+    expect((await get(routerLogin(portal, 'fresh1'))).location).toBe(sb.checkUrl);
+    expect(sb.state.hotspot.sessions[sb.state.hotspot.phoneMac]).toMatchObject({ code: 'FRESH1' });
+    const status = await post('/public/voucher-status', { subdomain: 'orvani', code: ' Fresh1 ' });
+    expect(status.json).toMatchObject({ code: 'FRESH1', status: 'active' });
+  });
+
   test("the portal's autologin with a code hands the login to the router", async () => {
     const sb = sandbox();
     const portal = (await get(sb.checkUrl)).location!;

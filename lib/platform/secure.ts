@@ -50,6 +50,17 @@ function webWrite(key: string, value: string | null): void {
 
 const onWeb = () => Platform.OS === 'web';
 
+/**
+ * What a user of the web build is told where they type a password or a code: those stay in
+ * the page's memory there, so a reload starts over. None on the phone.
+ */
+export function webReloadNote(where: 'sign-in' | 'code'): string | null {
+  if (!onWeb()) return null;
+  return where === 'sign-in'
+    ? 'In a browser, a reload signs you out.'
+    : 'In a browser, a reload forgets this code.';
+}
+
 /** Raw read; rejects when the store fails (callers turn that into their neutral value). */
 export async function secureRead(key: string): Promise<string | null> {
   if (onWeb()) return webRead(key);

@@ -10,14 +10,17 @@ import {
   cachedTenant,
   cachedVoucher,
   cacheVoucher,
+  adoptCode,
   forgetSignIn,
   getCreds,
+  getSavedCode,
   loadProvider,
   manualOffAt,
   onlineVia,
   saveCreds,
   setManualOffAt,
   setOnlineVia,
+  setSubdomain,
   signInWithSaved,
   voucherStatus,
 } from './index';
@@ -69,6 +72,19 @@ describe('cachedVoucher', () => {
   });
 });
 
+describe('adoptCode', () => {
+  test('the same code in other letters keeps its kept status; another code drops it', async () => {
+    const status = await voucherStatus('orvani', 'ACTIVE1');
+    await adoptCode('orvani', 'active1');
+    cacheVoucher('orvani', status);
+    await adoptCode('orvani', 'ACTIVE1');
+    expect(cachedVoucher('orvani')?.status).toBe('active');
+    expect(await getSavedCode()).toBe('ACTIVE1');
+    await adoptCode('orvani', 'FRESH1');
+    expect(cachedVoucher('orvani')).toBeNull();
+  });
+});
+
 describe('signInWithSaved', () => {
   test('nothing stored: no request', async () => {
     expect(await signInWithSaved('orvani')).toMatchObject({ kind: 'none', account: null });
@@ -112,6 +128,16 @@ describe('signInWithSaved', () => {
     // Nor when Ada's summary is still kept: it is hers alone.
     cacheAccount('orvani', 'ada@example.com', ada.account!);
     expect(await offline(() => signInWithSaved('orvani'))).toMatchObject({ kind: 'fallback' });
+  });
+
+  test("a provider is never sent another provider's password, and its refusal wipes nothing", async () => {
+    await setSubdomain('orvani');
+    await saveCreds('ada@example.com', 'ada-pass-1');
+    await setSubdomain('speedy');
+    expect(await signInWithSaved('speedy')).toMatchObject({ kind: 'none' });
+    expect(sandbox().requests.filter((r) => r.path === '/public/login')).toEqual([]);
+    await setSubdomain('orvani');
+    expect(await signInWithSaved('orvani')).toMatchObject({ kind: 'live' });
   });
 
   test('refused credentials are forgotten, and the result says whether the store let go', async () => {

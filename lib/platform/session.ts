@@ -11,6 +11,7 @@ import {
   type Provider,
   type VoucherStatus,
 } from './records';
+import { sameCode } from './codes';
 import { clearCreds, getCreds, getSavedCode, setSavedCode, type Creds } from './store';
 
 const tenantKey = (subdomain: string) => `tenant:${subdomain}`;
@@ -31,7 +32,8 @@ export const cachedAccount = (subdomain: string, email: string): AccountSummary 
   readAccountSummary(cacheGet(accountKey(subdomain, email)));
 export function cacheAccount(subdomain: string, email: string, summary: AccountSummary) {
   cacheSet(unownedAccountKey(subdomain), null);
-  cacheSet(accountKey(subdomain, email), summary);
+  // Read again, so nothing but the summary's own fields is ever written down.
+  cacheSet(accountKey(subdomain, email), readAccountSummary(summary));
 }
 /** Drops the summary kept for the account (and any kept before summaries had an owner). */
 export function forgetAccount(subdomain: string, email: string) {
@@ -41,10 +43,10 @@ export function forgetAccount(subdomain: string, email: string) {
 
 /** Signs the stored account out of this phone: its credentials and the summary kept for it. */
 export async function forgetSignIn(subdomain: string): Promise<void> {
-  const creds = await getCreds();
+  const creds = await getCreds(subdomain);
   if (creds) forgetAccount(subdomain, creds.email);
   else cacheSet(unownedAccountKey(subdomain), null);
-  await clearCreds();
+  await clearCreds(subdomain);
 }
 
 /**
@@ -62,8 +64,8 @@ export const cacheVoucher = (subdomain: string, status: VoucherStatus | null) =>
  * code saved until now is not this one's.
  */
 export async function adoptCode(subdomain: string, code: string): Promise<void> {
-  if ((await getSavedCode()) !== code) cacheVoucher(subdomain, null);
-  await setSavedCode(code);
+  if (!sameCode(await getSavedCode(subdomain), code)) cacheVoucher(subdomain, null);
+  await setSavedCode(code, subdomain);
 }
 
 const stamp = (key: string) => {
@@ -139,7 +141,7 @@ export type SavedSignIn =
  * platform refuses are forgotten.
  */
 export async function signInWithSaved(subdomain: string): Promise<SavedSignIn> {
-  const creds = await getCreds();
+  const creds = await getCreds(subdomain);
   cacheSet(unownedAccountKey(subdomain), null);
   if (!creds) return { kind: 'none', creds: null, account: null };
   try {
@@ -149,8 +151,13 @@ export async function signInWithSaved(subdomain: string): Promise<SavedSignIn> {
   } catch (e) {
     if (isRefusedSignIn(e)) {
       forgetAccount(subdomain, creds.email);
-      await clearCreds();
-      return { kind: 'refused', creds, account: null, forgotten: (await getCreds()) === null };
+      await clearCreds(subdomain);
+      return {
+        kind: 'refused',
+        creds,
+        account: null,
+        forgotten: (await getCreds(subdomain)) === null,
+      };
     }
     const cached = cachedAccount(subdomain, creds.email);
     if (cached) return { kind: 'cached', creds, account: cached };

@@ -18,6 +18,7 @@ import {
   setConnected,
   setSavedCode,
   setSubdomain,
+  webReloadNote,
 } from './index';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
@@ -53,9 +54,9 @@ describe('secure store', () => {
     await saveCreds('ada@example.com', 'p"ss');
     expect(Object.fromEntries(secureStore.values)).toEqual({
       orvani_subdomain: 'speedy',
-      orvani_saved_code: 'ABCD-1234',
+      orvani_saved_code_speedy: 'ABCD-1234',
       orvani_connected: '1',
-      orvani_account_creds: '{"email":"ada@example.com","password":"p\\"ss"}',
+      orvani_account_creds_speedy: '{"email":"ada@example.com","password":"p\\"ss"}',
     });
     expect(await getSubdomain()).toBe('speedy');
     expect(await hasChosenProvider()).toBe(true);
@@ -77,8 +78,100 @@ describe('secure store', () => {
     ['a list', '["a@b.c","x"]'],
     ['JSON null', 'null'],
   ])('credentials stored as %s read back as none', async (_, text) => {
-    secureStore.reset({ orvani_account_creds: text });
+    secureStore.reset({ orvani_account_creds_orvani: text });
     expect(await getCreds()).toBeNull();
+  });
+
+  describe('kept per provider', () => {
+    const ADA = { email: 'ada@example.com', password: 'ada-pass-1' };
+
+    test('switching away and back finds the sign-in and the code; a new provider starts clean', async () => {
+      await setSubdomain('orvani');
+      await saveCreds(ADA.email, ADA.password);
+      await setSavedCode('ACTIVE1');
+
+      await setSubdomain('speedy');
+      expect(await getCreds()).toBeNull();
+      expect(await getSavedCode()).toBeNull();
+      await setSavedCode('SPEEDY1');
+      await clearCreds();
+
+      await setSubdomain('orvani');
+      expect(await getCreds()).toEqual(ADA);
+      expect(await getSavedCode()).toBe('ACTIVE1');
+      expect(await getSavedCode('speedy')).toBe('SPEEDY1');
+      expect(await getCreds('speedy')).toBeNull();
+    });
+
+    test('a caller naming its provider acts on that one, whichever is current', async () => {
+      await setSubdomain('speedy');
+      await saveCreds(ADA.email, ADA.password, 'orvani');
+      await setSavedCode('FRESH1', 'orvani');
+      expect([await getCreds(), await getSavedCode()]).toEqual([null, null]);
+      await clearSavedCode('orvani');
+      await setSubdomain('orvani');
+      expect([await getCreds(), await getSavedCode()]).toEqual([ADA, null]);
+    });
+
+    test.each([
+      ['read first', async () => {}],
+      // Choosing another provider before anything was read still leaves them with the old one.
+      ['the provider changed first', () => setSubdomain('kubwa')],
+    ])('values from before the upgrade stay with their provider (%s)', async (_, first) => {
+      const creds = JSON.stringify(ADA);
+      secureStore.reset({
+        orvani_subdomain: 'speedy',
+        orvani_saved_code: 'SPEEDY1',
+        orvani_account_creds: creds,
+      });
+      await first();
+      expect(await getSavedCode('speedy')).toBe('SPEEDY1');
+      expect(await getCreds('speedy')).toEqual(ADA);
+      expect(Object.fromEntries(secureStore.values)).toMatchObject({
+        orvani_saved_code_speedy: 'SPEEDY1',
+        orvani_account_creds_speedy: creds,
+      });
+      expect(secureStore.values.has('orvani_saved_code')).toBe(false);
+      expect(secureStore.values.has('orvani_account_creds')).toBe(false);
+      expect(await getCreds('kubwa')).toBeNull();
+      expect(await getSavedCode('kubwa')).toBeNull();
+    });
+
+    test('an unreadable value from before the upgrade reads as none and is not offered elsewhere', async () => {
+      secureStore.reset({ orvani_account_creds: '{email' });
+      expect(await getCreds()).toBeNull();
+      await setSubdomain('speedy');
+      expect(await getCreds()).toBeNull();
+      expect([...secureStore.values.keys()].sort()).toEqual([
+        'orvani_account_creds_orvani',
+        'orvani_subdomain',
+      ]);
+    });
+
+    test.each(['../etc', 'a b', 'x/y', 'café', '-lead', 'a'.repeat(64), 'a_b'])(
+      "the subdomain %j shapes no key: nothing is kept for it, and it gets no other provider's",
+      async (odd) => {
+        secureStore.reset({ orvani_subdomain: 'orvani', orvani_saved_code_orvani: 'ACTIVE1' });
+        await setSubdomain(odd);
+        await setSavedCode('ODD1');
+        await saveCreds(ADA.email, ADA.password);
+        expect(await getSavedCode()).toBeNull();
+        expect(await getCreds()).toBeNull();
+        expect([...secureStore.values.keys()].sort()).toEqual([
+          'orvani_saved_code_orvani',
+          'orvani_subdomain',
+        ]);
+      },
+    );
+
+    test('a subdomain in capitals is the same provider', async () => {
+      await setSavedCode('KUBWA1', 'kubwa');
+      expect(await getSavedCode('Kubwa')).toBe('KUBWA1');
+    });
+  });
+
+  test('the phone keeps the code and the sign-in across restarts, so it says nothing of reloads', () => {
+    expect([webReloadNote('sign-in'), webReloadNote('code')]).toEqual([null, null]);
   });
 
   test('a connected flag other than "1" is off', async () => {
@@ -123,6 +216,9 @@ describe('secure store', () => {
       expect(await getCreds()).toEqual({ email: 'ada@example.com', password: 'pw' });
       expect(Object.fromEntries(store)).toEqual({ orvani_subdomain: 'kubwa' });
       expect(secureStore.calls).toEqual([]);
+      // So the page says where they are typed that a reload forgets them.
+      expect(webReloadNote('sign-in')).toBe('In a browser, a reload signs you out.');
+      expect(webReloadNote('code')).toBe('In a browser, a reload forgets this code.');
     });
 
     test('a browser that refuses its storage keeps the choice for the page', async () => {

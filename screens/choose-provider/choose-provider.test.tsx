@@ -5,7 +5,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { config } from '@/lib/config';
-import { getSubdomain, hasChosenProvider } from '@/lib/platform';
+import {
+  getCreds,
+  getSavedCode,
+  getSubdomain,
+  hasChosenProvider,
+  saveCreds,
+  setSavedCode,
+  setSubdomain,
+} from '@/lib/platform';
 import { mockedRouter } from '@/test/fakes/router';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice, type PhoneSetup } from '@/test/fakes/wifi-device';
@@ -131,6 +139,32 @@ test('searching by part of a subdomain, and choosing a row', async () => {
   await settle();
   expect(await getSubdomain()).toBe('speedy');
   expect(router.replace).toHaveBeenCalledWith('/');
+});
+
+test("another provider starts signed out with no code; coming back finds the first one's", async () => {
+  const ada = { email: 'ada@example.com', password: 'ada-pass-1' };
+  await setSubdomain('orvani');
+  await saveCreds(ada.email, ada.password);
+  await setSavedCode('ACTIVE1');
+
+  const pick = async (name: string) => {
+    await show();
+    fireEvent.press(screen.getByText(name));
+    await settle();
+    screen.unmount();
+  };
+  await pick('Speedy Net');
+  expect([await getSubdomain(), await getCreds(), await getSavedCode()]).toEqual([
+    'speedy',
+    null,
+    null,
+  ]);
+  await pick('Orvani');
+  expect([await getSubdomain(), await getCreds(), await getSavedCode()]).toEqual([
+    'orvani',
+    ada,
+    'ACTIVE1',
+  ]);
 });
 
 describe('quiet auto-detect on open', () => {

@@ -46,7 +46,11 @@ export function ChooseProvider() {
         // the next screen.
         pointerEvents={s.picked ? 'none' : 'auto'}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={s.error ? <DetectNote message={s.error} onRetry={s.detect} /> : null}
+        ListHeaderComponent={
+          s.error ? (
+            <DetectNote message={s.error} onRetry={s.canRetryDetect ? s.detect : null} />
+          ) : null
+        }
         renderItem={({ item }) => (
           <ProviderRow provider={item} disabled={s.picked} onPress={() => s.choose(item)} />
         )}
@@ -107,11 +111,11 @@ export function ChooseProvider() {
   );
 }
 
-function DetectNote({ message, onRetry }: { message: string; onRetry: () => void }) {
+function DetectNote({ message, onRetry }: { message: string; onRetry: (() => void) | null }) {
   return (
     <View style={styles.note} accessibilityRole="alert">
       <Text style={styles.noteText}>{message}</Text>
-      <LinkButton title="Retry" onPress={onRetry} style={styles.noteAction} />
+      {onRetry ? <LinkButton title="Retry" onPress={onRetry} style={styles.noteAction} /> : null}
     </View>
   );
 }

@@ -164,6 +164,8 @@ export function useChooseProvider() {
   }, [load]);
 
   return {
+    // A browser sees no Wi-Fi at all, so trying again there cannot find anything.
+    canRetryDetect: Platform.OS !== 'web',
     providers,
     search,
     setSearch,

@@ -19,12 +19,11 @@ import { useCopy } from '@/ui/use-copy';
 
 import {
   actionLabel,
-  CHECKS,
   NO_PROVIDER_NAME,
   VERDICT_WORDS,
   type ActionId,
-  type CheckId,
   type Outcome,
+  type RowId,
 } from './logic';
 import { useConnectionCheck } from './use-connection-check';
 
@@ -45,7 +44,7 @@ function opens(url: string) {
 export function ConnectionCheck() {
   const c = useConnectionCheck();
   const { copied, copy } = useCopy();
-  const firstPending = CHECKS.find((k) => !c.results[k.id])?.id;
+  const firstPending = c.rows.find((r) => !r.outcome)?.id;
   const labels = { providerName: c.providerName ?? NO_PROVIDER_NAME, hasCode: c.hasCode };
   const busy = c.running || c.joining;
 
@@ -58,15 +57,15 @@ export function ConnectionCheck() {
           would fix the first one that fails.
         </Text>
         <View style={styles.card}>
-          {CHECKS.map((k, i) => (
+          {c.rows.map((k, i) => (
             <CheckRow
               key={k.id}
               id={k.id}
               title={k.title}
-              outcome={c.results[k.id]}
+              outcome={k.outcome}
               working={c.running && k.id === firstPending}
               first={i === 0}
-              actions={(c.results[k.id]?.actions ?? []).map((a) => ({
+              actions={(k.outcome?.actions ?? []).map((a) => ({
                 id: a,
                 label: actionLabel(a, labels),
               }))}
@@ -142,7 +141,7 @@ function Marker({ outcome, working }: { outcome?: Outcome; working: boolean }) {
 }
 
 function CheckRow(props: {
-  id: CheckId;
+  id: RowId;
   title: string;
   outcome?: Outcome;
   working: boolean;

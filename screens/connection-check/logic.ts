@@ -111,6 +111,42 @@ const failed = (text: string, actions: ActionId[] = []): Outcome => ({
 });
 const skipped = (text: string): Outcome => ({ verdict: 'skipped', text, actions: [] });
 
+/** The steps that read the phone's Wi-Fi or need the hotspot's answer through it. */
+export const WIFI_STEPS: readonly CheckId[] = [
+  'wifi_on',
+  'location',
+  'private_dns',
+  'provider_wifi',
+  'hotspot',
+  'logged_in',
+  'this_phone',
+  'other_apps',
+];
+
+export type RowId = CheckId | 'wifi_steps';
+export type CheckRowSpec = { id: RowId; title: string; outcome?: Outcome };
+
+/**
+ * The rows shown. A build without access to the Wi-Fi can run none of the Wi-Fi steps, so they
+ * are one row that says so once, ahead of the steps that do run.
+ */
+export function checkRows(
+  native: boolean,
+  results: Partial<Record<CheckId, Outcome>>,
+): CheckRowSpec[] {
+  const rows = (ids: readonly { id: CheckId; title: string }[]) =>
+    ids.map((k) => ({ id: k.id, title: k.title, outcome: results[k.id] }));
+  if (native) return rows(CHECKS);
+  return [
+    {
+      id: 'wifi_steps',
+      title: 'Wi-Fi, hotspot and login',
+      outcome: results.wifi_on ? skipped(NOT_HERE) : undefined,
+    },
+    ...rows(CHECKS.filter((k) => !WIFI_STEPS.includes(k.id))),
+  ];
+}
+
 export function wifiOnOutcome(s: { native: boolean; wifi: WifiState | null }): Outcome {
   if (!s.native) return skipped(NOT_HERE);
   if (!s.wifi) return skipped(NO_STATE);

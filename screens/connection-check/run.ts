@@ -199,7 +199,7 @@ export async function runConnectionCheck(
   tell('hotspot', hotspot);
   tell('logged_in', loggedInOutcome({ hotspot, probe }));
 
-  const [code, creds] = await Promise.all([getSavedCode(), getCreds()]);
+  const [code, creds] = await Promise.all([getSavedCode(subdomain), getCreds(subdomain)]);
   const [voucherAnswer, accountAnswer] = await Promise.all([
     code ? run.within(() => voucherStatus(subdomain, code), LOOKUP_LIMIT_MS) : null,
     creds ? run.within(() => login(subdomain, creds.email, creds.password), LOOKUP_LIMIT_MS) : null,
@@ -228,7 +228,8 @@ export async function runConnectionCheck(
 
   return {
     subdomain,
-    provider: tenant.kind === 'ok' ? tenant.value : cached,
+    // Home may have kept a fresher record while this ran.
+    provider: tenant.kind === 'ok' ? tenant.value : (cachedTenant(subdomain) ?? cached),
     providerName,
     code,
     secrets: [code, creds?.password, creds?.email].filter((s): s is string => !!s),

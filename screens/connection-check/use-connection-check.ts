@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { joinAlertButtons, joinErrorText, joinProviderWifi } from '@/lib/connect';
-import { openAppSettings, openLocationSettings, openWifiPanel } from '@/lib/net';
+import { netAvailable, openAppSettings, openLocationSettings, openWifiPanel } from '@/lib/net';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
 import {
   accountRoute,
@@ -15,7 +15,14 @@ import {
 } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 
-import { usablePlan, usableCode, type ActionId, type CheckId, type Outcome } from './logic';
+import {
+  checkRows,
+  usablePlan,
+  usableCode,
+  type ActionId,
+  type CheckId,
+  type Outcome,
+} from './logic';
 import { reportText, supportLinks } from './report';
 import { CheckRun, runConnectionCheck, type RunFacts } from './run';
 
@@ -150,6 +157,7 @@ export function useConnectionCheck() {
 
   return {
     results,
+    rows: checkRows(netAvailable, results),
     running,
     joining,
     joinText,

@@ -180,7 +180,7 @@ test.each([
     expect(wifiDevice.wifiState().validated).toBe(true);
 
     await until(() => secureStore.values.get('orvani_connected') === '1');
-    expect(secureStore.values.get('orvani_saved_code')).toBe('FRESH1');
+    expect(secureStore.values.get('orvani_saved_code_orvani')).toBe('FRESH1');
     expect(wifiDevice.cache.has('manualOffAt')).toBe(false);
     expect(JSON.parse(wifiDevice.cache.get('hsMac:orvani')!)).toBe(PHONE);
     expect(JSON.parse(wifiDevice.cache.get('onlineVia')!)).toEqual({ type: 'code' });
