@@ -26,6 +26,8 @@ async function answerAlert(page: Page, title: string, button: string) {
 async function signIn(page: Page, origin: string, email: string, password: string) {
   await page.goto(`${origin}/account`);
   await expectPath(page, '/account');
+  // The browser keeps no password, and says so where the user signs in.
+  await seen(page, 'In a browser, a reload signs you out.');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();

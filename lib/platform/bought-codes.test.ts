@@ -6,7 +6,7 @@ import { BOUGHT_CODES_KEPT, boughtCodes, rememberBoughtCode } from './bought-cod
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 
-const KEY = 'orvani_bought_codes.orvani';
+const KEY = 'orvani_bought_codes_orvani';
 
 beforeEach(() => {
   secureStore.reset();
@@ -37,10 +37,10 @@ test('two codes arriving together are both kept', async () => {
   expect((await boughtCodes('orvani')).map((c) => c.code)).toEqual(['TWO2', 'ONE1']);
 });
 
-test('a subdomain cannot reach another key', async () => {
-  await rememberBoughtCode('Or/vani', 'X1', 'P', 1);
-  expect([...secureStore.values.keys()]).toEqual(['orvani_bought_codes.or_2f_vani']);
-  expect(await boughtCodes('orvani')).toEqual([]);
+test('a subdomain that is no host name keeps nothing and reaches no other key', async () => {
+  expect(await rememberBoughtCode('or/vani', 'X1', 'P', 1)).toBe(false);
+  expect([...secureStore.values.keys()]).toEqual([]);
+  expect(await boughtCodes('or/vani')).toEqual([]);
 });
 
 describe('what the store holds is never lost to a new code', () => {

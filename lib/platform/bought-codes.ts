@@ -2,20 +2,16 @@
 // only: never the native cache, a URL or a log.
 import { isRecord } from './records';
 import { secureRead, secureWrite } from './secure';
+import { providerKey } from './store';
 
 export type BoughtCode = { code: string; plan: string; at: number };
 
 /** The newest codes kept; a phone buying more than this drops its oldest. */
 export const BOUGHT_CODES_KEPT = 50;
 
-// Store keys allow letters, digits, ".", "-" and "_": anything else in a subdomain is spelled out.
-const keyFor = (subdomain: string) =>
-  `orvani_bought_codes.${subdomain
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}`;
+const keyFor = (subdomain: string) => providerKey('orvani_bought_codes', subdomain);
 // Where a stored list that could not be read is set aside before a new one is written over it.
-const asideKey = (subdomain: string) => `${keyFor(subdomain)}.unreadable`;
+const asideKey = (key: string) => `${key}.unreadable`;
 
 function readEntry(x: unknown): BoughtCode | null {
   if (!isRecord(x)) return null;
@@ -34,10 +30,11 @@ type Raw =
   | { kind: 'broken'; text: string }
   | { kind: 'list'; list: unknown[] };
 
-async function readRaw(subdomain: string): Promise<Raw> {
+async function readRaw(key: string | null): Promise<Raw> {
+  if (key === null) return { kind: 'none' };
   let text: string | null;
   try {
-    text = await secureRead(keyFor(subdomain));
+    text = await secureRead(key);
   } catch {
     return { kind: 'failed' };
   }
@@ -52,7 +49,7 @@ async function readRaw(subdomain: string): Promise<Raw> {
 
 /** Newest first. A store that fails, or holds something unreadable, gives an empty list. */
 export async function boughtCodes(subdomain: string): Promise<BoughtCode[]> {
-  const raw = await readRaw(subdomain);
+  const raw = await readRaw(keyFor(subdomain));
   if (raw.kind !== 'list') return [];
   return raw.list.map(readEntry).filter((e): e is BoughtCode => e !== null);
 }
@@ -61,15 +58,18 @@ export async function boughtCodes(subdomain: string): Promise<BoughtCode[]> {
 let queue: Promise<unknown> = Promise.resolve();
 
 async function remember(subdomain: string, entry: BoughtCode): Promise<boolean> {
-  const raw = await readRaw(subdomain);
+  const key = keyFor(subdomain);
+  // A subdomain that cannot name a key keeps nothing.
+  if (key === null) return false;
+  const raw = await readRaw(key);
   // Writing over a list that could not be read would lose it for good.
   if (raw.kind === 'failed') return false;
   let kept: unknown[] = [];
   if (raw.kind === 'broken') {
     // The first unreadable value is the one kept aside; it may still hold codes worth finding.
     try {
-      if ((await secureRead(asideKey(subdomain))) === null) {
-        await secureWrite(asideKey(subdomain), raw.text);
+      if ((await secureRead(asideKey(key))) === null) {
+        await secureWrite(asideKey(key), raw.text);
       }
     } catch {
       return false;
@@ -81,7 +81,7 @@ async function remember(subdomain: string, entry: BoughtCode): Promise<boolean> 
   }
   const next = [entry, ...kept].slice(0, BOUGHT_CODES_KEPT);
   try {
-    await secureWrite(keyFor(subdomain), JSON.stringify(next));
+    await secureWrite(key, JSON.stringify(next));
     return true;
   } catch {
     return false;

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { webReloadNote } from '@/lib/platform';
 import { Button, LinkButton } from '@/ui/button';
 import { Field, PwField } from '@/ui/field';
 import { Form } from '@/ui/form';
@@ -70,6 +71,7 @@ function ErrorLine({ text }: { text: string }) {
 }
 
 function SignIn({ f }: { f: FormState }) {
+  const reloadNote = webReloadNote('sign-in');
   return (
     <Form style={styles.form}>
       <Field
@@ -93,6 +95,7 @@ function SignIn({ f }: { f: FormState }) {
       <LinkButton title="Forgot password?" onPress={f.startForgot} style={styles.right} />
       <ErrorLine text={f.error} />
       <Button title="Sign in" onPress={() => void f.doLogin()} busy={f.busy} />
+      {reloadNote ? <Text style={styles.note}>{reloadNote}</Text> : null}
     </Form>
   );
 }

@@ -12,6 +12,7 @@ import {
   getSavedCode,
   isApiError,
   releaseDevice,
+  sameCode,
   setConnected,
   setConnectedAt,
   setConnectedSession,
@@ -77,8 +78,8 @@ export async function rememberOnline(o: {
   const { code, planMode, session, subdomain } = o;
   if (code) {
     // The status kept for offline use belongs to the code saved until now.
-    if (subdomain && (await getSavedCode()) !== code) cacheVoucher(subdomain, null);
-    await safely(() => setSavedCode(code));
+    if (subdomain && !sameCode(await getSavedCode(subdomain), code)) cacheVoucher(subdomain, null);
+    await safely(() => setSavedCode(code, subdomain ?? undefined));
     void registerForCodeWarnings(code);
   }
   if (planMode) void registerForSession(session);
@@ -106,7 +107,7 @@ export async function connectPlan(p: {
   isOpen: () => boolean;
 }): Promise<PlanConnect> {
   try {
-    const creds = await getCreds();
+    const creds = p.subdomain ? await getCreds(p.subdomain) : null;
     if (!p.isOpen()) return { kind: 'closed' };
     if (!creds || !p.subdomain) return { kind: 'failed', text: SIGN_IN_AGAIN_TEXT };
     const old = p.previousMac;
