@@ -28,7 +28,8 @@ import { SPENT_TEXT, startWatchdog } from '@/lib/hotspot/watchdog';
 
 import { Home } from '.';
 import { VALIDATION_WAIT_MS } from './power';
-import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
+import { TYPED_CHECK_MS } from './typed-code';
+import { REFRESH_AFTER_JOIN_MS } from './use-auto-join';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());

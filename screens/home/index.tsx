@@ -22,7 +22,7 @@ import { providerTitle, statusLine, type Span } from './status-line';
 import { METER_HEIGHT, MeterBar } from './meter-bar';
 import { PlanList } from './plan-list';
 import { PowerButton } from './power-button';
-import { useEnter, useHome } from './use-home';
+import { useHome } from './use-home';
 import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
@@ -50,7 +50,16 @@ export function Home() {
 
 function HomeScreen() {
   const { enter } = parseHomeParams(useRouteParams(ROUTES.home));
-  const h = useHome();
+  const {
+    data: h,
+    sheet,
+    connect,
+    busyText,
+    filter: chosenFilter,
+    setFilter,
+    onPower,
+    askAnotherCode,
+  } = useHome(enter);
   const watchdog = useWatchdog();
   const drawer = useDrawer();
   const [pulling, setPulling] = useState(false);
@@ -62,7 +71,6 @@ function HomeScreen() {
       void refresh();
     }, [refresh]),
   );
-  useEnter(enter, h.handleEnter);
 
   const onPull = useCallback(async () => {
     setPulling(true);
@@ -86,11 +94,11 @@ function HomeScreen() {
   const title = providerTitle(h.provider);
   // While the watchdog logs back in, a tap would start a second login.
   const checking = h.validation === 'checking' || watchdog.kind === 'reconnecting';
-  const state = powerState(h.busy || checking, h.on);
+  const state = powerState(connect.busy || checking, h.on);
   const lit = state !== 'off';
   const status = statusLine({
-    busy: h.busy,
-    busyText: h.busyText,
+    busy: connect.busy,
+    busyText,
     on: h.on,
     offline: h.offline,
     account: h.account,
@@ -103,7 +111,7 @@ function HomeScreen() {
   });
   const powerDoes = powerLabel(
     powerDecision({
-      busy: h.busy || checking,
+      busy: connect.busy || checking,
       on: h.on,
       account: h.account,
       code: h.code,
@@ -112,12 +120,12 @@ function HomeScreen() {
       now: h.now,
     }),
   );
-  const anotherCode = !signedIn && h.code !== null && !h.busy;
+  const anotherCode = !signedIn && h.code !== null && !connect.busy;
   // While a sheet or the drawer is open, assistive tools see only it.
-  const covered = h.sheetOpen || drawer.open;
+  const covered = sheet.open || drawer.open;
   const filters = shownFilters(h.provider);
   // A filter chosen before the plans changed may have lost its chip.
-  const filter = filters.includes(h.filter) ? h.filter : 'all';
+  const filter = filters.includes(chosenFilter) ? chosenFilter : 'all';
   const rows = planRows(h.provider, filter);
   const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
 
@@ -126,17 +134,17 @@ function HomeScreen() {
     if (route) router.push(route);
   };
   const onSheetBuy = () => {
-    h.setSheetOpen(false);
+    sheet.close();
     const route = sheetBuyRoute(h.provider);
     if (route) router.push(route);
   };
   const onSheetConnect = () => {
-    const typed = h.sheetInput.trim();
+    const typed = sheet.input.trim();
     if (typed.length < 4) {
       showAlert('Enter your code', 'Type the voucher code you were given.');
       return;
     }
-    void h.doConnect(typed, true);
+    void connect.doConnect(typed, true);
   };
 
   return (
@@ -152,7 +160,7 @@ function HomeScreen() {
           filter={filter}
           filters={filters}
           loading={h.loading}
-          onFilter={h.setFilter}
+          onFilter={setFilter}
           onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
           contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
           refreshControl={
@@ -179,9 +187,9 @@ function HomeScreen() {
                 <PowerButton
                   state={state}
                   label={powerDoes}
-                  busy={h.busy}
-                  pulse={h.pulse}
-                  onPress={h.onPower}
+                  busy={connect.busy}
+                  pulse={connect.pulse}
+                  onPress={onPower}
                 />
               </View>
 
@@ -200,7 +208,7 @@ function HomeScreen() {
                     <Pressable
                       accessibilityRole="button"
                       hitSlop={8}
-                      onPress={h.askAnotherCode}
+                      onPress={askAnotherCode}
                       style={styles.statusLink}
                     >
                       <Text style={styles.link}>Use another code</Text>
@@ -266,15 +274,15 @@ function HomeScreen() {
       </View>
 
       <CodeSheet
-        visible={h.sheetOpen}
+        visible={sheet.open}
         title={title}
-        note={h.sheetNote}
-        input={h.sheetInput}
-        busy={h.busy}
-        onInput={h.setSheetInput}
+        note={sheet.note}
+        input={sheet.input}
+        busy={connect.busy}
+        onInput={sheet.setInput}
         onConnect={onSheetConnect}
         onBuy={onSheetBuy}
-        onClose={() => h.setSheetOpen(false)}
+        onClose={sheet.close}
       />
 
       <Drawer
