@@ -5,6 +5,7 @@ import { setProviderWifi } from '@/lib/connect';
 import { justDisconnected } from '@/lib/hotspot';
 import { wifiState } from '@/lib/net';
 import {
+  cachedTenant,
   cachedVoucher,
   connectedAt,
   getConnected,
@@ -40,7 +41,7 @@ export function useHomeData(setBusyText: (text: string) => void) {
   const [now, setNow] = useState(() => Date.now());
   const [subdomain, setSubdomainShown] = useState<string | null>(null);
   const saved = useSavedCode(subdomain);
-  const { apply: applyCode } = saved;
+  const { apply: applyCode, reset: resetCode } = saved;
 
   const push = usePushOnce();
   const autoJoin = useAutoJoin({ progress: setBusyText, failed: setError });
@@ -72,17 +73,25 @@ export function useHomeData(setBusyText: (text: string) => void) {
     [applyCode, push],
   );
 
-  /** Choose provider returns to this Home: nothing of the last provider carries over. */
-  const switched = useCallback(
-    (record: Provider | null) => {
+  /**
+   * Choose provider returns to this Home: nothing of the last provider carries over. Its
+   * record (as last kept, if ever), code and sign-in are read afresh before any answer is in.
+   */
+  const switchTo = useCallback(
+    (sub: string, savedCode: string | null) => {
       autoJoin.reset();
       push.reset();
-      if (!record) {
-        setProvider(null);
-        setProviderWifi([], '');
-      }
+      const record = cachedTenant(sub);
+      setProvider(record);
+      setProviderWifi(record?.wifi_ssids ?? [], record?.name ?? '');
+      setLoading(record === null);
+      setOffline(false);
+      setAccount(null);
+      setOn(false);
+      setValidation(null);
+      resetCode(savedCode);
     },
-    [autoJoin, push],
+    [autoJoin, push, resetCode],
   );
 
   const refresh = useCallback(
@@ -98,6 +107,9 @@ export function useHomeData(setBusyText: (text: string) => void) {
         return;
       }
       const sub = loads.subdomain;
+      if (loadedFor.current !== null && loadedFor.current !== sub) switchTo(sub, loads.saved);
+      loadedFor.current = sub;
+      setSubdomainShown(sub);
       const [load, signIn, loaded, storedOn] = await Promise.all([
         loads.provider,
         loads.signIn,
@@ -109,9 +121,6 @@ export function useHomeData(setBusyText: (text: string) => void) {
       const savedNow = (await getSavedCode()) ?? null;
       if (mine !== latestRefresh.current) return;
 
-      if (loadedFor.current !== null && loadedFor.current !== sub) switched(load.provider);
-      loadedFor.current = sub;
-      setSubdomainShown(sub);
       const settled = settle({
         load,
         signIn,
@@ -133,7 +142,7 @@ export function useHomeData(setBusyText: (text: string) => void) {
       if (settled.live === false) await setConnected(false);
       if (load.offline) await autoJoin.tryOnce(load.provider, () => void run());
     },
-    [autoJoin, firstLoads, show, switched],
+    [autoJoin, firstLoads, show, switchTo],
   );
 
   const onValidation = useCallback((next: Validation, online: boolean) => {

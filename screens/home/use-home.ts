@@ -10,8 +10,18 @@ import { usePower } from './use-power';
 /** Home's state and actions, each concern in a hook of its own. */
 export function useHome(enter: string | undefined) {
   const [busyText, setBusyText] = useState('');
-  const [filter, setFilter] = useState<PlanFilter>('all');
+  const [picked, setPicked] = useState<{ of: string | null; filter: PlanFilter }>({
+    of: null,
+    filter: 'all',
+  });
   const data = useHomeData(setBusyText);
+  // A filter is of the provider it was chosen for: another sells other plans.
+  const filter = picked.of === data.subdomain ? picked.filter : 'all';
+  const { subdomain } = data;
+  const setFilter = useCallback(
+    (f: PlanFilter) => setPicked({ of: subdomain, filter: f }),
+    [subdomain],
+  );
   const sheet = useCodeSheet();
   const connect = useConnect(data, sheet, { set: setBusyText });
   const onPower = usePower(data, sheet, connect);

@@ -18,6 +18,13 @@ export function useSavedCode(subdomain: string | null) {
     setCodeUnknown(judged.codeUnknown);
   }, []);
 
+  /** Another provider's code, of which nothing is known yet. */
+  const reset = useCallback((saved: string | null) => {
+    setCode(saved);
+    setVoucher(null);
+    setCodeUnknown(false);
+  }, []);
+
   /** Forgets what was known about the saved code; `clear` also removes the code itself. */
   const forgetCode = useCallback(
     (clear: boolean) => {
@@ -45,5 +52,5 @@ export function useSavedCode(subdomain: string | null) {
     [code, forgetCode, subdomain],
   );
 
-  return { code, setCode, voucher, codeUnknown, apply, forgetCode, adopt };
+  return { code, setCode, voucher, codeUnknown, apply, reset, forgetCode, adopt };
 }
