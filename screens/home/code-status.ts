@@ -13,6 +13,8 @@ export type CodeJudgement = {
   off: boolean;
   /** The code is in use: its data warnings are due. */
   warn: boolean;
+  /** The platform did not answer and nothing is kept: what the code has left is not known. */
+  unanswered?: boolean;
 };
 
 export function judgeCode(s: {
@@ -33,5 +35,6 @@ export function judgeCode(s: {
   if (isApiError(s.answer.error) && s.answer.error.status === 404) {
     return { voucher: null, codeUnknown: true, keep: null, off: true, warn: false };
   }
-  return { ...none, voucher: s.cached() };
+  const kept = s.cached();
+  return { ...none, voucher: kept, unanswered: kept === null };
 }

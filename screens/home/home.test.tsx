@@ -1,4 +1,3 @@
-import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -709,20 +708,45 @@ describe('first contact', () => {
     }
   });
 
-  it('a server error reads as its own message, not as no internet', async () => {
-    const server = createHttpServer((_req, res) => {
-      res.writeHead(500, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ detail: 'Database unavailable' }));
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    try {
-      config.apiUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/v1`;
+  describe('the platform answering with failures of its own', () => {
+    const DOWN = "Your provider's service isn't answering right now. Try again in a moment.";
+    const KEPT =
+      "Your provider's service isn't answering right now. Plans and codes are shown as on your last visit.";
+    afterEach(() => sandbox().setFaults({ platform: null }));
+
+    it('with nothing kept: one plain sentence, no claim about the code, and Retry', async () => {
+      await setSavedCode('ACTIVE1');
+      sandbox().setFaults({ platform: 'fail' });
       await showHome();
-      expect(screen.getByText('Database unavailable')).toBeTruthy();
+      await screen.findByText(DOWN);
+      expect(screen.queryByText('Service Unavailable')).toBeNull();
       expect(screen.queryByText(/No internet/)).toBeNull();
-    } finally {
-      server.close();
-    }
+      expect(screen.queryByText('No active plan')).toBeNull();
+      expect(screen.queryByText('Tap the power button to reconnect')).toBeNull();
+      expect(screen.getByText("Can't check your code")).toBeTruthy();
+      expect(
+        screen.getByText("Your code can't be checked right now · tap the power button to try it"),
+      ).toBeTruthy();
+
+      sandbox().setFaults({ platform: null });
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.queryByText(DOWN)).toBeNull();
+    });
+
+    it('after an earlier visit: the plans and the code as they were last seen', async () => {
+      await setSavedCode('ACTIVE1');
+      const first = await showHome();
+      await screen.findByText('4.2 GB of 5 GB left');
+      first.unmount();
+      sandbox().setFaults({ platform: 'fail' });
+      await showHome();
+      await screen.findByText(KEPT);
+      expect(screen.getByText('1 Hour Quick')).toBeTruthy();
+      expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.getByText('Tap the power button to reconnect')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+    });
   });
 
   it('"Retry" in the error box loads again', async () => {

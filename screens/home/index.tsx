@@ -140,7 +140,7 @@ function HomeScreen() {
         />
 
         <MeterBar
-          meter={meter({ account: h.account, voucher: h.voucher, now: h.now })}
+          meter={meter(h)}
           on={h.on}
           onBuy={() => {
             const route = meterBuyRoute(h.provider, signedIn);

@@ -5,7 +5,7 @@ import { judgeCode, type CodeJudgement } from './code-status';
 import type { VoucherLoad } from './loads';
 import { firstUsablePlan } from './plans';
 import { liveConnected, validationWait, type Validation } from './power';
-import { OFFLINE_TEXT } from './status-line';
+import { OFFLINE_TEXT, PLATFORM_DOWN_KEPT_TEXT, PLATFORM_DOWN_TEXT } from './status-line';
 
 export type ProviderLoad = { provider: Provider | null; offline: boolean; failure?: string };
 
@@ -43,7 +43,9 @@ export function settle(s: {
 }): Settled {
   const { load } = s;
   const record = load.provider;
-  const error = load.failure ?? (load.offline && !record ? OFFLINE_TEXT : null);
+  // A server's own failure text ("Service Unavailable") tells the user nothing to do.
+  const down = record ? PLATFORM_DOWN_KEPT_TEXT : PLATFORM_DOWN_TEXT;
+  const error = load.failure ? down : load.offline && !record ? OFFLINE_TEXT : null;
   // Refused credentials are forgotten and this refresh goes on signed out: the code's status
   // was asked for in the same round.
   const signedIn = s.signIn.kind !== 'refused' && s.signIn.kind !== 'none';

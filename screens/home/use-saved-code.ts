@@ -9,6 +9,7 @@ export function useSavedCode(subdomain: string | null) {
   const [code, setCode] = useState<string | null>(null);
   const [voucher, setVoucher] = useState<VoucherStatus | null>(null);
   const [codeUnknown, setCodeUnknown] = useState(false);
+  const [codeUnanswered, setCodeUnanswered] = useState(false);
 
   /** A refresh's reading of the code, `sub` the provider it was read for. */
   const apply = useCallback((sub: string, saved: string | null, judged: CodeJudgement) => {
@@ -16,6 +17,7 @@ export function useSavedCode(subdomain: string | null) {
     if (judged.keep !== undefined) cacheVoucher(sub, judged.keep);
     setVoucher(judged.voucher);
     setCodeUnknown(judged.codeUnknown);
+    setCodeUnanswered(judged.unanswered === true);
   }, []);
 
   /** Another provider's code, of which nothing is known yet. */
@@ -23,6 +25,7 @@ export function useSavedCode(subdomain: string | null) {
     setCode(saved);
     setVoucher(null);
     setCodeUnknown(false);
+    setCodeUnanswered(false);
   }, []);
 
   /** Forgets what was known about the saved code; `clear` also removes the code itself. */
@@ -31,6 +34,7 @@ export function useSavedCode(subdomain: string | null) {
       if (subdomain) cacheVoucher(subdomain, null);
       setVoucher(null);
       setCodeUnknown(false);
+      setCodeUnanswered(false);
       if (clear) {
         void clearSavedCode();
         setCode(null);
@@ -43,6 +47,7 @@ export function useSavedCode(subdomain: string | null) {
   const adopt = useCallback(
     (typed: string, checked: VoucherStatus | null) => {
       if (typed !== code) forgetCode(false);
+      if (checked) setCodeUnanswered(false);
       if (checked && subdomain) {
         cacheVoucher(subdomain, checked);
         setVoucher(checked);
@@ -52,5 +57,5 @@ export function useSavedCode(subdomain: string | null) {
     [code, forgetCode, subdomain],
   );
 
-  return { code, setCode, voucher, codeUnknown, apply, reset, forgetCode, adopt };
+  return { code, setCode, voucher, codeUnknown, codeUnanswered, apply, reset, forgetCode, adopt };
 }
