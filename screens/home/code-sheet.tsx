@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { Button } from '@/ui/button';
-import { Field } from '@/ui/field';
+import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { Sheet } from '@/ui/sheet';
 import { C, F } from '@/ui/theme';
 
@@ -49,7 +49,7 @@ export function CodeSheet({
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
-        placeholder="e.g. WXYZ-4K7P"
+        placeholder={CODE_PLACEHOLDER}
         style={styles.input}
         accessibilityLabel="Voucher code"
       />

@@ -1,13 +1,13 @@
-import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { config } from '@/lib/config';
 import { homeRoute } from '@/lib/routes';
 import {
+  clearSavedCode,
   getCreds,
   getSavedCode,
   saveCreds,
@@ -28,7 +28,8 @@ import { SPENT_TEXT, startWatchdog } from '@/lib/hotspot/watchdog';
 
 import { Home } from '.';
 import { VALIDATION_WAIT_MS } from './power';
-import { REFRESH_AFTER_JOIN_MS, TYPED_CHECK_MS } from './use-home';
+import { TYPED_CHECK_MS } from './typed-code';
+import { REFRESH_AFTER_JOIN_MS } from './use-auto-join';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('react-native-wifi-reborn', () => require('@/test/fakes/wifi-device').wifiLibMock());
@@ -64,6 +65,8 @@ async function deadPlatform(): Promise<{ url: string; hits: () => number; close:
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** Lets sockets and promises run for a moment without moving a fake clock. */
+const realTurn = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 const requests = (path: string) => sandbox().requests.filter((r) => r.path.startsWith(path));
 /** What the phone registered for pushes, as the platform received it. */
@@ -133,7 +136,12 @@ describe('refresh', () => {
           plans: [{ id: 9, name: 'Cached Day', price_kobo: 5000, duration_minutes: 1440 }],
         }),
       );
-      await showHome();
+      // Already on the provider's network, so the join succeeds at once. Not waitFor: it
+      // moves the fake clock on while it polls, eating into the 500 ms.
+      const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
+      render(<Home />);
+      for (let turn = 0; joins() < 1 && turn < 5000; turn += 1) await realTurn();
+      expect(joins()).toBe(1);
       expect(screen.getByText('Cached Day')).toBeTruthy();
       expect(
         screen.getByText('No internet yet · tap the power button to join the Wi-Fi'),
@@ -141,10 +149,6 @@ describe('refresh', () => {
       expect(
         screen.queryByText("No internet. Join your provider's Wi-Fi, then pull to retry."),
       ).toBeNull();
-      // Already on the provider's network, so the join succeeds at once.
-      const joins = () => wifiDevice.calls.log.filter((w) => w === 'permissions').length;
-      await waitFor(() => expect(joins()).toBe(1));
-      expect(dead.hits()).toBe(1);
       expect(dead.hits()).toBe(1);
       await advance(REFRESH_AFTER_JOIN_MS - 1);
       expect(dead.hits()).toBe(1);
@@ -305,6 +309,38 @@ describe('refresh', () => {
         expect(screen.getByText(text)).toBeTruthy();
       },
     );
+  });
+
+  it('another provider chosen since the last load: the last one is dropped at once, then the new one shown', async () => {
+    await setSavedCode('ACTIVE1');
+    await showHome();
+    await screen.findByText('4.2 GB of 5 GB left');
+    expect(screen.getAllByText('Orvani')).toHaveLength(2);
+
+    await setSubdomain('speedy');
+    await clearSavedCode();
+    // The new provider's answers are held back: what Home shows meanwhile is its own doing.
+    sandbox().setDelay(1500);
+    try {
+      let pulled: Promise<void> = Promise.resolve();
+      await act(async () => {
+        pulled = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        await new Promise((r) => setTimeout(r, 100));
+      });
+      // Well before the answers arrive: a neutral header, and nothing of the last provider.
+      expect(screen.getAllByText('Orvani')).toHaveLength(1);
+      expect(screen.getAllByText('Orvani WiFi').length).toBeGreaterThan(0);
+      expect(screen.queryByText('1 Hour Quick')).toBeNull();
+      expect(screen.queryByText('4.2 GB of 5 GB left')).toBeNull();
+      expect(screen.queryByText('Use another code')).toBeNull();
+
+      await act(() => pulled);
+      expect(screen.getAllByText('Speedy Net').length).toBeGreaterThan(0);
+      expect(screen.getByText('Speedy 2 Hours')).toBeTruthy();
+      expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+    } finally {
+      sandbox().setDelay(0);
+    }
   });
 
   it('clears the stored connected flag when the live state says off', async () => {
@@ -672,20 +708,45 @@ describe('first contact', () => {
     }
   });
 
-  it('a server error reads as its own message, not as no internet', async () => {
-    const server = createHttpServer((_req, res) => {
-      res.writeHead(500, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ detail: 'Database unavailable' }));
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    try {
-      config.apiUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}/api/v1`;
+  describe('the platform answering with failures of its own', () => {
+    const DOWN = "Your provider's service isn't answering right now. Try again in a moment.";
+    const KEPT =
+      "Your provider's service isn't answering right now. Plans and codes are shown as on your last visit.";
+    afterEach(() => sandbox().setFaults({ platform: null }));
+
+    it('with nothing kept: one plain sentence, no claim about the code, and Retry', async () => {
+      await setSavedCode('ACTIVE1');
+      sandbox().setFaults({ platform: 'fail' });
       await showHome();
-      expect(screen.getByText('Database unavailable')).toBeTruthy();
+      await screen.findByText(DOWN);
+      expect(screen.queryByText('Service Unavailable')).toBeNull();
       expect(screen.queryByText(/No internet/)).toBeNull();
-    } finally {
-      server.close();
-    }
+      expect(screen.queryByText('No active plan')).toBeNull();
+      expect(screen.queryByText('Tap the power button to reconnect')).toBeNull();
+      expect(screen.getByText("Can't check your code")).toBeTruthy();
+      expect(
+        screen.getByText("Your code can't be checked right now · tap the power button to try it"),
+      ).toBeTruthy();
+
+      sandbox().setFaults({ platform: null });
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.queryByText(DOWN)).toBeNull();
+    });
+
+    it('after an earlier visit: the plans and the code as they were last seen', async () => {
+      await setSavedCode('ACTIVE1');
+      const first = await showHome();
+      await screen.findByText('4.2 GB of 5 GB left');
+      first.unmount();
+      sandbox().setFaults({ platform: 'fail' });
+      await showHome();
+      await screen.findByText(KEPT);
+      expect(screen.getByText('1 Hour Quick')).toBeTruthy();
+      expect(screen.getByText('4.2 GB of 5 GB left')).toBeTruthy();
+      expect(screen.getByText('Tap the power button to reconnect')).toBeTruthy();
+      expect(screen.getByText('Retry')).toBeTruthy();
+    });
   });
 
   it('"Retry" in the error box loads again', async () => {

@@ -3,26 +3,23 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
-import { connectionCheckRoute, parseHomeParams, ROUTES, useRouteParams } from '@/lib/routes';
+import { parseHomeParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
-import { ErrorBox } from '@/ui/error-box';
-import { Icon } from '@/ui/icon';
-import { Pill } from '@/ui/pill';
 import { Screen } from '@/ui/screen';
 import { C, F } from '@/ui/theme';
 
 import { CodeSheet } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
+import { HomeHeader } from './home-header';
 import { meter } from './meter';
 import { planRows, shownFilters } from './plan-rows';
 import { powerDecision, powerLabel, powerState } from './power';
 import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
-import { providerTitle, statusLine, type Span } from './status-line';
+import { providerTitle, statusLine } from './status-line';
 import { METER_HEIGHT, MeterBar } from './meter-bar';
 import { PlanList } from './plan-list';
-import { PowerButton } from './power-button';
-import { useEnter, useHome } from './use-home';
+import { useHome } from './use-home';
 import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
@@ -50,11 +47,12 @@ export function Home() {
 
 function HomeScreen() {
   const { enter } = parseHomeParams(useRouteParams(ROUTES.home));
-  const h = useHome();
+  const home = useHome(enter);
+  const { data: h, sheet, connect } = home;
   const watchdog = useWatchdog();
   const drawer = useDrawer();
-  const [pulling, setPulling] = useState(false);
-  const [retrying, setRetrying] = useState(false);
+  const pulling = useRunning(h.refresh);
+  const retrying = useRunning(h.refresh);
 
   const { refresh } = h;
   useFocusEffect(
@@ -62,81 +60,33 @@ function HomeScreen() {
       void refresh();
     }, [refresh]),
   );
-  useEnter(enter, h.handleEnter);
-
-  const onPull = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refresh();
-    } finally {
-      setPulling(false);
-    }
-  }, [refresh]);
-
-  const onRetry = useCallback(async () => {
-    setRetrying(true);
-    try {
-      await refresh();
-    } finally {
-      setRetrying(false);
-    }
-  }, [refresh]);
 
   const signedIn = h.account !== null;
   const title = providerTitle(h.provider);
   // While the watchdog logs back in, a tap would start a second login.
   const checking = h.validation === 'checking' || watchdog.kind === 'reconnecting';
-  const state = powerState(h.busy || checking, h.on);
-  const lit = state !== 'off';
+  const state = powerState(connect.busy || checking, h.on);
   const status = statusLine({
-    busy: h.busy,
-    busyText: h.busyText,
-    on: h.on,
-    offline: h.offline,
-    account: h.account,
-    code: h.code,
-    voucher: h.voucher,
-    codeUnknown: h.codeUnknown,
+    ...h,
+    busy: connect.busy,
+    busyText: home.busyText,
     title,
-    validation: h.validation,
     watchdog,
   });
-  const powerDoes = powerLabel(
-    powerDecision({
-      busy: h.busy || checking,
-      on: h.on,
-      account: h.account,
-      code: h.code,
-      voucher: h.voucher,
-      codeUnknown: h.codeUnknown,
-      now: h.now,
-    }),
-  );
-  const anotherCode = !signedIn && h.code !== null && !h.busy;
+  const powerDoes = powerLabel(powerDecision({ ...h, busy: connect.busy || checking }));
   // While a sheet or the drawer is open, assistive tools see only it.
-  const covered = h.sheetOpen || drawer.open;
+  const covered = sheet.open || drawer.open;
   const filters = shownFilters(h.provider);
   // A filter chosen before the plans changed may have lost its chip.
-  const filter = filters.includes(h.filter) ? h.filter : 'all';
-  const rows = planRows(h.provider, filter);
-  const gauge = meter({ account: h.account, voucher: h.voucher, now: h.now });
+  const filter = filters.includes(home.filter) ? home.filter : 'all';
 
-  const onMeterBuy = () => {
-    const route = meterBuyRoute(h.provider, signedIn);
-    if (route) router.push(route);
-  };
-  const onSheetBuy = () => {
-    h.setSheetOpen(false);
-    const route = sheetBuyRoute(h.provider);
-    if (route) router.push(route);
-  };
   const onSheetConnect = () => {
-    const typed = h.sheetInput.trim();
+    const typed = sheet.input.trim();
     if (typed.length < 4) {
       showAlert('Enter your code', 'Type the voucher code you were given.');
       return;
     }
-    void h.doConnect(typed, true);
+    void connect.doConnect(typed, true);
   };
 
   return (
@@ -146,135 +96,73 @@ function HomeScreen() {
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <View pointerEvents="none" style={[styles.glow, lit && styles.glowLit]} />
+        <View pointerEvents="none" style={[styles.glow, state !== 'off' && styles.glowLit]} />
         <PlanList
-          rows={rows}
+          rows={planRows(h.provider, filter)}
           filter={filter}
           filters={filters}
           loading={h.loading}
-          onFilter={h.setFilter}
+          onFilter={home.setFilter}
           onPick={(row) => router.push(planRowRoute(row.plan, signedIn))}
           contentContainerStyle={[styles.body, { paddingBottom: METER_HEIGHT + 40 }]}
           refreshControl={
             <RefreshControl
-              refreshing={pulling}
-              onRefresh={onPull}
+              refreshing={pulling.running}
+              onRefresh={pulling.run}
               tintColor={C.accent}
               colors={[C.accent]}
             />
           }
           header={
-            <>
-              <View style={styles.topBar}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Menu"
-                  hitSlop={10}
-                  onPress={drawer.openDrawer}
-                  style={styles.menu}
-                >
-                  <Icon name="menu" />
-                </Pressable>
-                <Text style={styles.mark}>Orvani</Text>
-                <PowerButton
-                  state={state}
-                  label={powerDoes}
-                  busy={h.busy}
-                  pulse={h.pulse}
-                  onPress={h.onPower}
-                />
-              </View>
-
-              <View style={styles.statusRow}>
-                <Pill label={status.pill} active={lit} />
-                <View style={styles.statusSide}>
-                  <Text
-                    style={[styles.statusText, lit && styles.statusLit]}
-                    numberOfLines={2}
-                    aria-live="polite"
-                  >
-                    <Spans spans={status.text} />
-                  </Text>
-                  {/* The power button always reuses the saved code; this is the way to a new one. */}
-                  {anotherCode ? (
-                    <Pressable
-                      accessibilityRole="button"
-                      hitSlop={8}
-                      onPress={h.askAnotherCode}
-                      style={styles.statusLink}
-                    >
-                      <Text style={styles.link}>Use another code</Text>
-                    </Pressable>
-                  ) : null}
-                </View>
-              </View>
-              {!h.on ? (
-                <Pressable
-                  accessibilityRole="button"
-                  hitSlop={8}
-                  onPress={() => router.push(connectionCheckRoute())}
-                >
-                  <Text style={styles.why}>Why am I not online? ›</Text>
-                </Pressable>
-              ) : null}
-
-              <Text style={styles.title} numberOfLines={2}>
-                {title}
-              </Text>
-              <View style={styles.networkRow}>
-                <Icon name="wifi" size={18} color={h.on ? C.accent700 : C.ink500} />
-                <Text style={styles.networkText} numberOfLines={1}>
-                  {h.on ? `${title} Wi-Fi` : 'Not connected'}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Choose provider"
-                  hitSlop={10}
-                  onPress={() => router.push(ROUTES.chooseProvider)}
-                >
-                  <Icon name="dots" size={20} color={C.ink500} />
-                </Pressable>
-              </View>
-
-              <View style={styles.divider} />
-
-              {h.error ? (
-                <ErrorBox
-                  message={h.error}
-                  action="Retry"
-                  onAction={() => void onRetry()}
-                  busy={retrying}
-                  style={styles.error}
-                />
-              ) : null}
-            </>
+            <HomeHeader
+              power={{
+                state,
+                label: powerDoes,
+                busy: connect.busy,
+                pulse: connect.pulse,
+                onPress: home.onPower,
+              }}
+              status={status}
+              title={title}
+              on={h.on}
+              onMenu={drawer.openDrawer}
+              onAnotherCode={
+                !signedIn && h.code !== null && !connect.busy ? home.askAnotherCode : null
+              }
+              error={
+                h.error
+                  ? { text: h.error, retrying: retrying.running, onRetry: retrying.run }
+                  : null
+              }
+            />
           }
-          footer={
-            !signedIn ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => router.push(ROUTES.recover)}
-                style={styles.recover}
-              >
-                <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
-              </Pressable>
-            ) : null
-          }
+          footer={!signedIn ? <RecoverLink /> : null}
         />
 
-        <MeterBar meter={gauge} on={h.on} onBuy={onMeterBuy} />
+        <MeterBar
+          meter={meter(h)}
+          on={h.on}
+          onBuy={() => {
+            const route = meterBuyRoute(h.provider, signedIn);
+            if (route) router.push(route);
+          }}
+        />
       </View>
 
       <CodeSheet
-        visible={h.sheetOpen}
+        visible={sheet.open}
         title={title}
-        note={h.sheetNote}
-        input={h.sheetInput}
-        busy={h.busy}
-        onInput={h.setSheetInput}
+        note={sheet.note}
+        input={sheet.input}
+        busy={connect.busy}
+        onInput={sheet.setInput}
         onConnect={onSheetConnect}
-        onBuy={onSheetBuy}
-        onClose={() => h.setSheetOpen(false)}
+        onBuy={() => {
+          sheet.close();
+          const route = sheetBuyRoute(h.provider);
+          if (route) router.push(route);
+        }}
+        onClose={sheet.close}
       />
 
       <Drawer
@@ -291,20 +179,30 @@ function HomeScreen() {
   );
 }
 
-function Spans({ spans }: { spans: Span[] }) {
+function RecoverLink() {
   return (
-    <>
-      {spans.map((s, i) =>
-        s.bold ? (
-          <Text key={i} style={styles.bold}>
-            {s.text}
-          </Text>
-        ) : (
-          s.text
-        ),
-      )}
-    </>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push(ROUTES.recover)}
+      style={styles.recover}
+    >
+      <Text style={styles.recoverText}>Paid but didn&apos;t get a code? →</Text>
+    </Pressable>
   );
+}
+
+/** Runs `task` and says whether it is still running, for a spinner of its own. */
+function useRunning(task: () => Promise<void>) {
+  const [running, setRunning] = useState(false);
+  const run = useCallback(async () => {
+    setRunning(true);
+    try {
+      await task();
+    } finally {
+      setRunning(false);
+    }
+  }, [task]);
+  return { running, run };
 }
 
 const styles = StyleSheet.create({
@@ -321,31 +219,6 @@ const styles = StyleSheet.create({
   },
   glowLit: { backgroundColor: 'rgba(16,185,129,0.16)' },
   body: { paddingHorizontal: BODY_INSET, paddingTop: 8 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  menu: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.surface,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
-  mark: { color: C.ink, fontFamily: F.display, fontSize: 22, letterSpacing: 0.5 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22 },
-  statusSide: { flex: 1, gap: 4 },
-  statusText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
-  statusLink: { alignSelf: 'flex-start' },
-  link: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
-  statusLit: { color: C.accent700 },
-  why: { marginTop: 8, color: C.accent700, fontFamily: F.bodyBold, fontSize: 13 },
-  bold: { fontFamily: F.bodyBold },
-  title: { color: C.ink, fontFamily: F.display, fontSize: 34, marginTop: 18 },
-  networkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  networkText: { flex: 1, color: C.ink600, fontFamily: F.bodySemi, fontSize: 15 },
-  divider: { height: 1, backgroundColor: C.line, marginVertical: 20 },
-  error: { marginBottom: 18 },
   recover: { alignSelf: 'center', marginTop: 20, paddingVertical: 6 },
   recoverText: { color: C.accent700, fontFamily: F.bodyBold, fontSize: 14 },
 });

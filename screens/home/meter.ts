@@ -14,6 +14,8 @@ export function meter(s: {
   account: AccountSummary | null;
   voucher: VoucherStatus | null;
   now: number;
+  /** A saved code the platform did not answer for, with nothing kept of it. */
+  codeUnanswered?: boolean;
 }): Meter {
   const plan = s.account ? firstUsablePlan(s.account, s.now) : null;
   if (s.account && plan) {
@@ -37,6 +39,14 @@ export function meter(s: {
       big: 'Code ready',
       small: `${v.plan_name || 'Your code'} · starts when you connect`,
       ...(isNum(v.data_cap_mb) ? {} : { unlimited: true }),
+    };
+  }
+  if (!s.account && !v && s.codeUnanswered) {
+    // Not known, so neither "no plan" nor a figure.
+    return {
+      fraction: 0,
+      big: "Can't check your code",
+      small: "Your provider isn't answering · try again soon",
     };
   }
   if (s.account || !v || (v.status !== 'active' && v.status !== 'ended')) {

@@ -5,6 +5,11 @@ import { isSpentCode, spentReason } from './plans';
 
 export const FALLBACK_TITLE = 'Orvani WiFi';
 export const OFFLINE_TEXT = "No internet. Join your provider's Wi-Fi, then pull to retry.";
+/** The platform answered with a failure of its own: what is shown is as it was last seen. */
+export const PLATFORM_DOWN_TEXT =
+  "Your provider's service isn't answering right now. Try again in a moment.";
+export const PLATFORM_DOWN_KEPT_TEXT =
+  "Your provider's service isn't answering right now. Plans and codes are shown as on your last visit.";
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -26,6 +31,8 @@ export function statusLine(s: {
   voucher?: VoucherStatus | null;
   /** The platform does not know the saved code: it counts as none until the user types another. */
   codeUnknown?: boolean;
+  /** The platform did not answer for the saved code and nothing of it is kept. */
+  codeUnanswered?: boolean;
   title: string;
   /** Android has not validated the Wi-Fi since the login yet. */
   validation?: 'checking' | 'unconfirmed' | null;
@@ -78,6 +85,12 @@ export function statusLine(s: {
             text: `Your code ${spentReason(s.voucher.status)} · tap the power button for a new one`,
           },
         ],
+      };
+    }
+    if (!s.voucher && s.codeUnanswered) {
+      return {
+        pill: 'OFF',
+        text: [{ text: "Your code can't be checked right now · tap the power button to try it" }],
       };
     }
     if (s.voucher?.status === 'unused') {
