@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
+import { webReloadNote } from '@/lib/platform';
 import { Button } from '@/ui/button';
 import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { Sheet } from '@/ui/sheet';
@@ -28,6 +29,7 @@ export function CodeSheet({
   onClose: () => void;
 }) {
   const field = useRef<TextInput>(null);
+  const reloadNote = webReloadNote('code');
   return (
     <Sheet visible={visible} onClose={onClose} onShow={() => field.current?.focus()}>
       <Text style={styles.title}>Enter your voucher code</Text>
@@ -54,6 +56,7 @@ export function CodeSheet({
         accessibilityLabel="Voucher code"
       />
       <Button title="Connect" onPress={onConnect} busy={busy} disabled={busy} />
+      {reloadNote ? <Text style={styles.reload}>{reloadNote}</Text> : null}
       <Pressable accessibilityRole="button" onPress={onBuy} hitSlop={8} style={styles.link}>
         <Text style={styles.linkText}>
           Don&apos;t have a code? <Text style={styles.accent}>Buy data</Text>
@@ -76,6 +79,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     letterSpacing: 2,
   },
+  reload: { color: C.ink500, fontFamily: F.body, fontSize: 13, marginTop: 10, textAlign: 'center' },
   link: { alignSelf: 'center', marginTop: 16, paddingVertical: 4 },
   linkText: { color: C.ink500, fontFamily: F.body, fontSize: 14 },
   accent: { color: C.accent700, fontFamily: F.bodyBold },

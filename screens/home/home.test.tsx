@@ -7,7 +7,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { config } from '@/lib/config';
 import { homeRoute } from '@/lib/routes';
 import {
-  clearSavedCode,
   getCreds,
   getSavedCode,
   saveCreds,
@@ -317,8 +316,8 @@ describe('refresh', () => {
     await screen.findByText('4.2 GB of 5 GB left');
     expect(screen.getAllByText('Orvani')).toHaveLength(2);
 
+    // Orvani's code is Orvani's: Speedy starts with none.
     await setSubdomain('speedy');
-    await clearSavedCode();
     // The new provider's answers are held back: what Home shows meanwhile is its own doing.
     sandbox().setDelay(1500);
     try {
@@ -338,9 +337,15 @@ describe('refresh', () => {
       expect(screen.getAllByText('Speedy Net').length).toBeGreaterThan(0);
       expect(screen.getByText('Speedy 2 Hours')).toBeTruthy();
       expect(screen.getByText('Tap the power button to get online')).toBeTruthy();
+      expect(screen.queryByText('Use another code')).toBeNull();
     } finally {
       sandbox().setDelay(0);
     }
+
+    // Back on Orvani, its code is there as it was.
+    await setSubdomain('orvani');
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('4.2 GB of 5 GB left');
   });
 
   it('clears the stored connected flag when the live state says off', async () => {
@@ -795,9 +800,13 @@ describe('while the watchdog logs back in', () => {
     await showHome();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const logins: Login[] = [];
-    const stop = startWatchdog({
-      foreground: () => true,
-      open: () => void logins.push(beginLogin()),
+    // Starting it sets Home's status, which is a render.
+    let stop = () => {};
+    act(() => {
+      stop = startWatchdog({
+        foreground: () => true,
+        open: () => void logins.push(beginLogin()),
+      });
     });
     try {
       act(() => wifiDevice.setValidated(false));
@@ -808,7 +817,7 @@ describe('while the watchdog logs back in', () => {
       expect(screen.queryByText('Reconnecting…')).toBeNull();
       expect(screen.getByText(SPENT_TEXT)).toBeTruthy();
     } finally {
-      stop();
+      act(() => stop());
       logins.forEach((l) => l.close());
       jest.useRealTimers();
     }

@@ -33,12 +33,9 @@ export type HomeLoads =
  */
 export async function startLoads(): Promise<HomeLoads> {
   syncRouting();
-  const [chosen, subdomain, saved] = await Promise.all([
-    hasChosenProvider(),
-    getSubdomain(),
-    getSavedCode(),
-  ]);
+  const [chosen, subdomain] = await Promise.all([hasChosenProvider(), getSubdomain()]);
   if (!chosen) return { chosen: false };
+  const saved = await getSavedCode(subdomain);
   return {
     chosen: true,
     subdomain,

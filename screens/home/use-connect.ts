@@ -56,7 +56,7 @@ export function useConnect(
           setNote(answer.note);
           return;
         }
-        await setSavedCode(withCode);
+        await setSavedCode(withCode, subdomain ?? undefined);
         adopt(withCode, answer.status);
         if (await joinWifi()) router.push(codeRoute(withCode));
       } finally {

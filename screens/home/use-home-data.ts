@@ -118,7 +118,7 @@ export function useHomeData(setBusyText: (text: string) => void) {
       ]);
       // Read again now the answers are in: the sheet may have forgotten the code, or the user
       // typed another, since the requests left. A status asked for another code is not its own.
-      const savedNow = (await getSavedCode()) ?? null;
+      const savedNow = (await getSavedCode(sub)) ?? null;
       if (mine !== latestRefresh.current) return;
 
       const settled = settle({

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { cacheVoucher, clearSavedCode, type VoucherStatus } from '@/lib/platform';
+import { cacheVoucher, clearSavedCode, sameCode, type VoucherStatus } from '@/lib/platform';
 
 import type { CodeJudgement } from './code-status';
 
@@ -36,7 +36,7 @@ export function useSavedCode(subdomain: string | null) {
       setCodeUnknown(false);
       setCodeUnanswered(false);
       if (clear) {
-        void clearSavedCode();
+        void clearSavedCode(subdomain ?? undefined);
         setCode(null);
       }
     },
@@ -46,7 +46,7 @@ export function useSavedCode(subdomain: string | null) {
   /** A code the user just chose, checked or not, becomes the saved one. */
   const adopt = useCallback(
     (typed: string, checked: VoucherStatus | null) => {
-      if (typed !== code) forgetCode(false);
+      if (!sameCode(typed, code)) forgetCode(false);
       if (checked) setCodeUnanswered(false);
       if (checked && subdomain) {
         cacheVoucher(subdomain, checked);
