@@ -1,8 +1,3 @@
-import { lazyScreen } from '@/ui/lazy-screen';
-
-export default lazyScreen(() =>
-  process.env.EXPO_OS === 'web'
-    ? import('@/screens/pay').then((m) => m.Pay)
-    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs the screen's code at its first visit
-      (require('@/screens/pay') as typeof import('@/screens/pay')).Pay,
-);
+// Not lazy: the checkout tab it opens must open within the tap that led here, or the browser
+// blocks it.
+export { Pay as default } from '@/screens/pay';

@@ -5,7 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const appDir = path.resolve(__dirname, '../../app');
-const EAGER = ['_layout.tsx', 'index.tsx'];
+// Pay opens the checkout tab, which a browser allows only within the tap that led there.
+const EAGER = ['_layout.tsx', 'index.tsx', 'pay.tsx'];
 
 const routes = readdirSync(appDir)
   .filter((f) => !EAGER.includes(f))
@@ -15,7 +16,7 @@ const routes = readdirSync(appDir)
     return { file, mod, name };
   });
 
-test('every route file but Home and the layout is lazy', () => {
+test('every route file but Home, Pay and the layout is lazy', () => {
   expect(routes.filter((r) => !r.mod).map((r) => r.file)).toEqual([]);
   expect(routes.map((r) => r.file)).toEqual(expect.arrayContaining(['help.tsx', 'wifi.tsx']));
 });
