@@ -4,9 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAppTasks } from '@/lib/startup';
+import { firstScreenShown, startAppTasks } from '@/lib/startup';
 import { AlertHost } from '@/ui/alert';
 import { useAppFonts } from '@/ui/app-fonts';
+import { preloadScreens } from '@/ui/lazy-screen';
 import { C } from '@/ui/theme';
 
 function quietly(task: () => Promise<unknown>) {
@@ -19,6 +20,9 @@ function quietly(task: () => Promise<unknown>) {
 
 quietly(() => SplashScreen.preventAutoHideAsync());
 
+// Long enough for Home's first answers to be drawn, even on a slow phone's browser.
+export const PRELOAD_AFTER_MS = 2000;
+
 export default function RootLayout() {
   const [loaded, failed] = useAppFonts();
 
@@ -26,6 +30,13 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (loaded || failed) quietly(() => SplashScreen.hideAsync());
+  }, [loaded, failed]);
+
+  useEffect(() => {
+    if (!loaded && !failed) return;
+    firstScreenShown();
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [loaded, failed]);
 
   if (!loaded && !failed) return null;

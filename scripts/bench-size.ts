@@ -10,6 +10,7 @@ import {
   makeBlankApp,
   removeBlankApp,
   ROOT,
+  startScriptBytes,
   tempDir,
   type Platform,
 } from '../bench/lib/builds';
@@ -40,7 +41,10 @@ function main() {
         '--source-maps as a release build (maps not counted)\n',
     );
     for (const platform of ['android', 'web'] as const) {
-      const sizes = { app: { code: 0, all: 0 }, blank: { code: 0, all: 0 } };
+      const sizes = {
+        app: { code: 0, all: 0, start: 0 },
+        blank: { code: 0, all: 0, start: 0 },
+      };
       for (const [name, root, env] of [
         ['app', ROOT, APP_ENV],
         ['blank', blank, {}],
@@ -50,15 +54,25 @@ function main() {
         sizes[name] = {
           code: bytesUnder(dir, (f) => CODE[platform].test(f)),
           all: bytesUnder(dir),
+          start: platform === 'web' ? startScriptBytes(dir) : 0,
         };
       }
       const { app, blank: b } = sizes;
+      const line = (label: string, a: number, z: number, target?: number) =>
+        `  ${label.padEnd(26)} app ${bytes(a)}  blank ${bytes(z)}  app/blank ${ratio(a, z)}` +
+        (target ? `  target ≤ ${target.toFixed(2)}×: ${a <= target * z ? 'met' : 'NOT met'}` : '') +
+        '\n';
       process.stdout.write(
-        `  ${LABEL[platform].padEnd(22)} app ${bytes(app.code)}  blank ${bytes(b.code)}  ` +
-          `app/blank ${ratio(app.code, b.code)}  target ≤ ${TARGET[platform].toFixed(2)}×: ` +
-          `${app.code <= TARGET[platform] * b.code ? 'met' : 'NOT met'}\n` +
-          `  ${`${platform} with assets`.padEnd(22)} app ${bytes(app.all)}  blank ${bytes(b.all)}  ` +
-          `app/blank ${ratio(app.all, b.all)}\n`,
+        line(
+          `${LABEL[platform]}${platform === 'web' ? ', all' : ''}`,
+          app.code,
+          b.code,
+          TARGET[platform],
+        ) +
+          (platform === 'web'
+            ? line('web JS loaded at start', app.start, b.start, TARGET[platform])
+            : '') +
+          line(`${platform} with assets`, app.all, b.all),
       );
     }
   } finally {

@@ -47,7 +47,7 @@ type Marks = {
 };
 
 /** Targets, as ratios of the medians app / blank. */
-const TARGETS = { firstText: 1.2, plans: 1.3, factoriesAtPlans: 1.1 };
+const TARGETS = { firstText: 1.2, plans: 1.3, factoriesAtText: 1.1, factoriesAtPlans: 1.1 };
 
 /**
  * Runs in the page before its own scripts. Counts the module factories Metro runs (by wrapping
@@ -170,7 +170,11 @@ async function main() {
     const labels: [keyof Marks, string, keyof typeof TARGETS | null][] = [
       ['firstText', 'first text painted (ms)', 'firstText'],
       ['plans', 'plan list painted (ms)', 'plans'],
-      ['factoriesAtText', 'module factories run before the first text', null],
+      [
+        'factoriesAtText',
+        'module factories run before the first text (the first screen)',
+        'factoriesAtText',
+      ],
       ['factoriesAtPlans', 'module factories run before the plan list', 'factoriesAtPlans'],
     ];
     for (const cpuSlowdown of [1, 4]) {

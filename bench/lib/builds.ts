@@ -5,6 +5,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -139,4 +140,17 @@ export function tempDir(prefix: string): string {
 export function removeBlankApp(dir: string): void {
   rmSync(join(dir, 'node_modules'), { force: true });
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Bytes of the scripts a web export's `index.html` loads before anything runs: what a first
+ * visit fetches before its first screen, without the chunks loaded later.
+ */
+export function startScriptBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    total += statSync(join(dir, src.replace(/^\//, ''))).size;
+  }
+  return total;
 }

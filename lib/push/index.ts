@@ -1,18 +1,44 @@
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { getSubdomain, registerGuest, type Id } from '@/lib/platform';
 
 export const CHANNEL_ID = 'default';
 
+let held: Promise<void> = Promise.resolve();
+let loading: Promise<typeof NotificationsModule> | undefined;
+
+/**
+ * The notification library, loaded at its first use and not before `holdNotifications` lets
+ * go: the first screen never needs it, so it need not run before that screen is drawn.
+ */
+function notifications(): Promise<typeof NotificationsModule> {
+  loading ??= held.then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs its code only now
+    () => require('expo-notifications') as typeof NotificationsModule,
+  );
+  return loading;
+}
+
+/**
+ * Keeps the notification library from loading until the returned function is called; whatever
+ * asks for it meanwhile waits. Called before anything asks for it, or it has no effect.
+ */
+export function holdNotifications(): () => void {
+  let release = () => {};
+  held = new Promise<void>((resolve) => (release = resolve));
+  return release;
+}
+
 let presentationSet = false;
 
 /** How a notification shows while the app is open: banner, list and sound, no badge. */
-export function presentNotificationsInForeground(): void {
+export async function presentNotificationsInForeground(): Promise<void> {
   if (presentationSet || Platform.OS === 'web') return;
+  presentationSet = true;
   try {
-    Notifications.setNotificationHandler({
+    (await notifications()).setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -20,9 +46,9 @@ export function presentNotificationsInForeground(): void {
         shouldSetBadge: false,
       }),
     });
-    presentationSet = true;
   } catch {
-    // without the service there is nothing to present
+    // without the service there is nothing to present; the next launch tries again
+    presentationSet = false;
   }
 }
 
@@ -35,6 +61,7 @@ export async function pushToken(): Promise<string | null> {
     // The platform only pushes to Android; a browser has no token to give it.
     if (Platform.OS === 'web') return null;
     if (!Device || Device.isDevice !== true) return null;
+    const Notifications = await notifications();
     let { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') ({ status } = await Notifications.requestPermissionsAsync());
     if (status !== 'granted') return null;
@@ -98,6 +125,7 @@ export async function notifyLocal(content: {
 }): Promise<boolean> {
   try {
     if (Platform.OS === 'web') return false;
+    const Notifications = await notifications();
     const { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') return false;
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
@@ -125,6 +153,7 @@ export async function notifyLocalAt(
 ): Promise<boolean> {
   try {
     if (Platform.OS === 'web') return false;
+    const Notifications = await notifications();
     const { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') return false;
     await Notifications.scheduleNotificationAsync({
@@ -144,13 +173,23 @@ export async function notifyLocalAt(
 
 /** Calls `fn` when the user taps a notification of this kind; returns the function that stops it. */
 export function onNotificationTap(kind: string, fn: () => void): () => void {
-  try {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const data = response?.notification?.request?.content?.data as { kind?: unknown } | undefined;
-      if (data?.kind === kind) fn();
+  let stopped = false;
+  let subscription: { remove(): void } | undefined;
+  notifications()
+    .then((Notifications) => {
+      if (stopped) return;
+      subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        const data = response?.notification?.request?.content?.data as
+          { kind?: unknown } | undefined;
+        if (data?.kind === kind) fn();
+      });
+    })
+    .catch(() => {
+      // without the service no tap arrives
     });
-    return () => subscription.remove();
-  } catch {
-    return () => undefined;
-  }
+  return () => {
+    stopped = true;
+    subscription?.remove();
+    subscription = undefined;
+  };
 }

@@ -5,7 +5,11 @@ import type { Id } from '@/lib/platform';
 
 export const CHANNEL_ID = 'default';
 
-export function presentNotificationsInForeground(): void {}
+export function holdNotifications(): () => void {
+  return () => undefined;
+}
+
+export async function presentNotificationsInForeground(): Promise<void> {}
 
 export async function pushToken(): Promise<string | null> {
   return null;

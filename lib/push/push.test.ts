@@ -95,8 +95,7 @@ describe('registrations', () => {
 });
 
 test('notifications in the foreground: banner, list and sound, no badge; set once', async () => {
-  presentNotificationsInForeground();
-  presentNotificationsInForeground();
+  await Promise.all([presentNotificationsInForeground(), presentNotificationsInForeground()]);
   expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
   const handler = N.setNotificationHandler.mock.calls[0][0]!;
   await expect(handler.handleNotification({} as never)).resolves.toEqual({

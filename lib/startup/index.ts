@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { startWatchdog } from '@/lib/hotspot/watchdog';
 import { cachedTenant, getSubdomain } from '@/lib/platform';
-import { presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
+import { holdNotifications, presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
 
 export const ROUTING_CHECK_MS = 4000;
 
@@ -18,13 +18,17 @@ async function loadProviderWifi(): Promise<void> {
   }
 }
 
+let releaseNotifications: (() => void) | null = null;
+
 /**
  * Starts the app-wide tasks; returns the function that stops them.
- * Called once by the root layout on its first mount.
+ * Called once by the root layout on its first mount. The notification library is held back
+ * until `firstScreenShown`: the tasks that need it wait for it.
  */
 export function startAppTasks(): () => void {
   let stopped = false;
-  presentNotificationsInForeground();
+  releaseNotifications = holdNotifications();
+  void presentNotificationsInForeground();
   void registerOnOpen();
 
   void loadProviderWifi().then(() => {
@@ -38,8 +42,15 @@ export function startAppTasks(): () => void {
 
   return () => {
     stopped = true;
+    firstScreenShown();
     stopWatchdog();
     clearInterval(timer);
     subscription.remove();
   };
+}
+
+/** Called by the root layout once the first screen is drawn: what was held back now loads. */
+export function firstScreenShown(): void {
+  releaseNotifications?.();
+  releaseNotifications = null;
 }

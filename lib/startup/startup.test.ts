@@ -1,22 +1,24 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { setProviderWifi, syncRouting } from '@/lib/connect';
-import { registerOnOpen } from '@/lib/push';
+import { holdNotifications, registerOnOpen } from '@/lib/push';
 import { secureStore } from '@/test/fakes/secure-store';
 import { wifiDevice } from '@/test/fakes/wifi-device';
 
-import { startAppTasks } from './index';
+import { firstScreenShown, startAppTasks } from './index';
 
 jest.mock('@/native/orvani-net', () => require('@/test/fakes/wifi-device').orvaniNetMock());
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('@/lib/connect', () => ({ setProviderWifi: jest.fn(), syncRouting: jest.fn() }));
 jest.mock('@/lib/push', () => ({
+  holdNotifications: jest.fn(() => mockRelease),
   presentNotificationsInForeground: jest.fn(),
   registerOnOpen: jest.fn(() => new Promise(() => {})),
   notifyLocal: jest.fn(),
   onNotificationTap: jest.fn(() => mockTapRemove),
 }));
 const mockTapRemove = jest.fn();
+const mockRelease = jest.fn();
 
 const sync = syncRouting as jest.Mock;
 const target = setProviderWifi as jest.Mock;
@@ -58,6 +60,22 @@ test('registers for push, targets the cached provider, then checks the routing',
   expect(sync).toHaveBeenCalledTimes(1);
   expect(target.mock.invocationCallOrder[0]).toBeLessThan(sync.mock.invocationCallOrder[0]);
   stop();
+});
+
+test('holds the notification library back until the first screen is shown, once', async () => {
+  const stop = startAppTasks();
+  const held = (holdNotifications as jest.Mock).mock.invocationCallOrder[0];
+  expect(held).toBeLessThan((registerOnOpen as jest.Mock).mock.invocationCallOrder[0]);
+  expect(mockRelease).not.toHaveBeenCalled();
+  firstScreenShown();
+  firstScreenShown();
+  stop();
+  expect(mockRelease).toHaveBeenCalledTimes(1);
+});
+
+test('stopping before the first screen lets what waits for the library go', () => {
+  startAppTasks()();
+  expect(mockRelease).toHaveBeenCalledTimes(1);
 });
 
 test('checks every 4 s and at once on a return to the foreground', async () => {

@@ -24,7 +24,11 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/lib/startup', () => ({ startAppTasks: () => mockStartTasks() }));
+const mockFirstScreenShown = jest.fn();
+jest.mock('@/lib/startup', () => ({
+  startAppTasks: () => mockStartTasks(),
+  firstScreenShown: () => mockFirstScreenShown(),
+}));
 
 const SplashScreen = jest.requireMock('expo-splash-screen');
 
@@ -42,8 +46,9 @@ test('holds the splash from module load and draws nothing until the fonts settle
   const view = render(<RootLayout />);
   expect(view.toJSON()).toBeNull();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
-  // Start-up tasks do not wait for the fonts.
+  // Start-up tasks do not wait for the fonts; what the first screen does not need does.
   expect(mockStartTasks).toHaveBeenCalledTimes(1);
+  expect(mockFirstScreenShown).not.toHaveBeenCalled();
 });
 
 test.each([
@@ -55,6 +60,7 @@ test.each([
   view.rerender(<RootLayout />);
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   expect(screen.getByText('stack')).toBeTruthy();
+  expect(mockFirstScreenShown).toHaveBeenCalledTimes(1);
   expect(mockStackProps.value?.screenOptions).toEqual({
     headerShown: false,
     contentStyle: { backgroundColor: C.canvas },
