@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { lazyScreen, preloadScreens } from './lazy-screen';
@@ -38,6 +39,37 @@ test('a fetch that fails offers a retry, which fetches again', async () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Account')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    quiet.mockRestore();
+  }
+});
+
+test('a screen that breaks while drawing is not taken for one that could not be fetched', async () => {
+  const Broken = (): never => {
+    throw new Error('drawing failed');
+  };
+  const Route = lazyScreen(async () => Broken);
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    let caught: unknown = null;
+    class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+      state = { failed: false };
+      static getDerivedStateFromError(e: unknown) {
+        caught = e;
+        return { failed: true };
+      }
+      render() {
+        return this.state.failed ? <Text>router boundary</Text> : this.props.children;
+      }
+    }
+    render(
+      <Outer>
+        <Route />
+      </Outer>,
+    );
+    expect(await screen.findByText('router boundary')).toBeTruthy();
+    expect(screen.queryByText(/could not be loaded/)).toBeNull();
+    expect(String(caught)).toContain('drawing failed');
   } finally {
     quiet.mockRestore();
   }

@@ -8,6 +8,10 @@ type Load<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
 
 const preloads: (() => Promise<unknown>)[] = [];
 
+// Only a screen's code that could not be fetched is this boundary's to handle: a screen that
+// breaks while drawing is a fault of its own, for the router's boundary above.
+class ScreenLoadError extends Error {}
+
 /**
  * A route's screen whose code runs when the route is first drawn rather than at the start, so
  * the start runs only what the first screen needs. `load` gives the screen at once (a phone's
@@ -21,7 +25,15 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
   function Body(props: P) {
     if (!Screen) {
       const got = load();
-      Screen = got instanceof Promise ? lazy(async () => ({ default: await got })) : got;
+      Screen =
+        got instanceof Promise
+          ? lazy(() =>
+              got.then(
+                (screen) => ({ default: screen }),
+                (e: unknown) => Promise.reject(new ScreenLoadError(String(e))),
+              ),
+            )
+          : got;
     }
     return <Screen {...props} />;
   }
@@ -54,16 +66,18 @@ export function preloadScreens(): void {
 
 class LoadFailed extends Component<
   { onRetry: () => void; children: ReactNode },
-  { failed: boolean }
+  { error: unknown }
 > {
-  state = { failed: false };
+  state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <View style={[styles.fill, styles.failed]}>
         <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
