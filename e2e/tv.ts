@@ -8,6 +8,8 @@ import { checkpoint, expectPath, step, STEP_MS } from './steps';
 
 type Tvs = Awaited<ReturnType<typeof startTvs>>;
 
+const NARROW = { width: 360, height: 740 };
+
 /** Waits until the Roku has received exactly `want`, then clears its log. */
 async function rokuGot(page: Page, tvs: Tvs, want: string[]) {
   const deadline = Date.now() + STEP_MS;
@@ -35,17 +37,40 @@ export async function tvWalk(page: Page, origin: string) {
   const tvs = await startTvs();
   try {
     await step(
-      'TV Remote says a browser cannot search, and only a Roku can be typed in',
+      'TV Remote says once that finding TVs needs the installed app, and offers no search',
       async () => {
         await page.goto(`${origin}/tv-mouse`);
         await expectPath(page, '/tv-mouse');
         await page
           .getByText(
-            "A browser can't search for TVs. You can still enter a Roku TV's address below.",
+            "Finding TVs on the Wi-Fi needs the installed app. In a browser, enter a Roku TV's address below.",
           )
           .waitFor({ timeout: STEP_MS });
+        if (await page.getByText('Search again', { exact: true }).count()) {
+          throw new Error('"Search again" is offered where nothing can search');
+        }
       },
     );
+
+    for (const [label, ip] of [
+      ['Samsung TV', DEFAULT_TV_HOSTS.samsung],
+      ['LG TV', DEFAULT_TV_HOSTS.lg],
+      ['Android / Google TV', DEFAULT_TV_HOSTS.androidTv],
+    ]) {
+      await step(`the ${label} at ${ip} is said to need the installed app, once`, async () => {
+        await page.getByPlaceholder('e.g. 192.168.1.50').fill(ip);
+        await page.getByLabel('Connect', { exact: true }).click();
+        await page.getByText(`${label} found`, { exact: true }).waitFor({ timeout: STEP_MS });
+        await checkpoint(`the ${label} needs the installed app`);
+        for (const text of ["Couldn't connect", 'No TV there', 'Forget pairing']) {
+          if (await page.getByText(text, { exact: true }).count()) {
+            throw new Error(`"${text}" is shown`);
+          }
+        }
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await page.getByText(`${label} found`, { exact: true }).waitFor({ state: 'hidden' });
+      });
+    }
 
     await step(
       `typing the demo Roku's address (${DEFAULT_TV_HOSTS.roku}) connects to it`,
@@ -56,6 +81,31 @@ export async function tvWalk(page: Page, origin: string) {
         await page.getByText('Living Room Roku').waitFor();
       },
     );
+
+    await step('at 360 × 740 the volume and playback keys are on the first screen', async () => {
+      const before = page.viewportSize();
+      await page.setViewportSize(NARROW);
+      try {
+        // The apps row above the pad comes a moment after the connect.
+        await page.getByLabel('Open YouTube', { exact: true }).waitFor({ timeout: STEP_MS });
+        for (const label of [
+          'Volume up',
+          'Mute',
+          'Volume down',
+          'Rewind',
+          'Play / pause',
+          'Fast forward',
+        ]) {
+          const b = await page.getByLabel(label, { exact: true }).boundingBox();
+          if (!b) throw new Error(`${label} is not drawn`);
+          if (b.y < 0 || b.y + b.height > NARROW.height || b.x + b.width > NARROW.width) {
+            throw new Error(`${label} is at ${b.x}, ${b.y} (${b.width} × ${b.height})`);
+          }
+        }
+      } finally {
+        if (before) await page.setViewportSize(before);
+      }
+    });
 
     await step('keys and typed text reach the Roku', async () => {
       await page.getByText('OK', { exact: true }).click();

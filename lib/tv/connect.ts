@@ -1,9 +1,20 @@
 import { atvConnect } from './androidtv';
+import { tvNativeAvailable } from './bridge';
 import { lgConnect } from './lg';
 import { rokuConnect } from './roku';
 import { samsungConnect } from './samsung';
 import { load, placeTv, savedOf } from './store';
-import type { ConnectFeedback, LostNotice, TvController, TvDriver, TvRecord } from './types';
+import type {
+  ConnectFeedback,
+  LostNotice,
+  TvController,
+  TvDriver,
+  TvKind,
+  TvRecord,
+} from './types';
+
+/** Whether this build can control a TV of this kind: all but a Roku need the TV bridge. */
+export const canControl = (kind: TvKind): boolean => tvNativeAvailable || kind === 'roku';
 
 function driverFor(kind: TvRecord['kind']): TvDriver {
   if (kind === 'roku') return rokuConnect;

@@ -1,9 +1,11 @@
+import { Platform } from 'react-native';
+
 import type { SsdpAnswer } from '@/native/orvani-tv';
 
 import { mdnsDiscover, ssdpDiscover, tvNativeAvailable, wsClose, wsOpen } from './bridge';
 import { cleanMac } from '@/lib/format';
 
-import { http } from './http';
+import { http, type HttpOptions } from './http';
 import { arrangeFound, placeTv } from './store';
 import { tvName } from './text';
 import { KIND_LABEL, type TvKind, type TvRecord } from './types';
@@ -12,6 +14,10 @@ const SEARCH_MS = 3500;
 const NAME_MS = 2000;
 const LG_SECURE_MS = 1500;
 const ATV_SERVICE = '_androidtvremote2._tcp.';
+const CAST_MS = 1500;
+// Where only an answer counts: a browser cannot read a TV's answer that carries no CORS headers.
+const answerOnly = (): HttpOptions | undefined =>
+  Platform.OS === 'web' ? { method: 'GET', mode: 'no-cors' } : undefined;
 // Anything on the Wi-Fi can answer a search, as often as it likes: only so many TVs are kept
 // from one, and only so many of them are asked for their names at a time.
 export const MAX_FOUND = 32;
@@ -287,12 +293,37 @@ export async function probeTv(ip: string): Promise<TvRecord | null> {
   }
   // Newer LGs have only the secure socket; both are tried at once, so the probe takes no longer.
   const secure = opensSecureLgSocket(ip);
+  const cast = tvNativeAvailable ? Promise.resolve(null) : castName(ip);
   try {
-    await http(`http://${ip}:3000/`, undefined, 1500);
+    await http(`http://${ip}:3000/`, answerOnly(), 1500);
     return { kind: 'lg', ip, name: 'LG TV' };
   } catch {
     // no plain socket
   }
   if (await secure) return { kind: 'lg', ip, name: 'LG TV' };
-  return tvNativeAvailable ? { kind: 'androidtv', ip, name: 'Android TV' } : null;
+  if (tvNativeAvailable) return { kind: 'androidtv', ip, name: 'Android TV' };
+  const name = await cast;
+  return name ? { kind: 'androidtv', ip, name } : null;
+}
+
+/**
+ * Without the bridge the remote service's TLS ports cannot be told from a closed port, but an
+ * Android or Google TV's Cast service answers plain HTTP on 8008: its name, or "Android TV" when
+ * the answer cannot be read; null when nothing answered.
+ */
+async function castName(ip: string): Promise<string | null> {
+  let answer;
+  try {
+    answer = await http(`http://${ip}:8008/setup/eureka_info`, answerOnly(), CAST_MS);
+  } catch {
+    return null;
+  }
+  try {
+    const info = await answer.json();
+    const name =
+      info && typeof info === 'object' ? textOf((info as { name?: unknown }).name) : null;
+    return tvName(name ?? 'Android TV');
+  } catch {
+    return 'Android TV';
+  }
 }

@@ -1,4 +1,13 @@
-export type HttpOptions = { method?: string; headers?: Record<string, string>; body?: string };
+export type HttpOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /**
+   * "no-cors": only whether anything answered matters. A browser then gives an empty answer
+   * rather than failing for a TV that sends no CORS headers (most do not).
+   */
+  mode?: 'no-cors';
+};
 
 /** A TV's answer, read whole: the body is already in. */
 export type TvAnswer = { status: number; text(): Promise<string>; json(): Promise<unknown> };
@@ -68,6 +77,7 @@ export function http(url: string, options?: HttpOptions, timeoutMs = 3000): Prom
       method: options?.method ?? 'GET',
       headers: options?.headers,
       body: options?.body,
+      ...(options?.mode ? { mode: options.mode } : {}),
       cache: 'no-store',
       signal: abort.signal,
     }).then((res) =>

@@ -1,10 +1,10 @@
 // The TV-control core: the screen's only door to TVs and to the TV bridge.
 export { tvNativeAvailable } from './bridge';
-export { connectTv } from './connect';
+export { canControl, connectTv } from './connect';
 export { discoverTvs, kindFromSsdp, probeTv } from './discovery';
 export { gatewayAnswers } from './network';
 export { arrowPointer } from './pointer';
-export { forgetTv, lastTv, renameTv } from './store';
+export { forgetTv, lastTv, pairingToForget, renameTv } from './store';
 export { offerWake, WAKE_FAILED, wakeTv } from './wake';
 export {
   KIND_LABEL,

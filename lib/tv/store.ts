@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { forgetTrust, moveTrust } from './bridge';
+import { forgetTrust, identityChanged, moveTrust } from './bridge';
 import { tvName } from './text';
 import type { SavedTv, TvKind, TvRecord, TvStore } from './types';
 
@@ -171,6 +171,16 @@ export const identityKey = (tv: Pick<TvRecord, 'kind' | 'id'>): string | null =>
 export const stashKey = (identity: string) => `id:${identity}`;
 
 const ENTRY_MAPS = ['samsungToken', 'lgKey', 'atvPaired', 'securePinned'] as const;
+
+/**
+ * Whether "Forget pairing" can change anything after a failed connect: the phone holds a token,
+ * key, pairing or pin for the address, or the bridge refused the TV's changed certificate.
+ */
+export async function pairingToForget(ip: string, error?: unknown): Promise<boolean> {
+  if (identityChanged(error)) return true;
+  const s = await load();
+  return ENTRY_MAPS.some((field) => s[field]?.[ip] !== undefined);
+}
 
 /** Moves every pairing entry held under `from` to `to`, in place of whatever `to` held. */
 function moveEntries(s: TvStore, from: string, to: string) {

@@ -1,6 +1,6 @@
 import { sleep } from '@/lib/net';
 
-import { wakeOnLan } from './bridge';
+import { tvNativeAvailable, wakeOnLan } from './bridge';
 import { opensSecureLgSocket } from './discovery';
 import { http } from './http';
 import { load, savedOf } from './store';
@@ -44,6 +44,8 @@ async function answers(tv: TvRecord): Promise<boolean> {
 
 /** Whether to offer "Turn on": the phone knows how to wake the TV, and it is silent now. */
 export async function offerWake(tv: TvRecord): Promise<boolean> {
+  // The wake-up goes out through the bridge: without it "Turn on" could only fail.
+  if (!tvNativeAvailable) return false;
   return !!(await wakeMac(tv)) && !(await answers(tv));
 }
 

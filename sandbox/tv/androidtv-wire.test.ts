@@ -85,10 +85,12 @@ test('a length that never ends is refused, not buffered for ever', async () => {
   const socket = await open(tv.pairingPort);
   const received = readAll(socket);
   socket.write(Buffer.alloc(11, 0xff));
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const answer = await Promise.race([
     received,
-    new Promise<null>((r) => setTimeout(() => r(null), 1500)),
+    new Promise<null>((r) => (timer = setTimeout(() => r(null), 1500))),
   ]);
+  clearTimeout(timer);
   socket.destroy();
   // version 2, status 400.
   expect(answer?.toString('hex')).toBe('050802109003');

@@ -1,7 +1,7 @@
 // An Android TV, modelled at the level of the TV bridge's operations (the wire protocol is the
 // native module's): pairing codes, the pairing it remembers, keys and text. The fake TV bridge
 // in the tests drives it in-process; a small HTTP server on its own address shows its code and
-// log to a person running the sandbox.
+// log to a person running the sandbox, beside the TV's Cast service's own description.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 
@@ -136,6 +136,8 @@ export async function startAndroidTv(options: AndroidTvOptions): Promise<Android
 
   const server = createServer((req, res) => {
     const path = pathOf(req);
+    // What the TV's Cast service says of itself, on the same port a real one uses.
+    if (path === '/setup/eureka_info') return sendJson(res, 200, { name: sim.mdns.name });
     if (!isControl(req)) return sendJson(res, 404, { error: 'control only' });
     if (path === '/__tv/code' || path === '/__tv/log') {
       return sendJson(res, 200, { code: sim.code, paired: sim.paired, log: sim.log });

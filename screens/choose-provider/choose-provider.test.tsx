@@ -258,10 +258,18 @@ describe('first contact', () => {
 
     // Moved closer: Retry looks again and finds the provider's network this time.
     wifiDevice.reset({ networks: [{ SSID: 'Cafe', level: -40 }, ORVANI_OPEN] });
-    fireEvent.press(screen.getByText('Retry'));
-    await settle();
-    expect(wifiDevice.calls.offers.map((o) => o.ssid)).toEqual(['Orvani WiFi']);
-    expect(screen.queryByText(/No provider Wi-Fi found nearby/)).toBeNull();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByText('Retry'));
+      await settle();
+      expect(wifiDevice.calls.offers.map((o) => o.ssid)).toEqual(['Orvani WiFi']);
+      expect(screen.queryByText(/No provider Wi-Fi found nearby/)).toBeNull();
+      // The phone never lands on it: the join's wait runs out here rather than after the test.
+      await act(() => jest.advanceTimersByTimeAsync(60000));
+      await settle();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -61,7 +61,8 @@ export function TvRemote() {
  */
 function NotConnected({ r }: { r: TvRemoteState }) {
   const keys = uniqueKeys(r.tvs, (tv) => tv.ip);
-  const noneFound = r.searchedOnce && !r.searching && r.tvs.length === 0;
+  // Without the bridge nothing can search, so that is said at once and no search is offered.
+  const noneFound = !tvNativeAvailable || (r.searchedOnce && !r.searching && r.tvs.length === 0);
   return (
     <FlatList
       data={r.tvs}
@@ -86,17 +87,19 @@ function NotConnected({ r }: { r: TvRemoteState }) {
           <View style={styles.cardTop} testID="tv-list-top">
             <View style={styles.cardHead}>
               <Text style={styles.label}>TVs on this Wi-Fi</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: r.searching }}
-                disabled={r.searching}
-                onPress={() => void r.search()}
-                hitSlop={8}
-              >
-                <Text style={[styles.link, r.searching && styles.dimmed]}>
-                  {r.searching ? 'Searching…' : 'Search again'}
-                </Text>
-              </Pressable>
+              {tvNativeAvailable ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: r.searching }}
+                  disabled={r.searching}
+                  onPress={() => void r.search()}
+                  hitSlop={8}
+                >
+                  <Text style={[styles.link, r.searching && styles.dimmed]}>
+                    {r.searching ? 'Searching…' : 'Search again'}
+                  </Text>
+                </Pressable>
+              ) : null}
             </View>
             {r.searching && r.tvs.length === 0 ? (
               <ActivityIndicator color={C.accent700} style={styles.spaced} />
@@ -196,15 +199,46 @@ function Connected({ r }: { r: TvRemoteState }) {
           <Chip title="Cursor on/off" onPress={() => toggle()} />
         ) : null}
       </View>
-      <Pad
-        mode={r.mode}
-        hint={padHint(c, r.mode)}
-        currentMode={r.currentMode}
-        currentController={r.currentController}
-        sendKey={r.sendKey}
-      />
+      {/* Volume and playback beside the pad, so they are on the first screen of a small phone. */}
+      <View style={styles.padRow}>
+        <View style={styles.sideKeys}>
+          <Key icon="vol-up" label="Volume up" onPress={key('volup')} style={styles.sideKey} />
+          <Key icon="mute" label="Mute" onPress={key('mute')} style={styles.sideKey} />
+          <Key
+            icon="vol-down"
+            label="Volume down"
+            onPress={key('voldown')}
+            style={styles.sideKey}
+          />
+        </View>
+        <View style={styles.padCell}>
+          <Pad
+            mode={r.mode}
+            hint={padHint(c, r.mode)}
+            currentMode={r.currentMode}
+            currentController={r.currentController}
+            sendKey={r.sendKey}
+          />
+        </View>
+        <View style={styles.sideKeys}>
+          <Key icon="rewind" label="Rewind" onPress={key('rew')} style={styles.sideKey} />
+          <Key
+            icon="play-pause"
+            label="Play / pause"
+            onPress={key('play')}
+            style={styles.sideKey}
+          />
+          <Key
+            icon="fast-forward"
+            label="Fast forward"
+            onPress={key('fwd')}
+            style={styles.sideKey}
+          />
+        </View>
+      </View>
       <View style={styles.keyRow}>
-        <Key icon="rc-back" title="Back" onPress={key('back')} />
+        {/* Not just "Back": the screen's own back arrow has that name. */}
+        <Key icon="rc-back" title="Back" label="TV Back" onPress={key('back')} />
         <Key icon="rc-home" title="Home" onPress={key('home')} />
         <Key icon="rc-power" title="Power" color={C.danger} onPress={key('power')} />
       </View>
@@ -218,18 +252,8 @@ function Connected({ r }: { r: TvRemoteState }) {
         <Key icon="down" label="Down" onPress={key('down')} style={styles.dkey} />
       </View>
       <View style={styles.keyRow}>
-        <Key icon="vol-down" label="Volume down" onPress={key('voldown')} />
-        <Key icon="mute" label="Mute" onPress={key('mute')} />
-        <Key icon="vol-up" label="Volume up" onPress={key('volup')} />
-        <Key icon="keyboard" label="Keyboard" onPress={r.keyboard.open} />
-      </View>
-      <View style={styles.keyRow}>
-        <Key icon="rewind" label="Rewind" onPress={key('rew')} />
-        <Key icon="play-pause" label="Play / pause" onPress={key('play')} />
-        <Key icon="fast-forward" label="Fast forward" onPress={key('fwd')} />
         <Key title="Menu" onPress={key('menu')} />
-      </View>
-      <View style={styles.keyRow}>
+        <Key icon="keyboard" label="Keyboard" onPress={r.keyboard.open} />
         <Key title="CH −" label="CH − (channel down)" onPress={key('chdown')} />
         <Key title="CH +" label="CH + (channel up)" onPress={key('chup')} />
         <Key title="Input" onPress={key('input')} />
@@ -501,6 +525,11 @@ const styles = StyleSheet.create({
   // Sized by width and height alone: on the web a flex basis left from `key` would squeeze
   // the middle row's keys to nothing.
   dkey: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 64, height: 56 },
+  padRow: { flexDirection: 'row', gap: 10 },
+  padCell: { flex: 1 },
+  sideKeys: { gap: 10, justifyContent: 'center' },
+  // Three of them as tall as the pad in arrows mode.
+  sideKey: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', width: 56, height: 50 },
   accentKey: { backgroundColor: C.accent, borderColor: C.accent },
   keyText: { color: C.ink, fontFamily: F.bodyBold, fontSize: 14 },
   accentText: { color: C.accentInk, fontFamily: F.bodyX },

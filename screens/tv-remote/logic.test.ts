@@ -55,11 +55,7 @@ test('the last-used card hides once a search lists the same address', () => {
 test.each([
   [true, 'android', /^No TV found\./],
   [false, 'android', /^Update the app to find TVs automatically\./],
-  [
-    false,
-    'web',
-    /^A browser can't search for TVs\. You can still enter a Roku TV's address below\.$/,
-  ],
+  [false, 'web', /^Finding TVs on the Wi-Fi needs the installed app\. In a browser, enter a Roku/],
 ])('an empty search with the TV bridge %s on %s says what is true there', (native, os, text) => {
   expect(noTvFoundText(native, os)).toMatch(text);
 });

@@ -1,4 +1,4 @@
-import type { RemoteKey, TvController, TvRecord } from '@/lib/tv';
+import { KIND_LABEL, type RemoteKey, type TvController, type TvRecord } from '@/lib/tv';
 
 export type PadMode = 'arrows' | 'mouse';
 
@@ -77,9 +77,28 @@ export function noTvFoundText(nativeAvailable: boolean, os: string, isolated = f
   if (nativeAvailable)
     return 'No TV found. Make sure the TV is on and connected to the same Wi-Fi as this phone, then search again — or enter its address below.';
   // A browser has no way to search the network; an update would not change that.
-  if (os === 'web')
-    return "A browser can't search for TVs. You can still enter a Roku TV's address below.";
+  if (os === 'web') return WEB_NO_SEARCH;
   return "Update the app to find TVs automatically. You can still enter a Roku TV's address below.";
+}
+
+export const WEB_NO_SEARCH =
+  "Finding TVs on the Wi-Fi needs the installed app. In a browser, enter a Roku TV's address below.";
+
+/**
+ * The one message for a TV found at an address that this build cannot control (all but a Roku
+ * need the TV bridge): its title and text.
+ */
+export function needsAppText(tv: TvRecord, os: string): { title: string; message: string } {
+  const title = `${KIND_LABEL[tv.kind]} found`;
+  if (os === 'web')
+    return {
+      title,
+      message: `The TV at ${tv.ip} needs the installed app on your phone: a browser can control only a Roku TV.`,
+    };
+  return {
+    title,
+    message: `This version of the app can control only a Roku TV. Update it to control the TV at ${tv.ip}.`,
+  };
 }
 
 /** The message of a failed connect, or the fixed text when it has none. */

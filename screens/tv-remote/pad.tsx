@@ -144,7 +144,8 @@ const styles = StyleSheet.create({
     borderColor: C.line,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 12,
   },
   mouse: { height: 240, borderColor: C.accent, borderWidth: 2 },
-  hint: { color: C.ink500, fontFamily: F.bodySemi, fontSize: 13 },
+  hint: { color: C.ink500, fontFamily: F.bodySemi, fontSize: 13, textAlign: 'center' },
 });

@@ -179,6 +179,18 @@ test('a refused connect offers to forget the pairing, which drops the stored tok
   expect(screen.queryByText('Connecting…')).toBeNull();
 });
 
+test('a TV that paired with nothing fails without "Forget pairing", which would have nothing to forget', async () => {
+  await open();
+  tvs().roku.poweredOff = true;
+  try {
+    fireEvent.press(screen.getByText('Den Roku'));
+    await waitFor(() => expect(lastAlert().title).toBe("Couldn't connect"));
+    expect(lastAlert().buttons?.map((b) => b.text)).toEqual(['OK', 'Turn on']);
+  } finally {
+    tvs().roku.poweredOff = false;
+  }
+});
+
 test('the screen binds to a Wi-Fi that is not the default network, and lets go when it closes', async () => {
   const view = await open();
   expect(wifiDevice.calls.log).toEqual(['bind']);

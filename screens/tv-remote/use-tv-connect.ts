@@ -1,9 +1,12 @@
 import { useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import {
+  canControl,
   connectTv,
   forgetTv,
   offerWake,
+  pairingToForget,
   probeTv,
   WAKE_FAILED,
   wakeTv,
@@ -13,7 +16,7 @@ import {
 } from '@/lib/tv';
 import { showAlert } from '@/ui/alert';
 
-import { connectErrorText, isTvAddress } from './logic';
+import { connectErrorText, isTvAddress, needsAppText } from './logic';
 
 export const LOST = 'Lost the TV — reconnect.';
 
@@ -48,6 +51,13 @@ export function useTvConnect({ alive, controllerRef, setController, reached, ask
 
   const connectTo = async (tv: TvRecord) => {
     if (connectingRef.current) return;
+    if (!canControl(tv.kind)) {
+      // Said before any try: a connect could only fail, and there is nothing to pair or forget.
+      const { title, message } = needsAppText(tv, Platform.OS);
+      setStatus('');
+      showAlert(title, message);
+      return;
+    }
     setConnecting(tv.ip);
     setStatus('Connecting…');
     let mine: TvController | null = null;
@@ -85,11 +95,14 @@ export function useTvConnect({ alive, controllerRef, setController, reached, ask
       if (!alive.current) return;
       setStatus('');
       // A TV that is off answers nothing; one the phone knows how to wake gets "Turn on".
-      const wake = await offerWake(tv).catch(() => false);
+      const [wake, paired] = await Promise.all([
+        offerWake(tv).catch(() => false),
+        pairingToForget(tv.ip, e).catch(() => false),
+      ]);
       if (!alive.current) return;
       showAlert("Couldn't connect", connectErrorText(e), [
         { text: 'OK' },
-        { text: 'Forget pairing', onPress: () => void forgetTv(tv.ip) },
+        ...(paired ? [{ text: 'Forget pairing', onPress: () => void forgetTv(tv.ip) }] : []),
         ...(wake ? [{ text: 'Turn on', onPress: () => void turnOn(tv) }] : []),
       ]);
     } finally {

@@ -2,7 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { holdRouting } from '@/lib/connect';
 import { bindToWifi, unbindNetwork, wifiState } from '@/lib/net';
-import { lastTv, type RemoteKey, type TvController, type TvRecord } from '@/lib/tv';
+import {
+  lastTv,
+  tvNativeAvailable,
+  type RemoteKey,
+  type TvController,
+  type TvRecord,
+} from '@/lib/tv';
 
 import { tick } from './haptics';
 import type { PadMode } from './logic';
@@ -52,7 +58,7 @@ export function useTvRemote() {
       if (alive.current && t) setLast(t);
     });
     // After this commit, so the search's first state change is not made inside the effect.
-    void Promise.resolve().then(search);
+    if (tvNativeAvailable) void Promise.resolve().then(search);
     return () => {
       alive.current = false;
       controllerRef.current?.close();
@@ -73,7 +79,7 @@ export function useTvRemote() {
   const switchTv = () => {
     controllerRef.current?.close();
     setController(null);
-    void search();
+    if (tvNativeAvailable) void search();
   };
 
   const sendKey = useCallback((key: RemoteKey) => {
