@@ -66,7 +66,7 @@ describe("Home's enter", () => {
     await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy(), { timeout: 5000 });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.queryByText(FORGET_NOTE)).toBeNull();
-    expect(await getSavedCode()).toBe('EXPIRED1');
+    expect(await act(() => getSavedCode())).toBe('EXPIRED1');
   });
 
   test('routed by the app forgets the code and asks for a new one', async () => {
@@ -75,7 +75,7 @@ describe("Home's enter", () => {
     await waitFor(() => expect(screen.getByLabelText('Menu')).toBeTruthy(), { timeout: 5000 });
     act(() => router.push(homeRoute({ enter: true })));
     await waitFor(() => expect(screen.getByText(FORGET_NOTE)).toBeTruthy());
-    expect(await getSavedCode()).toBeNull();
+    expect(await act(() => getSavedCode())).toBeNull();
   });
 
   test("the connection check's way to a new code is the Home below it, not another", async () => {
