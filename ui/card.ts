@@ -38,3 +38,13 @@ export const accountCard: ViewStyle = {
   borderRadius: 18,
   padding: 16,
 };
+
+/** A small action under such a card: Copy, End, Connect… */
+export const cardAction: ViewStyle = {
+  paddingHorizontal: 14,
+  paddingVertical: 8,
+  borderRadius: 12,
+  backgroundColor: C.surface2,
+  borderWidth: 1,
+  borderColor: C.line,
+};

@@ -7,7 +7,7 @@ import { DeviceList } from '@/ui/device-list';
 import { showAlert } from '@/ui/alert';
 import { CODE_PLACEHOLDER, Field } from '@/ui/field';
 import { StatusPill } from '@/ui/status-pill';
-import { accountCard } from '@/ui/card';
+import { accountCard, cardAction } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import {
@@ -149,14 +149,7 @@ const styles = StyleSheet.create({
   message: { color: C.ink600, fontFamily: F.body, fontSize: 13, lineHeight: 18, marginTop: 4 },
   usage: { color: C.ink600, fontFamily: F.bodySemi, fontSize: 13, marginTop: 8 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  action: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: C.surface2,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
+  action: cardAction,
   // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
   dangerAction: { backgroundColor: C.canvas },
   dimmed: { opacity: 0.6 },

@@ -5,7 +5,7 @@ import { AddTvForm } from '@/ui/add-tv-form';
 import { showAlert } from '@/ui/alert';
 import { DeviceList } from '@/ui/device-list';
 import { StatusPill } from '@/ui/status-pill';
-import { accountCard } from '@/ui/card';
+import { accountCard, cardAction } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 
 import {
@@ -153,14 +153,7 @@ const styles = StyleSheet.create({
   exp: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 8 },
   history: { color: C.ink500, fontFamily: F.body, fontSize: 12, marginTop: 10 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  action: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: C.surface2,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
+  action: cardAction,
   connect: { backgroundColor: C.accent, borderColor: C.accent },
   // The danger colour is too faint on surface2 for small type; the canvas keeps it readable.
   dangerAction: { backgroundColor: C.canvas },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BoughtCode } from '@/lib/platform';
-import { accountCard } from '@/ui/card';
+import { accountCard, cardAction } from '@/ui/card';
 import { C, F } from '@/ui/theme';
 import { useCopy } from '@/ui/use-copy';
 
@@ -66,14 +66,7 @@ const styles = StyleSheet.create({
   code: { color: C.ink, fontFamily: F.mono, fontSize: 22, letterSpacing: 1 },
   line: { color: C.ink600, fontFamily: F.body, fontSize: 13 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  action: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: C.surface2,
-    borderWidth: 1,
-    borderColor: C.line,
-  },
+  action: cardAction,
   go: { backgroundColor: C.accent, borderColor: C.accent },
   actionText: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },
   goText: { color: C.accentInk },

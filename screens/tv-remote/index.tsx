@@ -201,16 +201,7 @@ function Connected({ r }: { r: TvRemoteState }) {
       </View>
       {/* Volume and playback beside the pad, so they are on the first screen of a small phone. */}
       <View style={styles.padRow}>
-        <View style={styles.sideKeys}>
-          <Key icon="vol-up" label="Volume up" onPress={key('volup')} style={styles.sideKey} />
-          <Key icon="mute" label="Mute" onPress={key('mute')} style={styles.sideKey} />
-          <Key
-            icon="vol-down"
-            label="Volume down"
-            onPress={key('voldown')}
-            style={styles.sideKey}
-          />
-        </View>
+        <SideKeys keys={VOLUME_KEYS} press={key} />
         <View style={styles.padCell}>
           <Pad
             mode={r.mode}
@@ -220,21 +211,7 @@ function Connected({ r }: { r: TvRemoteState }) {
             sendKey={r.sendKey}
           />
         </View>
-        <View style={styles.sideKeys}>
-          <Key icon="rewind" label="Rewind" onPress={key('rew')} style={styles.sideKey} />
-          <Key
-            icon="play-pause"
-            label="Play / pause"
-            onPress={key('play')}
-            style={styles.sideKey}
-          />
-          <Key
-            icon="fast-forward"
-            label="Fast forward"
-            onPress={key('fwd')}
-            style={styles.sideKey}
-          />
-        </View>
+        <SideKeys keys={PLAY_KEYS} press={key} />
       </View>
       <View style={styles.keyRow}>
         {/* Not just "Back": the screen's own back arrow has that name. */}
@@ -298,6 +275,40 @@ function AppTile({ app, onPress }: { app: TvApp; onPress: () => void }) {
         {app.name}
       </Text>
     </Pressable>
+  );
+}
+
+const VOLUME_KEYS = [
+  { icon: 'vol-up', label: 'Volume up', key: 'volup' },
+  { icon: 'mute', label: 'Mute', key: 'mute' },
+  { icon: 'vol-down', label: 'Volume down', key: 'voldown' },
+] as const;
+const PLAY_KEYS = [
+  { icon: 'rewind', label: 'Rewind', key: 'rew' },
+  { icon: 'play-pause', label: 'Play / pause', key: 'play' },
+  { icon: 'fast-forward', label: 'Fast forward', key: 'fwd' },
+] as const;
+
+/** A column of keys beside the pad. */
+function SideKeys({
+  keys,
+  press,
+}: {
+  keys: readonly { icon: IconName; label: string; key: RemoteKey }[];
+  press: (k: RemoteKey) => () => void;
+}) {
+  return (
+    <View style={styles.sideKeys}>
+      {keys.map((k) => (
+        <Key
+          key={k.key}
+          icon={k.icon}
+          label={k.label}
+          onPress={press(k.key)}
+          style={styles.sideKey}
+        />
+      ))}
+    </View>
   );
 }
 
