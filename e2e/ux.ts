@@ -105,6 +105,28 @@ async function homeAndHelp(page: Page) {
     await sub.waitFor({ state: 'hidden' });
   });
 
+  await step(
+    'Home\'s "Buy data" lists the plans: back closes them, a pick opens its checkout',
+    async () => {
+      const picker = page.getByText('Choose a plan', { exact: true });
+      await page.getByRole('button', { name: 'Buy data', exact: true }).click();
+      await picker.waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+      await onHome(page);
+
+      await page.getByRole('button', { name: 'Buy data', exact: true }).click();
+      // Home's own rows lie under the sheet, hidden from roles: this is the sheet's row.
+      await page.getByRole('button', { name: /^Weekly 5GB/ }).click();
+      await page.waitForURL((u) => u.pathname === '/buy' && u.searchParams.get('plan') === '103', {
+        timeout: STEP_MS,
+      });
+      await page.goBack();
+      await onHome(page);
+      await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    },
+  );
+
   await step('Choose provider opened from the drawer goes back to Home', async () => {
     await page.getByLabel('Menu').click();
     await page.getByText('Switch', { exact: true }).click();

@@ -87,7 +87,8 @@ function RowGap() {
   return <View style={styles.gap} />;
 }
 
-function PlanRowView({ row, onPick }: { row: PlanRow; onPick: (row: PlanRow) => void }) {
+/** One plan as Home lists it: its icon, name, data and duration, price and "BUY". */
+export function PlanRowView({ row, onPick }: { row: PlanRow; onPick: (row: PlanRow) => void }) {
   return (
     <Pressable
       accessibilityRole="button"
