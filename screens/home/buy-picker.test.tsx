@@ -60,6 +60,8 @@ describe('"Buy data" lets the user pick a plan', () => {
     }
     expect(rows.getByText('5 GB · 7 days')).toBeTruthy();
     expect(rows.getByText('₦1,200')).toBeTruthy();
+    // The trial costs nothing, and says so as the account and buy screens do.
+    expect(rows.getByText('Free')).toBeTruthy();
 
     fireEvent.press(rows.getByText('Weekly 5GB'));
     expect(mockRouter.push).toHaveBeenCalledTimes(1);
