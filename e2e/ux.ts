@@ -24,6 +24,24 @@ async function chipsWhole(page: Page) {
   }
 }
 
+/** The filter chips stand in rows of about equal count, none alone, each label on one line. */
+async function chipsBalanced(page: Page) {
+  const rows = new Map<number, number>();
+  const heights = new Set<number>();
+  const tabs = await page.getByRole('tab').all();
+  for (const tab of tabs) {
+    const b = await tab.boundingBox();
+    if (!b) throw new Error(`"${await tab.textContent()}" is not drawn`);
+    rows.set(Math.round(b.y), (rows.get(Math.round(b.y)) ?? 0) + 1);
+    heights.add(Math.round(b.height));
+  }
+  const counts = [...rows.values()];
+  if (tabs.length > 1 && counts.includes(1)) {
+    throw new Error(`the chips stand in rows of ${counts.join(', ')}`);
+  }
+  if (heights.size > 1) throw new Error(`chips of heights ${[...heights].join(', ')}`);
+}
+
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).boundingBox();
   if (!b) throw new Error(`${testId} is not drawn`);
@@ -103,6 +121,45 @@ async function homeAndHelp(page: Page) {
     if (cut) throw new Error(`"${await sub.textContent()}" is cut`);
     await page.goBack();
     await sub.waitFor({ state: 'hidden' });
+  });
+
+  await step(
+    'Home\'s "Buy data" lists the plans: back closes them, a pick opens its checkout',
+    async () => {
+      const picker = page.getByText('Choose a plan', { exact: true });
+      await page.getByRole('button', { name: 'Buy data', exact: true }).click();
+      await picker.waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+      await onHome(page);
+
+      await page.getByRole('button', { name: 'Buy data', exact: true }).click();
+      // Home's own rows lie under the sheet, hidden from roles: this is the sheet's row.
+      await page.getByRole('button', { name: /^Weekly 5GB/ }).click();
+      await page.waitForURL((u) => u.pathname === '/buy' && u.searchParams.get('plan') === '103', {
+        timeout: STEP_MS,
+      });
+      await page.goBack();
+      await onHome(page);
+      await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    },
+  );
+
+  await step('the plan chips stand in even rows at 390 and 360 px, none alone', async () => {
+    for (const size of [{ width: 390, height: 844 }, PHONE]) {
+      await page.setViewportSize(size);
+      // The strip is measured again after the window changes: give it a moment.
+      for (const end = Date.now() + STEP_MS; ;) {
+        try {
+          await chipsBalanced(page);
+          break;
+        } catch (e) {
+          if (Date.now() > end) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+    await chipsWhole(page);
   });
 
   await step('Choose provider opened from the drawer goes back to Home', async () => {

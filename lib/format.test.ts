@@ -6,6 +6,7 @@ import {
   matchProviderBySsid,
   naira,
   planCat,
+  priceText,
   providerName,
   sameMac,
   ssidNorm,
@@ -51,6 +52,21 @@ describe('naira', () => {
   it('groups thousands the way the device locale does', () => {
     withDeviceLocale('de-DE');
     expect(naira(150000000)).toBe('₦1.500.000');
+  });
+});
+
+describe('priceText', () => {
+  // Only a price of nothing is free: an absent or unreadable one is not a gift.
+  it.each([
+    [0, 'Free'],
+    [-0, 'Free'],
+    [30000, '₦300'],
+    [1, '₦0'],
+    [null, '₦0'],
+    [undefined, '₦0'],
+    [NaN, '₦0'],
+  ])('writes %p kobo as %p', (kobo, text) => {
+    expect(priceText(kobo)).toBe(text);
   });
 });
 

@@ -29,6 +29,11 @@ export function naira(kobo: Num): string {
   return `${finite(kobo) && kobo < 0 && whole > 0 ? '-' : ''}₦${text}`;
 }
 
+/** A plan's price as every list writes it: a plan at nothing is "Free", never "₦0". */
+export function priceText(kobo: Num): string {
+  return kobo === 0 ? 'Free' : naira(kobo);
+}
+
 // The platform sends whole megabytes and minutes; anything else is shown with at most one
 // decimal, and a negative amount (which no plan can have) as none.
 const amount = (n: number) => Math.max(0, n) + 0;

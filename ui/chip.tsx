@@ -17,10 +17,12 @@ type Props = {
   onPress: () => void;
   /** "tab" inside a strip marked as a tab list (a filter); "button" for a choice or a toggle. */
   role?: 'tab' | 'button';
+  /** A fixed width, for chips laid out in even columns; the label is centred in it. */
+  width?: number;
 };
 
 /** The app's one chip: a rounded choice, outlined in the accent colour while it is on. */
-export function Chip({ title, on, onPress, role = 'button' }: Props) {
+export function Chip({ title, on, onPress, role = 'button', width }: Props) {
   // A button has no selected state on the web: there it is a pressed toggle.
   const webButton = Platform.OS === 'web' && role === 'button';
   const choice = on !== undefined;
@@ -32,7 +34,12 @@ export function Chip({ title, on, onPress, role = 'button' }: Props) {
       // The web reads no accessibilityState: a tab says it is chosen in its own attribute.
       {...(choice && role === 'tab' ? { 'aria-selected': on } : null)}
       onPress={onPress}
-      style={({ pressed }) => [chipStyles.chip, on && chipStyles.on, pressed && chipStyles.pressed]}
+      style={({ pressed }) => [
+        chipStyles.chip,
+        width !== undefined && [chipStyles.sized, { width }],
+        on && chipStyles.on,
+        pressed && chipStyles.pressed,
+      ]}
     >
       <Text style={[chipStyles.text, on && chipStyles.textOn]}>{title}</Text>
     </Pressable>
@@ -45,11 +52,14 @@ export function ChipTabs<K extends string>({
   chosen,
   onChoose,
   style,
+  chipWidth,
 }: {
   tabs: readonly { key: K; label: string }[];
   chosen: K;
   onChoose: (key: K) => void;
   style?: StyleProp<ViewStyle>;
+  /** Every chip this wide (even columns); left out, each is as wide as its label. */
+  chipWidth?: number;
 }) {
   return (
     <View style={[chipStyles.strip, style]} accessibilityRole="tablist">
@@ -60,6 +70,7 @@ export function ChipTabs<K extends string>({
           role="tab"
           on={t.key === chosen}
           onPress={() => onChoose(t.key)}
+          width={chipWidth}
         />
       ))}
     </View>
@@ -77,6 +88,7 @@ export const chipStyles = StyleSheet.create({
     borderColor: C.line,
     backgroundColor: C.surface,
   },
+  sized: { alignItems: 'center', paddingHorizontal: 10 },
   on: { borderColor: C.accent, backgroundColor: 'rgba(16,185,129,0.14)' },
   pressed: { opacity: 0.85 },
   text: { color: C.ink600, fontFamily: F.bodyBold, fontSize: 13 },

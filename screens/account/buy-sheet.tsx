@@ -8,9 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { naira, offeredCategories, PLAN_CATEGORIES } from '@/lib/format';
+import { naira, offeredCategories, PLAN_CATEGORIES, priceText } from '@/lib/format';
 import type { AccountSummary, Plan } from '@/lib/platform';
-import { priceText } from '@/screens/buy/logic';
 import { useBackCloses } from '@/ui/back-closes';
 import { Button, LinkButton } from '@/ui/button';
 import { cardRow } from '@/ui/card';

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { naira } from '@/lib/format';
+import { naira, priceText } from '@/lib/format';
 import { codeRoute, homeRoute, parseBuyParams, ROUTES } from '@/lib/routes';
 import { Button, LinkButton } from '@/ui/button';
 import { CodeFound } from '@/ui/code-found';
@@ -10,7 +10,7 @@ import { Screen } from '@/ui/screen';
 import { ScreenHeader } from '@/ui/screen-header';
 import { C, F } from '@/ui/theme';
 
-import { isFree, priceKobo, priceText } from './logic';
+import { isFree, priceKobo } from './logic';
 import { useBuy } from './use-buy';
 import { usePlanShape } from './use-plan-shape';
 

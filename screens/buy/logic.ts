@@ -1,4 +1,4 @@
-import { dataFmt, durFmt, naira } from '@/lib/format';
+import { dataFmt, durFmt } from '@/lib/format';
 import type { Plan, PurchaseStart, PurchaseStatus } from '@/lib/platform';
 
 export const POLL_MS = 4000;
@@ -20,9 +20,6 @@ export function priceKobo(price: string): number {
 
 /** A plan priced at nothing: there is nothing to pay, so the screen does not speak of paying. */
 export const isFree = (price: string) => price.trim() !== '' && priceKobo(price) === 0;
-
-/** A price as every plan list writes it; a plan at nothing is "Free", never "₦0". */
-export const priceText = (kobo: number) => (kobo === 0 ? 'Free' : naira(kobo));
 
 /** "1.5 GB · 1 day": what the plan gives, for a plan found in the provider's list. */
 export function planShape(plans: readonly Plan[], id: string): string | null {

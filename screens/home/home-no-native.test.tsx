@@ -11,6 +11,7 @@ import { useSandbox } from '@/test/use-sandbox';
 import { appRoute } from '@/test/routes';
 
 import { Home } from '.';
+import { NO_PLANS_TEXT } from './plan-picker';
 
 // The web build and an app without its network module: no Wi-Fi state, no native cache.
 jest.mock('@/native/orvani-net', () =>
@@ -87,9 +88,12 @@ describe('with the platform unreachable', () => {
     expect(screen.getByText(OFFLINE)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Buy data'));
+    expect(screen.getByText(NO_PLANS_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
     fireEvent.press(screen.getByTestId('power'));
     fireEvent.press(screen.getByText("Don't have a code? Buy data"));
     await waitFor(() => expect(screen.queryByText('Enter your voucher code') === null).toBe(true));
+    expect(screen.getByText(NO_PLANS_TEXT)).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });

@@ -15,11 +15,13 @@ import { HomeHeader } from './home-header';
 import { meter } from './meter';
 import { planRows, shownFilters } from './plan-rows';
 import { powerDecision, powerLabel, powerState } from './power';
-import { meterBuyRoute, planRowRoute, sheetBuyRoute } from './routes';
+import { PlanPicker } from './plan-picker';
+import { accountBuyRoute, planRowRoute } from './routes';
 import { providerTitle, statusLine } from './status-line';
 import { METER_HEIGHT, MeterBar } from './meter-bar';
 import { PlanList } from './plan-list';
 import { useHome } from './use-home';
+import { usePlanPicker } from './use-plan-picker';
 import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
@@ -51,6 +53,7 @@ function HomeScreen() {
   const { data: h, sheet, connect } = home;
   const watchdog = useWatchdog();
   const drawer = useDrawer();
+  const picker = usePlanPicker(h.provider);
   const pulling = useRunning(h.refresh);
   const retrying = useRunning(h.refresh);
 
@@ -75,7 +78,7 @@ function HomeScreen() {
   });
   const powerDoes = powerLabel(powerDecision({ ...h, busy: connect.busy || checking }));
   // While a sheet or the drawer is open, assistive tools see only it.
-  const covered = sheet.open || drawer.open;
+  const covered = sheet.open || drawer.open || picker.open;
   const filters = shownFilters(h.provider);
   // A filter chosen before the plans changed may have lost its chip.
   const filter = filters.includes(home.filter) ? home.filter : 'all';
@@ -142,10 +145,7 @@ function HomeScreen() {
         <MeterBar
           meter={meter(h)}
           on={h.on}
-          onBuy={() => {
-            const route = meterBuyRoute(h.provider, signedIn);
-            if (route) router.push(route);
-          }}
+          onBuy={() => (signedIn ? router.push(accountBuyRoute()) : picker.show())}
         />
       </View>
 
@@ -159,10 +159,16 @@ function HomeScreen() {
         onConnect={onSheetConnect}
         onBuy={() => {
           sheet.close();
-          const route = sheetBuyRoute(h.provider);
-          if (route) router.push(route);
+          picker.show();
         }}
         onClose={sheet.close}
+      />
+
+      <PlanPicker
+        visible={picker.open}
+        rows={picker.rows}
+        onPick={picker.pick}
+        onClose={picker.close}
       />
 
       <Drawer

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Plan, Provider } from '@/lib/platform';
 
@@ -59,5 +60,34 @@ test('plans that share an id each get their own row, without a key warning', () 
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   } finally {
     errors.mockRestore();
+  }
+});
+
+test('five chips on a phone stand in even columns, none alone on a row', () => {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const phone = { width: 360, height: 740, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: phone, screen: phone });
+  try {
+    // One plan of each length: "All" and four categories.
+    show(
+      provider([
+        plan(1, 'Hour', 60),
+        plan(2, 'Day', 1440),
+        plan(3, 'Week', 10080),
+        plan(4, 'Month', 43200),
+      ]),
+    );
+    const widths = () =>
+      screen.getAllByRole('tab').map((t) => StyleSheet.flatten(t.props.style).width as unknown);
+    // Before the strip is measured, from the window: 320 px between Home's margins.
+    expect(widths()).toEqual([101, 101, 101, 101, 101]);
+
+    fireEvent(screen.getByTestId('plan-filters'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 700, height: 80 } },
+    });
+    // As wide as a tablet: one row, each chip as wide as its label.
+    expect(widths()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  } finally {
+    Dimensions.set(before);
   }
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
@@ -17,6 +18,7 @@ import { cardRow } from '@/ui/card';
 import { uniqueKeys } from '@/ui/list-keys';
 import { C, F } from '@/ui/theme';
 
+import { chipGrid, minChipWidth } from './chip-grid';
 import { FILTERS, type PlanFilter, type PlanRow } from './plan-rows';
 
 /**
@@ -61,12 +63,7 @@ export function PlanList({
         <>
           {header}
           <Text style={styles.section}>{'Data plans'.toUpperCase()}</Text>
-          <ChipTabs
-            tabs={FILTERS.filter((f) => filters.includes(f.key))}
-            chosen={filter}
-            onChoose={onFilter}
-            style={styles.chips}
-          />
+          <FilterChips filter={filter} filters={filters} onFilter={onFilter} />
         </>
       }
       ListFooterComponent={
@@ -83,11 +80,45 @@ export function PlanList({
   );
 }
 
+// Home's side margins, for the first frame before the strip has been measured.
+const MARGINS = 40;
+
+function FilterChips({
+  filter,
+  filters,
+  onFilter,
+}: {
+  filter: PlanFilter;
+  filters: readonly PlanFilter[];
+  onFilter: (f: PlanFilter) => void;
+}) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const tabs = FILTERS.filter((f) => filters.includes(f.key));
+  const grid = chipGrid(
+    measured ?? window.width - MARGINS,
+    tabs.length,
+    minChipWidth(window.fontScale),
+  );
+  return (
+    <View testID="plan-filters" onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
+      <ChipTabs
+        tabs={tabs}
+        chosen={filter}
+        onChoose={onFilter}
+        style={styles.chips}
+        chipWidth={grid?.chipWidth}
+      />
+    </View>
+  );
+}
+
 function RowGap() {
   return <View style={styles.gap} />;
 }
 
-function PlanRowView({ row, onPick }: { row: PlanRow; onPick: (row: PlanRow) => void }) {
+/** One plan as Home lists it: its icon, name, data and duration, price and "BUY". */
+export function PlanRowView({ row, onPick }: { row: PlanRow; onPick: (row: PlanRow) => void }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -19,7 +19,7 @@ describe('plan rows', () => {
 
   it('shows icon, sub line and price, and leaves out a missing or zero duration', () => {
     expect(planRows(provider, 'all').map(({ icon, sub, price }) => [icon, sub, price])).toEqual([
-      ['clock', '100 MB', '₦0'],
+      ['clock', '100 MB', 'Free'],
       ['box', '2 GB', '₦200'],
       ['box', '1.5 GB · 1 day', '₦300'],
       ['calendar', '5 GB · 7 days', '₦1,200'],

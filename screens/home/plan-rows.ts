@@ -1,10 +1,10 @@
 import {
   dataFmt,
   durFmt,
-  naira,
   offeredCategories,
   PLAN_CATEGORIES,
   planCat,
+  priceText,
   type PlanCat,
   type PlanCategory,
 } from '@/lib/format';
@@ -49,7 +49,7 @@ export function planRows(provider: Provider | null | undefined, filter: PlanFilt
       plan: p,
       icon: CAT_ICON[planCat(minutes)],
       sub: `${dataFmt(p.data_cap_mb)}${duration}`,
-      price: naira(p.price_kobo),
+      price: priceText(p.price_kobo),
       highlighted: filter === 'all' && i === 0,
     };
   });

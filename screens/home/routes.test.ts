@@ -1,19 +1,16 @@
-import type { Plan, Provider } from '@/lib/platform';
+import type { Plan } from '@/lib/platform';
 import { buyRoute, codeRoute } from '@/lib/routes';
 import { PLANS_PROVIDER, sub } from '@/test/fixtures/records';
 import { appRoute } from '@/test/routes';
 
-import { meterBuyRoute, planRowRoute, planSessionRoute, sheetBuyRoute } from './routes';
+import { accountBuyRoute, pickedPlanRoute, planRowRoute, planSessionRoute } from './routes';
 
 describe('where plan rows and buy buttons lead', () => {
   const provider = PLANS_PROVIDER;
-  it('builds buy routes with the name encoded and the first plan of the full list', () => {
+  it('builds buy routes with the name encoded; signed in, the meter opens the wallet sheet', () => {
     expect(buyRoute(provider.plans![1])).toBe('/buy?plan=2&name=Night%20%26%20Day&price=20000');
-    expect(meterBuyRoute(provider, false)).toBe('/buy?plan=1&name=Trial&price=0');
-    expect(meterBuyRoute(provider, true)).toEqual(appRoute('/account?buy=1'));
-    expect(meterBuyRoute({ name: 'X', plans: [] } as unknown as Provider, false)).toBeNull();
-    expect(sheetBuyRoute(provider)).toBe('/buy?plan=1&name=Trial&price=0');
-    expect(sheetBuyRoute(null)).toBeNull();
+    expect(pickedPlanRoute(provider.plans![0])).toBe('/buy?plan=1&name=Trial&price=0');
+    expect(accountBuyRoute()).toEqual(appRoute('/account?buy=1'));
   });
 
   it.each<[string, Plan, boolean, string]>([

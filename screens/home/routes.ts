@@ -1,26 +1,20 @@
 // Where Home's taps lead.
 import { accountRoute, buyRoute, BUY_SHEET_ONLY, sessionRoute } from '@/lib/routes';
-import type { Plan, Provider, Subscription } from '@/lib/platform';
-
-import { planList } from './plan-rows';
+import type { Plan, Subscription } from '@/lib/platform';
 
 /** Where a plan row leads. */
 export function planRowRoute(plan: Plan, signedIn: boolean): string {
   return signedIn ? accountRoute({ buy: plan.id }) : buyRoute(plan);
 }
 
-/** Where the meter's "Buy data" leads, or null when there is nothing to buy. */
-export function meterBuyRoute(provider: Provider | null | undefined, signedIn: boolean) {
-  if (signedIn) return accountRoute({ buy: BUY_SHEET_ONLY });
-  const first = planList(provider)[0];
-  return first ? buyRoute(first) : null;
-}
+/** The meter's "Buy data" signed in: the account's own buy sheet, paid from the wallet. */
+export const accountBuyRoute = () => accountRoute({ buy: BUY_SHEET_ONLY });
 
-/** The code sheet's "Buy data": the first plan on sale, signed in or not. */
-export function sheetBuyRoute(provider: Provider | null | undefined): string | null {
-  const first = planList(provider)[0];
-  return first ? buyRoute(first) : null;
-}
+/**
+ * A plan picked after "Buy data": its checkout. The code sheet offers it signed in too, and
+ * there it is a code that is bought, not a plan for the account.
+ */
+export const pickedPlanRoute = (plan: Plan): string => buyRoute(plan);
 
 /** The login screen for one of the user's plans. */
 export function planSessionRoute(plan: Subscription): string {
