@@ -75,6 +75,7 @@ export function Recover() {
           onPress={() => router.push(ROUTES.help)}
           style={styles.link}
         />
+        {bought.length ? null : <Text style={styles.none}>{TEXT.noneBought}</Text>}
       </ScrollView>
     </Screen>
   );
@@ -94,4 +95,5 @@ const styles = StyleSheet.create({
   },
   amberText: { color: C.amber, fontFamily: F.bodySemi, fontSize: 14, lineHeight: 20 },
   link: { alignSelf: 'center', paddingVertical: 6 },
+  none: { color: C.ink500, fontFamily: F.body, fontSize: 13, lineHeight: 19, textAlign: 'center' },
 });

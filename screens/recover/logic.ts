@@ -5,6 +5,7 @@ export const TEXT = {
   failed: "Couldn't check right now. Please try again.",
   notFound:
     "We couldn't find a completed payment for that email. If you paid very recently, wait a minute and try again. If money left your account but this keeps saying not found, contact support below.",
+  noneBought: 'Codes you buy in this app are kept here too, to copy or get online with.',
 } as const;
 
 export const emailValid = (email: string) => email.trim() !== '' && email.includes('@');

@@ -8,6 +8,7 @@ import { useSandbox } from '@/test/use-sandbox';
 import { appRoute } from '@/test/routes';
 
 import { Recover } from './index';
+import { TEXT } from './logic';
 
 jest.mock('expo-secure-store', () => require('@/test/fakes/secure-store').secureStoreMock());
 jest.mock('expo-device', () => require('@/test/fakes/notifications').deviceMock());
@@ -131,4 +132,6 @@ test("another provider's codes are not listed, and with none the form stands alo
   expect(screen.queryByText('ORV1')).toBeNull();
   expect(screen.queryByText('My codes')).toBeNull();
   expect(screen.getByText('Paid but no code?')).toBeTruthy();
+  // The menu's "My codes & receipts" led here: say where bought codes will be.
+  expect(screen.getByText(TEXT.noneBought)).toBeTruthy();
 });
