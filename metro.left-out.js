@@ -1,11 +1,13 @@
-// Packages that expo-router's Android toolbar and native tabs import and this app never draws
-// (no `Stack.Toolbar`, no native tabs): the app's build gives the router an empty module for
-// them. `test/metro-left-out.test.ts` fails once the app starts using what they provide.
+// Modules that a package imports for features this app never uses: the app's build gives that
+// importer an empty module instead. `test/metro-left-out.test.ts` fails once the app starts
+// using what they provide.
 const { realpathSync } = require('node:fs');
 const { relative, sep } = require('node:path');
 
-const IMPORTER = 'node_modules/expo-router/build/';
+const ROUTER = 'node_modules/expo-router/build/';
 
+// expo-router's Android toolbar and native tabs, which the app never draws (no `Stack.Toolbar`,
+// no native tabs)
 const MODULES = [
   // a 110 KB glyph map (and a font), used only for native tabs' Material icons
   'expo-symbols',
@@ -13,16 +15,34 @@ const MODULES = [
   '@expo/ui/jetpack-compose',
 ];
 
-/** Whether `moduleName` imported from `originPath` resolves to an empty module. */
-function leftOut(projectRoot, moduleName, originPath) {
-  if (!MODULES.includes(moduleName)) return false;
-  let real = originPath;
+// Other importers, each by the one file that imports the module.
+const BY_FILE = [
+  {
+    // An 11 KB parser for an `<Svg>` whose style's `transform` is a string; the app's drawings
+    // give the element's own `transform` prop, which another parser reads.
+    module: './transformToRn',
+    importer: 'node_modules/react-native-svg/src/lib/extract/extractTransform.ts',
+  },
+];
+
+function projectPath(projectRoot, path) {
+  let real = path;
   try {
-    real = realpathSync(originPath);
+    real = realpathSync(path);
   } catch {
     // a virtual module keeps its own path
   }
-  return relative(projectRoot, real).split(sep).join('/').startsWith(IMPORTER);
+  return relative(projectRoot, real).split(sep).join('/');
 }
 
-module.exports = { MODULES, leftOut };
+/** Whether `moduleName` imported from `originPath` resolves to an empty module. */
+function leftOut(projectRoot, moduleName, originPath) {
+  const forRouter = MODULES.includes(moduleName);
+  const forFile = BY_FILE.filter((e) => e.module === moduleName);
+  if (!forRouter && forFile.length === 0) return false;
+  const origin = projectPath(projectRoot, originPath);
+  if (forRouter && origin.startsWith(ROUTER)) return true;
+  return forFile.some((e) => origin === e.importer);
+}
+
+module.exports = { MODULES, BY_FILE, leftOut };

@@ -1,5 +1,5 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
@@ -8,7 +8,7 @@ import { showAlert } from '@/ui/alert';
 import { Screen } from '@/ui/screen';
 import { C, F } from '@/ui/theme';
 
-import { CodeSheet } from './code-sheet';
+import type { CodeSheet as CodeSheetType } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
 import { HomeHeader } from './home-header';
@@ -25,6 +25,25 @@ import { usePlanPicker } from './use-plan-picker';
 import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
+
+// The code sheet opens only from the power button: on the web its code is a chunk fetched as
+// Home first draws, so it does not hold back Home's first text. A phone's bundle has it already.
+const CodeSheet =
+  process.env.EXPO_OS === 'web'
+    ? webCodeSheet()
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module, at once
+      (require('./code-sheet') as typeof import('./code-sheet')).CodeSheet;
+
+function webCodeSheet() {
+  const Sheet = lazy(() => import('./code-sheet').then((m) => ({ default: m.CodeSheet })));
+  return function CodeSheet(props: ComponentProps<typeof CodeSheetType>) {
+    return (
+      <Suspense fallback={null}>
+        <Sheet {...props} />
+      </Suspense>
+    );
+  };
+}
 
 /**
  * A first launch goes to Choose provider before Home draws anything. The start-up tasks have
