@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Plan, Provider } from '@/lib/platform';
@@ -88,6 +88,6 @@ test('five chips on a phone stand in even columns, none alone on a row', () => {
     // As wide as a tablet: one row, each chip as wide as its label.
     expect(widths()).toEqual([undefined, undefined, undefined, undefined, undefined]);
   } finally {
-    Dimensions.set(before);
+    act(() => Dimensions.set(before));
   }
 });
