@@ -35,13 +35,17 @@ export async function startLoads(): Promise<HomeLoads> {
   syncRouting();
   const [chosen, subdomain] = await Promise.all([hasChosenProvider(), getSubdomain()]);
   if (!chosen) return { chosen: false };
+  // The provider and the sign-in leave before the saved code is read: only the code's own
+  // request waits for it.
+  const provider = loadProvider(subdomain);
+  const signIn = signInWithSaved(subdomain);
   const saved = await getSavedCode(subdomain);
   return {
     chosen: true,
     subdomain,
     saved: saved ?? null,
-    provider: loadProvider(subdomain),
-    signIn: signInWithSaved(subdomain),
+    provider,
+    signIn,
     voucher: saved
       ? voucherStatus(subdomain, saved).then(
           (status): VoucherLoad => ({ ok: true, status }),
