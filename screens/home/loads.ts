@@ -1,4 +1,5 @@
 import { syncRouting } from '@/lib/connect';
+import { takeStartedProvider } from '@/lib/startup';
 import {
   getSavedCode,
   getSubdomain,
@@ -35,12 +36,15 @@ export async function startLoads(): Promise<HomeLoads> {
   syncRouting();
   const [chosen, subdomain] = await Promise.all([hasChosenProvider(), getSubdomain()]);
   if (!chosen) return { chosen: false };
-  const saved = await getSavedCode(subdomain);
+  const [saved, started] = await Promise.all([
+    getSavedCode(subdomain),
+    takeStartedProvider(subdomain),
+  ]);
   return {
     chosen: true,
     subdomain,
     saved: saved ?? null,
-    provider: loadProvider(subdomain),
+    provider: started?.load ?? loadProvider(subdomain),
     signIn: signInWithSaved(subdomain),
     voucher: saved
       ? voucherStatus(subdomain, saved).then(
