@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 import { setProviderWifi, syncRouting } from '@/lib/connect';
 import { startWatchdog } from '@/lib/hotspot/watchdog';
-import { cachedTenant, getSubdomain } from '@/lib/platform';
+import { cachedTenant, getSubdomain, type loadProvider } from '@/lib/platform';
 import { holdNotifications, presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
 
 export const ROUTING_CHECK_MS = 4000;
@@ -47,6 +47,13 @@ export function startAppTasks(): () => void {
     clearInterval(timer);
     subscription.remove();
   };
+}
+
+/** Only the web start asks for the provider early (see ./index.web.ts). */
+export type StartedProvider = { load: ReturnType<typeof loadProvider> };
+
+export async function takeStartedProvider(_subdomain: string): Promise<StartedProvider | null> {
+  return null;
 }
 
 /** Called by the root layout once the first screen is drawn: what was held back now loads. */

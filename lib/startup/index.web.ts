@@ -2,15 +2,45 @@
 // lib/push/index.web.ts), so of the start-up tasks only the read of the chosen provider is left,
 // which lets Home's first draw decide without waiting. The Wi-Fi and watchdog code stays out of
 // the start. Same names as ./index.ts.
-import { getSubdomain } from '@/lib/platform';
+import { hasChosenProvider, getSubdomain, loadProvider } from '@/lib/platform';
 
 export const ROUTING_CHECK_MS = 4000;
 
+// Past this an answer asked for at the start is too old for Home's first draw (a deep link can
+// open another screen first and Home much later).
+export const STARTED_PROVIDER_MAX_AGE_MS = 5000;
+
+type Started = { subdomain: string; at: number; load: ReturnType<typeof loadProvider> };
+let started: Promise<Started | null> | null = null;
+
+export type StartedProvider = { load: ReturnType<typeof loadProvider> };
+
 export function startAppTasks(): () => void {
-  getSubdomain().catch(() => {
-    // Home reads the store again itself
-  });
-  return () => {};
+  // The provider record is Home's first request; asked here it travels while the router and
+  // Home are first drawn instead of after. A first launch has none to ask for.
+  started = Promise.all([hasChosenProvider(), getSubdomain()]).then(
+    ([chosen, subdomain]): Started | null =>
+      chosen ? { subdomain, at: Date.now(), load: loadProvider(subdomain) } : null,
+    () => null,
+  );
+  return () => {
+    started = null;
+  };
+}
+
+/**
+ * The provider request the start made for `subdomain`, once: a later refresh asks afresh. Null
+ * when none was made, it was for another provider, or it is too old.
+ */
+export async function takeStartedProvider(subdomain: string): Promise<StartedProvider | null> {
+  const pending = started;
+  started = null;
+  const s = pending ? await pending : null;
+  if (!s || s.subdomain !== subdomain || Date.now() - s.at > STARTED_PROVIDER_MAX_AGE_MS) {
+    return null;
+  }
+  // Wrapped, so the caller's other requests need not wait for this answer.
+  return { load: s.load };
 }
 
 export function firstScreenShown(): void {}

@@ -26,8 +26,9 @@ import { useWatchdog } from './use-watchdog';
 
 const BODY_INSET = 20;
 
-// The code sheet opens only from the power button: on the web its code is a chunk fetched as
-// Home first draws, so it does not hold back Home's first text. A phone's bundle has it already.
+// The code sheet opens only from the power button: on the web its code is a chunk of its own,
+// fetched once the plans are in (or the sheet is asked for first), so it neither holds back
+// Home's first text nor competes with its first requests. A phone's bundle has it already.
 const CodeSheet =
   process.env.EXPO_OS === 'web'
     ? webCodeSheet()
@@ -98,6 +99,7 @@ function HomeScreen() {
   const powerDoes = powerLabel(powerDecision({ ...h, busy: connect.busy || checking }));
   // While a sheet or the drawer is open, assistive tools see only it.
   const covered = sheet.open || drawer.open || picker.open;
+  const sheetWanted = sheet.open || !h.loading;
   const filters = shownFilters(h.provider);
   // A filter chosen before the plans changed may have lost its chip.
   const filter = filters.includes(home.filter) ? home.filter : 'all';
@@ -168,20 +170,22 @@ function HomeScreen() {
         />
       </View>
 
-      <CodeSheet
-        visible={sheet.open}
-        title={title}
-        note={sheet.note}
-        input={sheet.input}
-        busy={connect.busy}
-        onInput={sheet.setInput}
-        onConnect={onSheetConnect}
-        onBuy={() => {
-          sheet.close();
-          picker.show();
-        }}
-        onClose={sheet.close}
-      />
+      {sheetWanted && (
+        <CodeSheet
+          visible={sheet.open}
+          title={title}
+          note={sheet.note}
+          input={sheet.input}
+          busy={connect.busy}
+          onInput={sheet.setInput}
+          onConnect={onSheetConnect}
+          onBuy={() => {
+            sheet.close();
+            picker.show();
+          }}
+          onClose={sheet.close}
+        />
+      )}
 
       <PlanPicker
         visible={picker.open}

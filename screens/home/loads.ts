@@ -1,4 +1,5 @@
 import { syncRouting } from '@/lib/connect';
+import { takeStartedProvider } from '@/lib/startup';
 import {
   getSavedCode,
   getSubdomain,
@@ -35,9 +36,10 @@ export async function startLoads(): Promise<HomeLoads> {
   syncRouting();
   const [chosen, subdomain] = await Promise.all([hasChosenProvider(), getSubdomain()]);
   if (!chosen) return { chosen: false };
-  // The provider and the sign-in leave before the saved code is read: only the code's own
-  // request waits for it.
-  const provider = loadProvider(subdomain);
+  // The provider (on the web perhaps asked for at the start already) and the sign-in leave
+  // before the saved code is read: only the code's own request waits for it.
+  const started = await takeStartedProvider(subdomain);
+  const provider = started?.load ?? loadProvider(subdomain);
   const signIn = signInWithSaved(subdomain);
   const saved = await getSavedCode(subdomain);
   return {
