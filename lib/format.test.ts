@@ -8,6 +8,7 @@ import {
   planCat,
   priceText,
   providerName,
+  sameCode,
   sameMac,
   ssidNorm,
   topupCheckoutUrl,
@@ -298,4 +299,15 @@ describe('topupCheckoutUrl', () => {
       'https://127.0.0.1:8789/k',
     );
   });
+});
+
+test.each([
+  ['expired1', 'EXPIRED1', true],
+  [' Fresh1 ', 'fresh1', true],
+  ['FRESH1', 'FRESH2', false],
+  ['', '', false],
+  [null, undefined, false],
+  ['FRESH1', null, false],
+])('sameCode(%j, %j) is %s', (a, b, same) => {
+  expect(sameCode(a, b)).toBe(same);
 });

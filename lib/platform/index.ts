@@ -3,7 +3,6 @@ export { api, REQUEST_TIMEOUT_MS, send, type TransportResult } from './transport
 export * from './records';
 export * from './endpoints';
 export * from './store';
-export { sameCode } from './codes';
 export { KEYS, webReloadNote } from './secure';
 export { cachedProviders, cacheGet, cacheSet, listProviders } from './cache';
 export { errorText, isRefusedSignIn, shownText } from './errors';

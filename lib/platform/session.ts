@@ -1,5 +1,7 @@
 // Typed entries of the native cache. Screens read and write cached records only through these,
 // so a key is spelled once and a broken entry always reads as nothing.
+import { sameCode } from '@/lib/format';
+
 import { cacheGet, cacheSet } from './cache';
 import { errorText, isApiError, isRefusedSignIn } from './errors';
 import { getTenant, login } from './endpoints';
@@ -11,7 +13,6 @@ import {
   type Provider,
   type VoucherStatus,
 } from './records';
-import { sameCode } from './codes';
 import { clearCreds, getCreds, getSavedCode, setSavedCode, type Creds } from './store';
 
 const tenantKey = (subdomain: string) => `tenant:${subdomain}`;

@@ -5,14 +5,12 @@ import { sameMac } from '@/lib/format';
 import { logoutBeforeLogin } from '@/lib/hotspot';
 import { bindToWifi, wifiState } from '@/lib/net';
 import {
-  cacheVoucher,
+  adoptCode,
   cachedTenant,
   errorText,
   getCreds,
-  getSavedCode,
   isApiError,
   releaseDevice,
-  sameCode,
   setConnected,
   setConnectedAt,
   setConnectedSession,
@@ -77,9 +75,7 @@ export async function rememberOnline(o: {
 }): Promise<void> {
   const { code, planMode, session, subdomain } = o;
   if (code) {
-    // The status kept for offline use belongs to the code saved until now.
-    if (subdomain && !sameCode(await getSavedCode(subdomain), code)) cacheVoucher(subdomain, null);
-    await safely(() => setSavedCode(code, subdomain ?? undefined));
+    await safely(() => (subdomain ? adoptCode(subdomain, code) : setSavedCode(code)));
     void registerForCodeWarnings(code);
   }
   if (planMode) void registerForSession(session);

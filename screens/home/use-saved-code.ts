@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { cacheVoucher, clearSavedCode, sameCode, type VoucherStatus } from '@/lib/platform';
+import { sameCode } from '@/lib/format';
+import { cacheVoucher, clearSavedCode, type VoucherStatus } from '@/lib/platform';
 
 import type { CodeJudgement } from './code-status';
 
