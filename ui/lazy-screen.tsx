@@ -19,6 +19,18 @@ class ScreenLoadError extends Error {}
  * A load that fails (the web's chunk unreachable) offers a retry instead of breaking the app.
  */
 export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
+  return lazyComponent(load, <View style={styles.fill} />);
+}
+
+/**
+ * A piece of a screen that is not drawn at first (a sheet that opens later), loaded as a lazy
+ * screen is; nothing shows in its place while its code arrives.
+ */
+export function lazyPart<P extends object>(load: Load<P>): ComponentType<P> {
+  return lazyComponent(load, null);
+}
+
+function lazyComponent<P extends object>(load: Load<P>, waiting: ReactNode): ComponentType<P> {
   let Screen: ComponentType<P> | null = null;
   preloads.push(async () => load());
 
@@ -46,7 +58,7 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
     };
     return (
       <LoadFailed key={attempt} onRetry={retry}>
-        <Suspense fallback={<View style={styles.fill} />}>
+        <Suspense fallback={waiting}>
           <Body {...props} />
         </Suspense>
       </LoadFailed>

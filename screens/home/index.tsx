@@ -1,14 +1,14 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { hasChosenProvider, providerChosenNow } from '@/lib/platform';
 import { parseHomeParams, ROUTES, useRouteParams } from '@/lib/routes';
 import { showAlert } from '@/ui/alert';
 import { Screen } from '@/ui/screen';
+import { lazyPart } from '@/ui/lazy-screen';
 import { C, F } from '@/ui/theme';
 
-import type { CodeSheet as CodeSheetType } from './code-sheet';
 import { Drawer, useDrawer } from './drawer';
 import { accountRow } from './drawer-entries';
 import { HomeHeader } from './home-header';
@@ -29,22 +29,12 @@ const BODY_INSET = 20;
 // The code sheet opens only from the power button: on the web its code is a chunk of its own,
 // fetched once the plans are in (or the sheet is asked for first), so it neither holds back
 // Home's first text nor competes with its first requests. A phone's bundle has it already.
-const CodeSheet =
+const CodeSheet = lazyPart(() =>
   process.env.EXPO_OS === 'web'
-    ? webCodeSheet()
+    ? import('./code-sheet').then((m) => m.CodeSheet)
     : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module, at once
-      (require('./code-sheet') as typeof import('./code-sheet')).CodeSheet;
-
-function webCodeSheet() {
-  const Sheet = lazy(() => import('./code-sheet').then((m) => ({ default: m.CodeSheet })));
-  return function CodeSheet(props: ComponentProps<typeof CodeSheetType>) {
-    return (
-      <Suspense fallback={null}>
-        <Sheet {...props} />
-      </Suspense>
-    );
-  };
-}
+      (require('./code-sheet') as typeof import('./code-sheet')).CodeSheet,
+);
 
 /**
  * A first launch goes to Choose provider before Home draws anything. The start-up tasks have
