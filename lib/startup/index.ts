@@ -5,7 +5,7 @@ import { startWatchdog } from '@/lib/hotspot/watchdog';
 import { cachedTenant, getSubdomain, type loadProvider } from '@/lib/platform';
 import { holdNotifications, presentNotificationsInForeground, registerOnOpen } from '@/lib/push';
 
-export const ROUTING_CHECK_MS = 4000;
+const ROUTING_CHECK_MS = 4000;
 
 /** Points the routing check at the provider seen last, before Home has loaded it again. */
 async function loadProviderWifi(): Promise<void> {

@@ -1,10 +1,10 @@
 // The web build: a browser has no Wi-Fi to route over or watch, and no notifications (see
 // lib/push/index.web.ts), so of the start-up tasks only the read of the chosen provider is left,
 // which lets Home's first draw decide without waiting. The Wi-Fi and watchdog code stays out of
-// the start. Same names as ./index.ts.
+// the start. The same exports as ./index.ts.
 import { hasChosenProvider, getSubdomain, loadProvider } from '@/lib/platform';
 
-export const ROUTING_CHECK_MS = 4000;
+import type { StartedProvider } from './index';
 
 // Past this an answer asked for at the start is too old for Home's first draw (a deep link can
 // open another screen first and Home much later).
@@ -12,8 +12,6 @@ export const STARTED_PROVIDER_MAX_AGE_MS = 5000;
 
 type Started = { subdomain: string; at: number; load: ReturnType<typeof loadProvider> };
 let started: Promise<Started | null> | null = null;
-
-export type StartedProvider = { load: ReturnType<typeof loadProvider> };
 
 export function startAppTasks(): () => void {
   // The provider record is Home's first request; asked here it travels while the router and
