@@ -258,6 +258,20 @@ describe('joinProviderWifi', () => {
     expect(ms).toBeLessThan(62000);
   });
 
+  test('a join no longer wanted stops waiting at once, and opens and binds nothing', async () => {
+    wifiDevice.reset({ networks: [HOTSPOT], landAfterOfferMs: null });
+    let wanted = true;
+    let result: JoinResult | undefined;
+    void joinProviderWifi(SSIDS, 'Orvani', undefined, () => wanted).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(result).toBeUndefined();
+    wanted = false;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(result).toEqual({ ok: false, reason: 'abandoned' });
+    expect(wifiDevice.calls.panels).toBe(0);
+    expect(wifiDevice.calls.binds).toBe(0);
+  });
+
   test('a failing progress receiver does not stop the join', async () => {
     wifiDevice.reset({ networks: [HOTSPOT], landAfterOfferMs: 0 });
     const joined = joinProviderWifi(SSIDS, 'Orvani', () => {

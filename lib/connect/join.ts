@@ -23,7 +23,8 @@ export type JoinReason =
   | 'wifi_off'
   | 'not_in_range'
   | 'cancelled'
-  | 'not_joined';
+  | 'not_joined'
+  | 'abandoned';
 
 /** `blocked`: location was refused with "don't ask again", so only the app's settings can allow it. */
 /** `suggested`: on Android 10 the network went as a suggestion the user approves in a notification. */
@@ -49,7 +50,11 @@ export async function joinProviderWifi(
   ssids: readonly string[] | null | undefined,
   providerName: string | null | undefined,
   onProgress?: (text: string) => void,
+  // False once whoever asked has gone (its screen closed): the join stops before it opens a
+  // panel, offers a network or binds, and stops waiting for the phone to land.
+  wanted: () => boolean = () => true,
 ): Promise<JoinResult> {
+  const abandoned: JoinResult = { ok: false, reason: 'abandoned' };
   const say = (text: string) => {
     try {
       onProgress?.(text);
@@ -64,11 +69,13 @@ export async function joinProviderWifi(
   if (permission === 'approximate') return { ok: false, reason: 'approximate' };
   if (permission === 'blocked') return { ok: false, reason: 'permission', blocked: true };
   if (permission !== 'precise') return { ok: false, reason: 'permission' };
+  if (!wanted()) return abandoned;
 
   let state = wifiState();
   if (state && !state.enabled) {
     if (setWifiEnabled(true)) {
       await sleep(2500);
+      if (!wanted()) return abandoned;
       state = wifiState();
     }
     if (!state || !state.enabled) {
@@ -87,6 +94,7 @@ export async function joinProviderWifi(
 
   say('Looking for the Wi-Fi…');
   const target = (await scanNearby()).find((e) => isTheirs(e.SSID));
+  if (!wanted()) return abandoned;
   if (!target) return { ok: false, reason: 'not_in_range' };
   const ssid = target.SSID;
 
@@ -103,17 +111,20 @@ export async function joinProviderWifi(
   // The approval waits on the user finding the notification, which takes longer than a join.
   if (suggested) say(SUGGESTION_NOTE);
 
-  let landed = await waitForSsid([ssid], suggested ? 60000 : 15000);
+  let landed = await waitForSsid([ssid], suggested ? 60000 : 15000, wanted);
+  if (!wanted()) return abandoned;
   if (!landed) {
     say(`Tap "${ssid}" in the Wi-Fi list…`);
     openWifiPanel();
-    landed = await waitForSsid([ssid], 45000);
+    landed = await waitForSsid([ssid], 45000, wanted);
+    if (!wanted()) return abandoned;
   }
   if (!landed)
     return { ok: false, reason: 'not_joined', ssid, ...(suggested ? { suggested } : {}) };
 
   // Android needs a moment after joining before the network can be bound.
   await sleep(1200);
+  if (!wanted()) return abandoned;
   bindToWifi();
   return { ok: true, ssid: landed };
 }

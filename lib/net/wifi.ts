@@ -81,10 +81,11 @@ export async function wifiPermissionNow(): Promise<WifiPermission> {
 export async function waitForSsid(
   ssids: readonly string[],
   timeoutMs = 20000,
+  wanted: () => boolean = () => true,
 ): Promise<string | null> {
   const keys = new Set(ssids.map(ssidKey));
   const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
+  while (Date.now() < deadline && wanted()) {
     const ssid = wifiState()?.ssid;
     if (ssid && keys.has(ssidKey(ssid))) return ssid;
     await sleep(1000);

@@ -123,7 +123,9 @@ export function useChooseProvider() {
               ssidsToJoin(provider, found.ssid),
               provider.name,
               setStatus,
+              () => !gone.current,
             );
+            if (result.reason === 'abandoned') return;
             if (result.ok) await choose(provider.subdomain);
             else fail(joinErrorText(result, provider.name));
             return;
